@@ -1,0 +1,30 @@
+type Listener = (record: unknown) => void;
+
+/**
+ * The channel between an opener and the page it opened. The opener may emit before the opened page
+ * has loaded, so records wait until someone listens for their name.
+ */
+export class EventChannel {
+  private listeners = new Map<string, Listener[]>();
+  private waiting = new Map<string, unknown[]>();
+
+  on(name: string, listener: Listener): void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(listener);
+    this.listeners.set(name, list);
+    const pending = this.waiting.get(name);
+    if (pending) {
+      this.waiting.delete(name);
+      for (const record of pending) listener(record);
+    }
+  }
+
+  emit(name: string, record: unknown): void {
+    const list = this.listeners.get(name);
+    if (list?.length) {
+      for (const listener of [...list]) listener(record);
+      return;
+    }
+    this.waiting.set(name, [...(this.waiting.get(name) ?? []), record]);
+  }
+}

@@ -1,0 +1,38 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { routeList } from './routes';
+
+// Each page is its own chunk; a route is live once its file exists.
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+type PageLoader = () => Promise<{ default: Component }>;
+const substitutes = new Map<string, PageLoader>();
+
+function fileFor(route: string): PageLoader | undefined {
+  return substitutes.get(route) ?? pageFiles[`../${route}.vue`] ?? pageFiles[`../${route}/index.vue`];
+}
+
+/** Stands a component in for a route's page; tests use it to drive the stack with pages of their own. */
+export function substitutePage(route: string, component: Component | undefined): void {
+  if (component) substitutes.set(route, async () => ({ default: component }));
+  else substitutes.delete(route);
+}
+
+const components = new Map<string, Component>();
+
+export function isLivePage(route: string): boolean {
+  return routeList.some((settings) => settings.route === route) && fileFor(route) !== undefined;
+}
+
+export function pageComponent(route: string): Component | undefined {
+  if (!isLivePage(route)) return undefined;
+  let component = components.get(route);
+  if (!component) {
+    component = defineAsyncComponent(fileFor(route)!);
+    components.set(route, component);
+  }
+  return component;
+}
+
+export function loadPage(route: string): Promise<{ default: Component }> | undefined {
+  return isLivePage(route) ? fileFor(route)!() : undefined;
+}

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { bus } from './bus';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  useOpenerEventChannel,
+  useShare,
+} from './page';
+import { substitutePage } from './registry';
+import { router } from './router';
+import { startTestApp, type TestApp } from './testing';
+
+const journal: string[] = [];
+
+/** A page that writes its life cycle into the journal, tagged with its route's last segment. */
+function journalPage(name: string, setup: () => void = () => {}) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => journal.push(`${name} load ${JSON.stringify(query)}`));
+      onShow(() => journal.push(`${name} show`));
+      onReady(() => journal.push(`${name} ready`));
+      onHide(() => journal.push(`${name} hide`));
+      onUnload(() => journal.push(`${name} unload`));
+      setup();
+      return () => h('div', { class: 'journal-page' }, name);
+    },
+  });
+}
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  journal.length = 0;
+  for (const route of ['pages/work/show', 'pages/native/city', 'pages/work/search'])
+    substitutePage(route, undefined);
+});
+
+describe('page stack', () => {
+  it('opens on top with load, show, ready; going back unloads it and shows the page below again', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp();
+    expect(router.top()?.route).toBe('pages/index/index');
+
+    await router.navigateTo('/pages/work/show?id=12&union=7');
+    await app.settle();
+    expect(journal).toEqual(['show load {"id":"12","union":"7"}', 'show show', 'show ready']);
+    expect(app.platform.historyMoves.at(-1)).toBe('push pages/work/show?id=12&union=7');
+
+    journal.length = 0;
+    expect(router.navigateBack()).toBe(true);
+    await app.settle();
+    expect(journal).toEqual(['show hide', 'show unload']);
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+    expect(router.navigateBack()).toBe(false);
+  });
+
+  it("hands a picker's result to its opener before the picker closes", async () => {
+    const order: string[] = [];
+    substitutePage(
+      'pages/work/search',
+      journalPage('search', () => {
+        onLoad(() => bus.listen('WorkSearchListen', (message) => order.push(`opener got ${message.res}`)));
+        onUnload(() => bus.stopListening('WorkSearchListen'));
+      }),
+    );
+    substitutePage(
+      'pages/native/city',
+      journalPage('city', () => onUnload(() => order.push('picker unloaded'))),
+    );
+    app = await startTestApp();
+    await router.navigateTo('/pages/work/search');
+    await router.navigateTo('/pages/native/city?mode=work-search');
+    await app.settle();
+
+    bus.emit('WorkSearchListen', { mode: 'city', res: '深圳市' });
+    order.push('emit returned');
+    router.navigateBack();
+    expect(order).toEqual(['opener got 深圳市', 'emit returned', 'picker unloaded']);
+
+    router.navigateBack();
+    bus.emit('WorkSearchListen', { mode: 'city', res: '北京市' });
+    expect(order).toHaveLength(3);
+  });
+
+  it('keeps tab pages alive across switches and closes pushed pages on a switch', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp();
+    router.switchTab('pages/work/index');
+    await app.settle();
+    const workPage = router.top()!;
+    await router.navigateTo('pages/work/show?id=1');
+    await app.settle();
+
+    router.switchTab('pages/my/index');
+    await app.settle();
+    expect(journal.at(-1)).toBe('show unload');
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/my/index']);
+
+    router.switchTab('pages/work/index');
+    expect(router.top()).toBe(workPage);
+    expect(workPage.page.isLoaded).toBe(true);
+  });
+
+  it('redirect replaces the top page and relaunch leaves only the new page', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    substitutePage('pages/work/search', journalPage('search'));
+    app = await startTestApp();
+    await router.navigateTo('pages/work/search?keyword=木工');
+    await app.settle();
+    router.redirectTo('pages/work/show?id=3');
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.location)).toEqual([
+      'pages/index/index',
+      'pages/work/show?id=3',
+    ]);
+    expect(journal).toContain('search unload');
+
+    router.reLaunch('pages/work/search?keyword=电工');
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/work/search', { keyword: '电工' }],
+    ]);
+  });
+
+  it('shows the not-found screen for a route that is not built or not registered', async () => {
+    app = await startTestApp('pages/nowhere?id=1');
+    expect(app.topPage().textContent).toContain('页面不存在');
+    expect(app.topPage().textContent).toContain('pages/nowhere');
+  });
+});
+
+describe('back key', () => {
+  it('lets a page consume the press, goes back otherwise, and leaves the app from a tab page', async () => {
+    let sheetOpen = true;
+    substitutePage(
+      'pages/work/show',
+      journalPage('show', () => onBackPress(() => (sheetOpen ? ((sheetOpen = false), true) : false))),
+    );
+    app = await startTestApp();
+    await router.navigateTo('pages/work/show?id=5');
+    await app.settle();
+
+    expect(router.backKey()).toBe('consumed');
+    expect(router.top()?.route).toBe('pages/work/show');
+    expect(router.backKey()).toBe('back');
+    expect(router.top()?.route).toBe('pages/index/index');
+    expect(router.backKey()).toBe('exit');
+  });
+
+  it('follows the browser back button and steps forward again when the page consumes it', async () => {
+    let consume = true;
+    substitutePage(
+      'pages/work/show',
+      journalPage('show', () => onBackPress(() => consume)),
+    );
+    app = await startTestApp();
+    await router.navigateTo('pages/work/show?id=5');
+    await app.settle();
+
+    app.platform.pressBack();
+    expect(router.top()?.route).toBe('pages/work/show');
+    expect(app.platform.historyMoves.at(-1)).toBe('push pages/work/show?id=5');
+
+    consume = false;
+    app.platform.pressBack();
+    expect(router.top()?.route).toBe('pages/index/index');
+  });
+});
+
+describe('links and share records', () => {
+  it('opens a deep link as the only page of the stack', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp('pages/work/show?id=12&union=7');
+    expect(router.getCurrentPages().map((entry) => entry.location)).toEqual([
+      'pages/work/show?id=12&union=7',
+    ]);
+    expect(journal[0]).toBe('show load {"id":"12","union":"7"}');
+  });
+
+  it('answers share requests with the defaults until the page changes its record', async () => {
+    let share: ReturnType<typeof useShare> | undefined;
+    substitutePage(
+      'pages/work/show',
+      journalPage('show', () => (share = useShare())),
+    );
+    app = await startTestApp('pages/work/show?id=1');
+    const page = router.top()!.page;
+    expect(page.shareContent()).toMatchObject({
+      title: 'Zarvo（随时随地招人找工作）！',
+      path: '/pages/index/index',
+    });
+    expect(page.shareContent().imageUrl).toContain('x-oss-process=image/resize,m_pad,h_0,w_400');
+    share!.title = '急招木工';
+    expect(page.shareContent().title).toBe('急招木工');
+  });
+
+  it('delivers an opener record sent before the opened page listens', async () => {
+    const received: unknown[] = [];
+    substitutePage(
+      'pages/work/show',
+      journalPage('show', () => {
+        const channel = useOpenerEventChannel();
+        onLoad(() => channel.on('passParams', (record) => received.push(record)));
+      }),
+    );
+    app = await startTestApp();
+    const { eventChannel } = await router.navigateTo('pages/work/show');
+    eventChannel.emit('passParams', { id: 9 });
+    await app.settle();
+    expect(received).toEqual([{ id: 9 }]);
+  });
+});

@@ -1,0 +1,206 @@
+import { markRaw, shallowReactive } from 'vue';
+import { platform } from '@/platform';
+import { EventChannel } from './event-channel';
+import { PageContext } from './page';
+import { formatLocation, parseLocation, routeSettings, START_ROUTE, type RouteSettings } from './routes';
+
+export interface PageEntry {
+  id: number;
+  route: string;
+  query: Record<string, string>;
+  settings: RouteSettings;
+  page: PageContext;
+  /** Route and query as the address shows them. */
+  location: string;
+}
+
+interface StackState {
+  /** Bottom first; the bottom is a tab page whenever the app runs from its tabs. */
+  stack: PageEntry[];
+  /** Tab pages, created the first time they are shown and kept alive afterwards. */
+  tabs: PageEntry[];
+}
+
+export const pageStack: StackState = {
+  stack: shallowReactive<PageEntry[]>([]),
+  tabs: shallowReactive<PageEntry[]>([]),
+};
+
+let nextId = 1;
+
+function createEntry(location: string): PageEntry {
+  const { route, query } = parseLocation(location);
+  const settings = routeSettings(route) ?? { route };
+  const id = nextId++;
+  return markRaw({
+    id,
+    route,
+    query,
+    settings,
+    page: markRaw(new PageContext(id, route, query, settings)),
+    location: formatLocation(route, query),
+  });
+}
+
+const top = () => pageStack.stack[pageStack.stack.length - 1];
+const depth = () => pageStack.stack.length - 1;
+
+function pushEntry(entry: PageEntry) {
+  top()?.page.hide();
+  pageStack.stack.push(entry);
+  entry.page.show();
+}
+
+/** Closes the top `count` pages (tab pages are hidden, never unloaded) and shows the new top. */
+function popEntries(count: number) {
+  for (let i = 0; i < count && pageStack.stack.length > 0; i++) {
+    const entry = pageStack.stack.pop()!;
+    if (entry.settings.tab) entry.page.hide();
+    else entry.page.unload();
+  }
+  top()?.page.show();
+}
+
+function tabEntry(route: string): PageEntry {
+  let entry = pageStack.tabs.find((tab) => tab.route === route);
+  if (!entry) {
+    entry = createEntry(route);
+    pageStack.tabs.push(entry);
+  }
+  return entry;
+}
+
+function isTab(location: string) {
+  return routeSettings(parseLocation(location).route)?.tab === true;
+}
+
+function normalise(url: string) {
+  return url.replace(/^\/+/, '');
+}
+
+export interface NavigateResult {
+  eventChannel: EventChannel;
+}
+
+export const router = {
+  /** Opens the address the app was started with as the only page; the start page when there is none. */
+  start(): void {
+    platform.history.onPop(handlePop);
+    const location = normalise(platform.history.initialLocation()) || START_ROUTE;
+    openOnly(location);
+    platform.history.replace(top().location, 0);
+  },
+
+  async navigateTo(url: string): Promise<NavigateResult> {
+    const location = normalise(url);
+    if (isTab(location)) {
+      router.switchTab(location);
+      return { eventChannel: top().page.opener };
+    }
+    const entry = createEntry(location);
+    pushEntry(entry);
+    platform.history.push(entry.location, depth());
+    return { eventChannel: entry.page.opener };
+  },
+
+  redirectTo(url: string): void {
+    const location = normalise(url);
+    if (isTab(location)) return router.switchTab(location);
+    const entry = createEntry(location);
+    const replaced = pageStack.stack.pop();
+    if (replaced?.settings.tab) replaced.page.hide();
+    else replaced?.page.unload();
+    pageStack.stack.push(entry);
+    entry.page.show();
+    platform.history.replace(entry.location, depth());
+  },
+
+  /** Goes back `delta` pages; answers false when no page lies below. */
+  navigateBack(delta = 1): boolean {
+    if (pageStack.stack.length <= 1) return false;
+    const count = Math.min(delta, pageStack.stack.length - 1);
+    popEntries(count);
+    platform.history.back(count);
+    return true;
+  },
+
+  switchTab(url: string): void {
+    const { route } = parseLocation(normalise(url));
+    const above = depth();
+    for (const entry of pageStack.stack.slice(1).reverse()) entry.page.unload();
+    const bottom = pageStack.stack[0];
+    const target = tabEntry(route);
+    if (bottom && bottom !== target) {
+      if (bottom.settings.tab) bottom.page.hide();
+      else bottom.page.unload();
+    }
+    pageStack.stack.splice(0, pageStack.stack.length, target);
+    target.page.show();
+    if (above > 0) platform.history.back(above);
+    platform.history.replace(target.location, 0);
+  },
+
+  reLaunch(url: string): void {
+    const above = depth();
+    closeAll();
+    openOnly(normalise(url));
+    if (above > 0) platform.history.back(above);
+    platform.history.replace(top().location, 0);
+  },
+
+  /** The system back key: an open sheet or the page may consume it, a tab page or the last page leaves. */
+  backKey(): 'consumed' | 'back' | 'exit' {
+    const current = top();
+    if (!current) return 'exit';
+    if (current.page.backPress()) return 'consumed';
+    if (current.settings.tab || pageStack.stack.length <= 1) return 'exit';
+    router.navigateBack(1);
+    return 'back';
+  },
+
+  getCurrentPages(): PageEntry[] {
+    return [...pageStack.stack];
+  },
+
+  top(): PageEntry | undefined {
+    return top();
+  },
+
+  /** Closes every page, tab pages too; for tests and relaunches. */
+  reset(): void {
+    closeAll();
+  },
+};
+
+function closeAll() {
+  for (const entry of [...pageStack.stack].reverse()) entry.page.unload();
+  for (const entry of pageStack.tabs) entry.page.unload();
+  pageStack.stack.splice(0);
+  pageStack.tabs.splice(0);
+}
+
+function openOnly(location: string) {
+  const entry = isTab(location) ? tabEntry(parseLocation(location).route) : createEntry(location);
+  pageStack.stack.splice(0, pageStack.stack.length, entry);
+  entry.page.show();
+}
+
+/** The browser has already moved; the app follows it or, when a page consumed the press, steps forward again. */
+function handlePop(shown: number | null, location: string) {
+  if (shown === null) {
+    router.reLaunch(location || START_ROUTE);
+    return;
+  }
+  const current = depth();
+  if (shown > current) {
+    platform.history.back(shown - current);
+    return;
+  }
+  if (shown === current) return;
+  const entry = top();
+  if (entry.page.backPress()) {
+    platform.history.push(entry.location, current);
+    return;
+  }
+  popEntries(current - shown);
+}

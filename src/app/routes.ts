@@ -1,0 +1,117 @@
+// The page registry in its fixed order; the first entry is the start page.
+
+export interface RouteSettings {
+  route: string;
+  /** One of the five tab pages: pull-down refresh on, kept alive, a back press leaves the app. */
+  tab?: boolean;
+  whiteTitle?: boolean;
+  /** Hosts a natively rendered view (the live camera). */
+  native?: boolean;
+}
+
+export const routeList: readonly RouteSettings[] = [
+  { route: 'pages/index/index', tab: true },
+  { route: 'pages/work/index', tab: true },
+  { route: 'pages/people/index', tab: true },
+  { route: 'pages/market/index', tab: true },
+  { route: 'pages/my/index', tab: true },
+  { route: 'pages/login' },
+  { route: 'pages/read/help' },
+  { route: 'pages/pai/index', native: true },
+  { route: 'pages/pai/h5' },
+  { route: 'pages/pai/warter' },
+  { route: 'pages/pai/compose' },
+  { route: 'pages/pai/album' },
+  { route: 'pages/pai/show' },
+  { route: 'pages/native/city' },
+  { route: 'pages/common/search' },
+  { route: 'pages/common/browser' },
+  { route: 'pages/common/jubao' },
+  { route: 'pages/common/jubao-send' },
+  { route: 'pages/read/news' },
+  { route: 'pages/video/index' },
+  { route: 'pages/video/marks' },
+  { route: 'pages/video/send' },
+  { route: 'pages/video/show' },
+  { route: 'pages/work/send' },
+  { route: 'pages/work/profession' },
+  { route: 'pages/work/show' },
+  { route: 'pages/work/search' },
+  { route: 'pages/people/search' },
+  { route: 'pages/people/send' },
+  { route: 'pages/people/show' },
+  { route: 'pages/market/send' },
+  { route: 'pages/market/class' },
+  { route: 'pages/market/subject' },
+  { route: 'pages/market/show' },
+  { route: 'pages/market/search' },
+  { route: 'pages/market/channel' },
+  { route: 'pages/user/home' },
+  { route: 'pages/my/vip' },
+  { route: 'pages/my/work' },
+  { route: 'pages/my/people' },
+  { route: 'pages/my/market' },
+  { route: 'pages/my/show-velk' },
+  { route: 'pages/my/video' },
+  { route: 'pages/my/message' },
+  { route: 'pages/my/banlace', whiteTitle: true },
+  { route: 'pages/my/auther' },
+  { route: 'pages/my/setting' },
+  { route: 'pages/my/setting/avatar' },
+  { route: 'pages/my/setting/personal' },
+  { route: 'pages/my/setting/company' },
+  { route: 'pages/my/account' },
+  { route: 'pages/my/collect' },
+  { route: 'pages/my/call' },
+  { route: 'pages/my/union', whiteTitle: true },
+  { route: 'pages/my/wanghong', whiteTitle: true },
+  { route: 'pages/my/velk' },
+  { route: 'pages/my/about' },
+];
+
+export const START_ROUTE = routeList[0].route;
+
+export interface TabSettings {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar = {
+  color: '#65666A',
+  selectedColor: '#0077ff',
+  backgroundColor: '#fff',
+  height: 65,
+  list: [
+    { route: 'pages/index/index', text: '首页', icon: 'tabar-1-grey.png', selectedIcon: 'tabar-1-blue2.png' },
+    { route: 'pages/work/index', text: '找活', icon: 'tabar-2-grey2.png', selectedIcon: 'tabar-2-blue.png' },
+    { route: 'pages/people/index', text: '工人', icon: 'tabar-3-grey.png', selectedIcon: 'tabar-3-blue.png' },
+    {
+      route: 'pages/market/index',
+      text: '市场',
+      icon: 'tabar-8-grey2.png',
+      selectedIcon: 'tabar-8-blue.png',
+    },
+    { route: 'pages/my/index', text: '我的', icon: 'tabar-5-grey.png', selectedIcon: 'tabar-5-blue.png' },
+  ] satisfies TabSettings[],
+} as const;
+
+const byRoute = new Map(routeList.map((settings) => [settings.route, settings]));
+
+export function routeSettings(route: string): RouteSettings | undefined {
+  return byRoute.get(route);
+}
+
+/** "/pages/work/show?id=12" → route "pages/work/show" and its query. */
+export function parseLocation(location: string): { route: string; query: Record<string, string> } {
+  const [path, search = ''] = location.split('?', 2);
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query };
+}
+
+export function formatLocation(route: string, query: Record<string, string>): string {
+  const search = new URLSearchParams(query).toString();
+  return search ? `${route}?${search}` : route;
+}

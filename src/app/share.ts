@@ -1,0 +1,37 @@
+import { api } from '@/service/api';
+
+/** What the share sheet sends; every page starts with the defaults and fills it from its answers. */
+export interface ShareRecord {
+  /** 0 web page, 4 video, 5 mini program. */
+  type: 0 | 4 | 5;
+  title: string;
+  link: string;
+  desc: string;
+  pic: string;
+  path: string;
+  video: string;
+}
+
+export function defaultShare(): ShareRecord {
+  return {
+    type: 0,
+    title: 'Zarvo（随时随地招人找工作）！',
+    link: api.shareSite,
+    desc: '领先的社交建筑招聘平台，条条真实信息。日更新10万条',
+    pic: api.sharePic,
+    path: '/pages/index/index',
+    video: '',
+  };
+}
+
+export interface ShareContent {
+  title: string;
+  content: string;
+  imageUrl: string;
+  path: string;
+}
+
+/** The answer to the platform's share request, the same for a chat and for the timeline. */
+export function shareContent(share: ShareRecord): ShareContent {
+  return { title: share.title, content: share.desc, imageUrl: share.pic, path: share.path };
+}

@@ -1,0 +1,25 @@
+import { createApp, type App as VueApp } from 'vue';
+import App from '@/App.vue';
+import { common, type Common } from '@/common';
+import { installPlatform, type Platform } from '@/platform';
+import { configureApi, type Api } from '@/service/api';
+import { router } from './router';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    api: Readonly<Api>;
+    common: Common;
+  }
+}
+
+/** Start-up: the platform, the settings record and the helper set for every page, then the start page. */
+export function startApp(implementation: Platform, mountOn: string | Element): VueApp {
+  const platform = installPlatform(implementation);
+  const api = configureApi(platform.system.info().origin);
+  const app = createApp(App);
+  app.config.globalProperties.api = api;
+  app.config.globalProperties.common = common;
+  router.start();
+  app.mount(mountOn);
+  return app;
+}

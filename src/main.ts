@@ -1,0 +1,4 @@
+import { startApp } from './app/start';
+import { createBrowserPlatform } from './platform/browser';
+
+startApp(createBrowserPlatform(), '#app');

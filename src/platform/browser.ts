@@ -1,0 +1,16 @@
+import { createVantFeedback } from './feedback';
+import { createBrowserHistory } from './history';
+import { createBrowserHttp } from './http';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+import type { Platform } from './types';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    feedback: createVantFeedback(),
+    system: createBrowserSystem(),
+    history: createBrowserHistory(),
+  };
+}

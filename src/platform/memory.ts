@@ -1,0 +1,127 @@
+import { createMemoryStorage } from './storage';
+import type {
+  Feedback,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  NavigationHistory,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from './types';
+
+export type MemoryRoute = (request: HttpRequest) => unknown | Promise<unknown>;
+
+/** The in-memory platform the tests run pages on; every capability records what the app asked of it. */
+export interface MemoryPlatform extends Platform {
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  actionSheets: string[][];
+  opened: string[];
+  logs: unknown[][];
+  loading: { title: string } | null;
+  /** Answers the next service calls; a thrown or rejected value is a transport failure. */
+  answer(route: MemoryRoute): void;
+  /** How the next modal dialogs are answered (confirm by default). */
+  answerModals(...confirms: boolean[]): void;
+  answerActionSheets(...indexes: number[]): void;
+  historyMoves: string[];
+  pressBack(): void;
+}
+
+export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlatform {
+  let route: MemoryRoute = () => {
+    throw { errMsg: 'request:fail no answer configured' };
+  };
+  const modalAnswers: boolean[] = [];
+  const sheetAnswers: number[] = [];
+  let popHandler: (depth: number | null, location: string) => void = () => {};
+  let depth = 0;
+
+  const http: HttpClient = {
+    async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+      platform.requests.push(request);
+      const data = await route(request);
+      return { statusCode: 200, data: data as T };
+    },
+    async upload(request) {
+      platform.uploads.push(request);
+      const data = await route({ url: request.url, method: 'POST', data: request.formData });
+      return { statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
+    },
+  };
+
+  const feedback: Feedback = {
+    showToast: (options) => void platform.toasts.push(options),
+    hideToast: () => {},
+    showModal: async (options) => {
+      platform.modals.push(options);
+      const confirm = modalAnswers.length ? modalAnswers.shift()! : true;
+      return { confirm, cancel: !confirm };
+    },
+    showLoading: (options) => void (platform.loading = options),
+    hideLoading: () => void (platform.loading = null),
+    showActionSheet: async ({ itemList }) => {
+      platform.actionSheets.push(itemList);
+      return sheetAnswers.length ? sheetAnswers.shift()! : -1;
+    },
+  };
+
+  const history: NavigationHistory = {
+    initialLocation: () => '',
+    push: (location, at) => {
+      depth = at;
+      platform.historyMoves.push('push ' + location);
+    },
+    replace: (location, at) => {
+      depth = at;
+      platform.historyMoves.push('replace ' + location);
+    },
+    back: (delta) => {
+      depth -= delta;
+      platform.historyMoves.push('back ' + delta);
+    },
+    onPop: (handler) => void (popHandler = handler),
+  };
+
+  const platform: MemoryPlatform = {
+    storage: createMemoryStorage(),
+    http,
+    feedback,
+    system: {
+      info: () => ({
+        platform: 'h5',
+        statusBarHeight: 20,
+        windowWidth: 390,
+        windowHeight: 844,
+        language: 'zh-CN',
+        origin: 'http://127.0.0.1:8787',
+        ...info,
+      }),
+      openURL: (url) => void platform.opened.push(url),
+      log: (...parts) => void platform.logs.push(parts),
+    },
+    history,
+    requests: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    opened: [],
+    logs: [],
+    loading: null,
+    historyMoves: [],
+    answer: (next) => void (route = next),
+    answerModals: (...confirms) => void modalAnswers.push(...confirms),
+    answerActionSheets: (...indexes) => void sheetAnswers.push(...indexes),
+    pressBack: () => {
+      if (depth > 0) depth--;
+      popHandler(depth, '');
+    },
+  };
+  return platform;
+}

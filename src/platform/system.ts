@@ -1,0 +1,33 @@
+import type { System, SystemInfo } from './types';
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.appendChild(probe);
+  const top = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return top;
+}
+
+export function createBrowserSystem(): System {
+  let statusBarHeight: number | undefined;
+  return {
+    info(): SystemInfo {
+      statusBarHeight ??= safeAreaTop();
+      return {
+        platform: 'h5',
+        statusBarHeight,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        language: navigator.language || 'zh-CN',
+        origin: window.location.origin,
+      };
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    log(...parts) {
+      console.log(...parts);
+    },
+  };
+}

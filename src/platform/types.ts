@@ -1,0 +1,129 @@
+// The capabilities the app takes from the phone platform; one interface each.
+
+export type StoredValue = unknown;
+
+export interface KeyValueStorage {
+  /** The stored value with its structure, or "" when the key was never written. */
+  get<T = StoredValue>(key: string): T | '';
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  /** Removes every key at once. */
+  clear(): void;
+  keys(): string[];
+  /** Bytes taken, for the cache size line. */
+  sizeInBytes(): number;
+}
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: Fields;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+/** What a request without an answer rejects with. */
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName?: string;
+  /** Name of the file part. */
+  name: string;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpClient {
+  request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>;
+  upload(request: UploadRequest): Promise<HttpResponse<string>>;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: { title: string }): void;
+  hideLoading(): void;
+  /** Resolves with the chosen index, or -1 when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>;
+}
+
+/** "h5" in a browser; "android", "ios" and "xcx" where the app runs natively or as a mini program. */
+export type SystemName = 'h5' | 'android' | 'ios' | 'xcx';
+
+export interface SystemInfo {
+  platform: SystemName;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  /** BCP 47 language of the phone, such as "zh-CN" or "zh-TW". */
+  language: string;
+  /** Where the app itself is served from; settings default to it. */
+  origin: string;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** Opens an address through the system: a new browser tab here. */
+  openURL(url: string): void;
+  /** Console lines are the only log the app keeps. */
+  log(...parts: unknown[]): void;
+}
+
+/** The navigation history the page stack mirrors, so the system back key reaches the app. */
+export interface NavigationHistory {
+  /** The route and query the app was opened with, such as "pages/work/show?id=12". */
+  initialLocation(): string;
+  push(location: string, depth: number): void;
+  replace(location: string, depth: number): void;
+  /** Goes back by `delta` entries without reporting it as a back key. */
+  back(delta: number): void;
+  /** Reports a back key (or a history move the app did not make) with the depth now shown. */
+  onPop(handler: (depth: number | null, location: string) => void): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  feedback: Feedback;
+  system: System;
+  history: NavigationHistory;
+}

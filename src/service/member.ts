@@ -1,0 +1,43 @@
+import { platform } from '@/platform';
+import { api } from './api';
+import { StorageKey } from './storage-keys';
+import type { Member } from './types';
+
+/** The stored member record, or "" when nobody has signed in. */
+export function readMember(): Member | '' {
+  const stored = platform.storage.get<Member>(StorageKey.member);
+  return stored && typeof stored === 'object' ? stored : '';
+}
+
+export function writeMember(member: Member): void {
+  platform.storage.set(StorageKey.member, member);
+}
+
+/** Signed in means the stored record has a `uid`. */
+export function isSignedIn(member: Member | '' = readMember()): member is Member {
+  return member !== '' && Boolean(member.uid);
+}
+
+/** The sign-in gate: a login-flagged "skip" route needs the stored flag "yes". */
+export function gateNeedsLogin(login: 0 | 1, mode: string): boolean {
+  return login === 1 && mode === 'skip' && platform.storage.get(StorageKey.logined) !== 'yes';
+}
+
+/** Review mode exists on iOS only: the stored flag "yes", or the reviewers' own account. */
+export function isReviewMode(options: { checkAccount?: boolean } = {}): boolean {
+  if (platform.system.info().platform !== 'ios') return false;
+  if (platform.storage.get(StorageKey.passing) === 'yes') return true;
+  if (options.checkAccount === false) return false;
+  const member = readMember();
+  return member !== '' && member.username === api.reviewAccount;
+}
+
+/** A referral code that came in on a route is kept for the next sign-in; a newer one replaces it. */
+export function keepUnion(query: Record<string, string>): void {
+  if (query.union !== undefined && query.union !== '') platform.storage.set(StorageKey.union, query.union);
+}
+
+/** Signing out: one removal of every key; there is no call to the service. */
+export function signOut(): void {
+  platform.storage.clear();
+}

@@ -1,0 +1,74 @@
+import { platform, type Fields, type TransportFailure } from '@/platform';
+import { api } from './api';
+import { readMember } from './member';
+import type { ApiEnvelope } from './types';
+
+export type RequestFields = Record<string, unknown>;
+
+export interface RequestOptions {
+  /** Adds `uid` and `token` from the stored member at the moment of the call. */
+  member?: boolean;
+  /** A GET that also carries the form content-type header. */
+  formHeader?: boolean;
+}
+
+const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Nested values travel as JSON text in one field. */
+export function encodeRequestFields(fields: RequestFields): Fields {
+  const encoded: Fields = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== null && typeof value === 'object') encoded[key] = JSON.stringify(value);
+    else encoded[key] = value as Fields[string];
+  }
+  return encoded;
+}
+
+function withCredentials(fields: RequestFields, options: RequestOptions): RequestFields {
+  if (!options.member) return fields;
+  const member = readMember();
+  return { uid: member ? member.uid : '', token: member ? member.token : '', ...fields };
+}
+
+function envelope<T>(data: unknown): ApiEnvelope & T {
+  if (data && typeof data === 'object') return data as ApiEnvelope & T;
+  return { status: typeof data === 'string' && data ? data : '服务无应答' } as ApiEnvelope & T;
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
+  const response = await platform.http.request({
+    url: api.rest + path,
+    method,
+    data: encodeRequestFields(withCredentials(fields, options)),
+    header: method === 'POST' || options.formHeader ? FORM_HEADER : undefined,
+  });
+  return envelope<T>(response.data);
+}
+
+/**
+ * Service calls answer the envelope; a call without an answer rejects with the platform's
+ * failure record, which pages show as JSON text.
+ */
+export const service = {
+  get<T = Record<string, never>>(path: string, fields: RequestFields = {}, options: RequestOptions = {}) {
+    return call<T>('GET', path, fields, options);
+  },
+  post<T = Record<string, never>>(path: string, fields: RequestFields = {}, options: RequestOptions = {}) {
+    return call<T>('POST', path, fields, options);
+  },
+  /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
+  async raw<T>(path: string, fields: RequestFields = {}): Promise<T> {
+    const response = await platform.http.request<T>({
+      url: api.rest + path,
+      method: 'GET',
+      data: encodeRequestFields(fields),
+    });
+    return response.data;
+  },
+};
+
+export function failureText(error: unknown): string {
+  if (error && typeof error === 'object' && 'errMsg' in error)
+    return JSON.stringify(error as TransportFailure);
+  return JSON.stringify({ errMsg: String((error as Error)?.message ?? error) });
+}

@@ -1,0 +1,27 @@
+// Every key the app keeps in storage.
+
+export const StorageKey = {
+  member: 'member',
+  logined: 'logined',
+  union: 'union',
+  passing: 'passing',
+  locationResult: 'locationResult',
+  mylocation: 'mylocation',
+  lastLocation: '_last_location',
+  profess: 'profess',
+  professTimes: 'profess-times',
+  marketClass: 'market-class',
+  marketClassTimes: 'market-class-times',
+  marketSubject: 'market-subject',
+  marketSubjectTimes: 'market-subject-times',
+  videoMarks: 'video-marks',
+  videoMarksTimes: 'video-marks-times',
+  topupConfig: '_topup_config',
+  versionCloseTime: 'versionCloseTime',
+} as const;
+
+/** The chosen city of one list, such as "index_city_" for the home feed. */
+export const cityKey = (mode: string) => mode + '_city_';
+
+/** The global search history of "work", "people" or "market". */
+export const searchHistoryKey = (mode: string) => mode + '_search_';

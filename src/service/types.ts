@@ -1,0 +1,72 @@
+// Records as the service sends them; shared by the client and the local service.
+
+export interface ApiEnvelope {
+  status: string;
+}
+
+export type VipLevel = 1 | 2 | 3 | 4 | 5;
+
+export interface Member {
+  uid: number;
+  token: string;
+  username: string;
+  nickname: string;
+  realname: string;
+  showname?: string;
+  avatar: string;
+  level: VipLevel | string;
+  viptimes: number;
+  point: number;
+  unread: number;
+  personal_rz: 0 | 1;
+  company_rz: 0 | 1;
+  rtimes: number;
+  sex: '1' | '2' | '';
+  shuoshuo: string;
+  source: string;
+}
+
+/** The poster as lists and details show it: never the number. */
+export interface PosterSummary {
+  uid: number;
+  avatar: string;
+  nickname: string;
+  level: VipLevel;
+}
+
+export interface Trade {
+  id: number;
+  mid: number;
+  name: string;
+  label?: string;
+  [extra: string]: unknown;
+}
+
+export interface TradeGroup {
+  name: string;
+  item: Trade[];
+}
+
+export interface TradeCategory {
+  id: number;
+  name: string;
+  item: TradeGroup[];
+}
+
+/** 0 under review, 1 recruiting, 2 filled, 3 rejected. */
+export type JobStatus = 0 | 1 | 2 | 3;
+
+export interface JobPost {
+  id: number;
+  content: string;
+  status: JobStatus;
+  isworry: 0 | 1;
+  rang: string;
+  province: string;
+  city: string;
+  country: string;
+  date: string;
+  video: string;
+  profess: string[];
+  member: PosterSummary;
+}

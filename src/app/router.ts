@@ -196,7 +196,11 @@ function handlePop(shown: number | null, location: string) {
     platform.history.back(shown - current);
     return;
   }
-  if (shown === current) return;
+  if (shown === current) {
+    // An entry of the same depth that shows another page: an address typed or an earlier visit.
+    if (location && location !== top().location) router.reLaunch(location);
+    return;
+  }
   const entry = top();
   if (entry.page.backPress()) {
     platform.history.push(entry.location, current);

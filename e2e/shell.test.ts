@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tabs = [
+  ['首页', 'pages/index/index'],
+  ['找活', 'pages/work/index'],
+  ['工人', 'pages/people/index'],
+  ['市场', 'pages/market/index'],
+  ['我的', 'pages/my/index'],
+] as const;
+
+describe('app shell in a phone browser', () => {
+  it('shows the five tabs, switches between them and mirrors each in the address', async () => {
+    const { page, problems } = await openPhone(browser);
+    const bar = page.locator('.tab-bar');
+    await expect.poll(() => bar.locator('.tab-bar-item').allTextContents()).toEqual(tabs.map(([text]) => text));
+    expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(65);
+
+    for (const [text, route] of tabs) {
+      await bar.getByText(text, { exact: true }).click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + route);
+      const selected = bar.locator('.tab-bar-item.is-selected');
+      expect(await selected.textContent()).toBe(text);
+      expect(await selected.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 119, 255)');
+      expect(await selected.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    }
+    await screenshot(page, 'shell-tabs');
+    expect(problems).toEqual([]);
+  });
+
+  it('opens a deep link as the only page, keeps its referral code, and back from a tab leaves the app', async () => {
+    const { page, problems } = await openPhone(browser, '/#/pages/work/show?id=12&union=7');
+    const top = page.locator('.page-host:not(.is-hidden)');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/work/show');
+    expect(await page.locator('.page-host').count()).toBe(1);
+
+    await page.goto(page.url().replace(/#.*$/, '#/pages/index/index?union=8'));
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/index/index');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zarvo:union'))).toBe('"8"');
+
+    await page.locator('.tab-bar').getByText('工人', { exact: true }).click();
+    await page.goBack();
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/work/show');
+    expect(problems).toEqual([]);
+  });
+});

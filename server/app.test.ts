@@ -1,0 +1,121 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TradeCategory } from '../src/service/types';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { contentSecurityPolicy } from './site';
+import { getJson, startTestService, type TestService } from './test-helpers';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+  mkdirSync(join(service.config.distDir, 'assets'), { recursive: true });
+  writeFileSync(join(service.config.distDir, 'index.html'), '<!doctype html><div id="app"></div>');
+  writeFileSync(join(service.config.distDir, 'assets', 'index-3f2a9c.js'), 'console.log(1)');
+});
+
+afterAll(() => service.close());
+
+describe('GET /rest/common/getProfession', () => {
+  it('answers the trade tree: categories of groups of trades', async () => {
+    const { statusCode, body } = await getJson(service.app, '/rest/common/getProfession');
+    expect(statusCode).toBe(200);
+    expect(body.status).toBe('success');
+    const tree = body.params as TradeCategory[];
+    expect(tree.length).toBe(8);
+    expect(tree[0]).toMatchObject({ id: 1, name: '建筑工种' });
+    expect(tree[0].item[0].name).toBe('土建');
+    expect(tree[0].item[0].item[0]).toEqual({ id: 101, mid: 1, name: '木工' });
+
+    const trades = tree.flatMap((category) => category.item.flatMap((group) => group.item));
+    expect(trades.length).toBeGreaterThanOrEqual(80);
+    expect(trades.length).toBeLessThanOrEqual(120);
+    expect(new Set(trades.map((trade) => trade.id)).size).toBe(trades.length);
+    for (const category of tree) {
+      expect(Object.keys(category)).toEqual(['id', 'name', 'item']);
+      for (const group of category.item) {
+        expect(Object.keys(group)).toEqual(['name', 'item']);
+        expect(group.item.every((trade) => trade.mid === category.id)).toBe(true);
+      }
+    }
+  });
+});
+
+describe('the client site', () => {
+  it('serves index.html at / with the content policy and no caching', async () => {
+    const response = await service.app.inject('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<div id="app">');
+    expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets for a year, without the HTML policy', async () => {
+    const response = await service.app.inject('/assets/index-3f2a9c.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each(['/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await service.app.inject(url)).statusCode).toBe(404);
+    },
+  );
+
+  it('says how to build the client when there is none', async () => {
+    const app = buildApp({
+      config: { ...service.config, distDir: join(service.dir, 'nothing') },
+      db: service.db,
+    });
+    const response = await app.inject('/');
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toContain('npm run build');
+    await app.close();
+  });
+});
+
+describe('the other parties', () => {
+  it('serves the H5 index with the content policy', async () => {
+    const response = await service.app.inject('/h5/');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy);
+    expect(response.body).toContain('href="/h5/style.css"');
+  });
+
+  it.each([
+    ['/oss/seed/avatar/1.svg', 200],
+    ['/oss/seed/avatar/24.svg', 200],
+    ['/oss/seed/avatar/25.svg', 404],
+    ['/oss/seed/avatar/0.svg', 404],
+    ['/oss/seed/avatar/..%2f..%2fpackage.json', 404],
+  ])('answers %s with %i', async (url, statusCode) => {
+    const response = await service.app.inject(url);
+    expect(response.statusCode).toBe(statusCode);
+    if (statusCode === 200) expect(response.headers['content-type']).toBe('image/svg+xml');
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults and reads the environment', () => {
+    expect(loadConfig({})).toMatchObject({ port: 8787, host: '127.0.0.1', dev: true, autoApprove: true });
+    expect(loadConfig({}).dbFile).toMatch(/data[/\\]zarvo\.db$/);
+    expect(loadConfig({ DEV: '0', AUTO_APPROVE: '1' })).toMatchObject({ dev: false, autoApprove: false });
+    expect(loadConfig({ DEV: '1', AUTO_APPROVE: '0' })).toMatchObject({ dev: true, autoApprove: false });
+    expect(loadConfig({ PORT: '9000', HOST: '0.0.0.0' })).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(() => loadConfig({ PORT: '80a' })).toThrow(/PORT/);
+  });
+
+  it('generates the secrets once per database; given ones win', async () => {
+    const again = buildApp({ config: service.config, db: service.db });
+    expect(again.secrets).toEqual(service.app.secrets);
+    expect(service.app.secrets.ossSecret.length).toBeGreaterThanOrEqual(32);
+    const given = buildApp({ config: { ...service.config, mapAk: 'given-ak' }, db: service.db });
+    expect(given.secrets).toEqual({ ossSecret: service.app.secrets.ossSecret, mapAk: 'given-ak' });
+    await Promise.all([again.close(), given.close()]);
+  });
+});

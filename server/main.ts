@@ -1,0 +1,22 @@
+import { buildApp, serviceLogger } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+import { isDatabaseEmpty, seedDatabase } from './seed';
+
+const config = loadConfig();
+const db = openDatabase(config.dbFile);
+if (isDatabaseEmpty(db)) seedDatabase(db);
+
+const app = buildApp({ config, db, logger: serviceLogger() });
+await app.listen({ port: config.port, host: config.host });
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`Zarvo is running at http://${host}:${config.port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Sign-in and the member centre: "/rest/account/...". */
+export const accountRoutes: FastifyPluginAsync = async () => {};

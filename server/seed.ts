@@ -1,0 +1,34 @@
+import { nowSeconds, type Db } from './db';
+import { countMembers } from './data/members';
+import type { SeedContext, SeedOptions } from './seed/context';
+import { seedMembers } from './seed/members';
+import { seedProfessions } from './seed/professions';
+import { createRandom } from './seed/random';
+import { seedWorks } from './seed/works';
+
+export type { SeedOptions } from './seed/context';
+
+/** The data set `npm run seed` makes; `now` defaults to the present. */
+export const fullSeed = { seed: 20240601, members: 300, works: 4000 } as const;
+
+/** In order: each step may use what the earlier ones made. */
+const steps: ((context: SeedContext) => void)[] = [seedProfessions, seedMembers, seedWorks];
+
+/** Fills an empty database, all in one transaction; returns the options used. */
+export function seedDatabase(db: Db, options: Partial<SeedOptions> = {}): SeedOptions {
+  const settings: SeedOptions = { ...fullSeed, now: nowSeconds(), ...options };
+  const context: SeedContext = {
+    db,
+    now: settings.now,
+    options: settings,
+    random: (stream) => createRandom(settings.seed, stream),
+    members: [],
+    tradeGroups: new Map(),
+  };
+  db.transaction(() => steps.forEach((step) => step(context)))();
+  return settings;
+}
+
+export function isDatabaseEmpty(db: Db): boolean {
+  return countMembers(db) === 0;
+}

@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+import { issueToken } from './auth';
+import { loadConfig, type Config } from './config';
+import { openDatabase, type Db } from './db';
+import { seedDatabase, type SeedOptions } from './seed';
+
+/** A small data set, fixed in time, for service tests. */
+export const smallSeed: SeedOptions = { seed: 7, now: 1_717_200_000, members: 12, works: 40 };
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  /** A scratch folder removed by `close`. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  config?: Partial<Config>;
+  /** Options over `smallSeed`, or false for an empty database. */
+  seed?: Partial<SeedOptions> | false;
+  logger?: AppOptions['logger'];
+  /** Test-only routes, registered before the app is ready. */
+  routes?: (app: FastifyInstance) => void;
+}
+
+/** The app on a fresh database file in a temporary folder; the client is looked for in `dir`/dist. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-test-'));
+  const config: Config = {
+    ...loadConfig({}),
+    dbFile: join(dir, 'zarvo.db'),
+    distDir: join(dir, 'dist'),
+    ...options.config,
+  };
+  const db = openDatabase(config.dbFile);
+  if (options.seed !== false) seedDatabase(db, { ...smallSeed, ...options.seed });
+  const app = buildApp({ config, db, logger: options.logger });
+  options.routes?.(app);
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonAnswer {
+  statusCode: number;
+  body: { status: string; [field: string]: unknown };
+}
+
+type Fields = Record<string, string | number>;
+
+function encode(fields: Fields): string {
+  return new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString();
+}
+
+async function inject(app: FastifyInstance, request: InjectOptions): Promise<JsonAnswer> {
+  const response = await app.inject(request);
+  return { statusCode: response.statusCode, body: JSON.parse(response.body) };
+}
+
+export function getJson(app: FastifyInstance, url: string, query: Fields = {}): Promise<JsonAnswer> {
+  const search = encode(query);
+  return inject(app, { method: 'GET', url: search ? `${url}?${search}` : url });
+}
+
+/** POSTs the fields form-encoded, as the client does. */
+export function postForm(app: FastifyInstance, url: string, fields: Fields = {}): Promise<JsonAnswer> {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  return inject(app, { method: 'POST', url, headers, payload: encode(fields) });
+}
+
+/** `uid` + `token` of a freshly signed-in member, as the client sends them. */
+export function signIn(db: Db, uid: number): { uid: number; token: string } {
+  return { uid, token: issueToken(db, uid) };
+}
+
+/** A digest of every data table's rows, to compare two data sets. */
+export function dataDigest(db: Db): string {
+  const hash = createHash('sha256');
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'settings') ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    hash.update(table);
+    for (const row of db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().iterate()) {
+      hash.update(JSON.stringify(row));
+    }
+  }
+  return hash.digest('hex');
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Video upload: "/vod/...". */
+export const videoUpload: FastifyPluginAsync = async () => {};

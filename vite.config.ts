@@ -44,8 +44,22 @@ function appStatic(): Plugin {
   };
 }
 
+/** Vant's icon font carries a fallback on an outside CDN; the embedded copy is enough and the app stays offline. */
+function iconFontOffline(): Plugin {
+  return {
+    name: 'zarvo-icon-font-offline',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined;
+      return code.replace(
+        /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
+        '',
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), appStatic()],
+  plugins: [vue(), appStatic(), iconFontOffline()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

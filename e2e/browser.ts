@@ -27,7 +27,12 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page that fails the test on any script error or refused resource. */
 export async function openPhone(browser: Browser, path = '/'): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -49,16 +49,24 @@ export default async function setup(project: TestProject) {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dataDir, 'zarvo.db'), DEV: '1' },
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(dataDir, 'zarvo.db'),
+      DEV: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await waitForLine(child, /running at/i, 90000);
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
 
   return async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
+    child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -22,7 +22,9 @@ describe('app shell in a phone browser', () => {
   it('shows the five tabs, switches between them and mirrors each in the address', async () => {
     const { page, problems } = await openPhone(browser);
     const bar = page.locator('.tab-bar');
-    await expect.poll(() => bar.locator('.tab-bar-item').allTextContents()).toEqual(tabs.map(([text]) => text));
+    await expect
+      .poll(() => bar.locator('.tab-bar-item').allTextContents())
+      .toEqual(tabs.map(([text]) => text));
     expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(65);
 
     for (const [text, route] of tabs) {
@@ -31,7 +33,9 @@ describe('app shell in a phone browser', () => {
       const selected = bar.locator('.tab-bar-item.is-selected');
       expect(await selected.textContent()).toBe(text);
       expect(await selected.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 119, 255)');
-      expect(await selected.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      expect(
+        await selected.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
+      ).toBeGreaterThan(0);
     }
     await screenshot(page, 'shell-tabs');
     expect(problems).toEqual([]);

@@ -61,10 +61,12 @@ function popEntries(count: number) {
   top()?.page.show();
 }
 
-function tabEntry(route: string): PageEntry {
+/** The tab page of the route; a new one gets the query it was opened with (a link's `union`). */
+function tabEntry(location: string): PageEntry {
+  const { route } = parseLocation(location);
   let entry = pageStack.tabs.find((tab) => tab.route === route);
   if (!entry) {
-    entry = createEntry(route);
+    entry = createEntry(location);
     pageStack.tabs.push(entry);
   }
   return entry;
@@ -125,11 +127,10 @@ export const router = {
   },
 
   switchTab(url: string): void {
-    const { route } = parseLocation(normalise(url));
     const above = depth();
     for (const entry of pageStack.stack.slice(1).reverse()) entry.page.unload();
     const bottom = pageStack.stack[0];
-    const target = tabEntry(route);
+    const target = tabEntry(normalise(url));
     if (bottom && bottom !== target) {
       if (bottom.settings.tab) bottom.page.hide();
       else bottom.page.unload();
@@ -180,7 +181,7 @@ function closeAll() {
 }
 
 function openOnly(location: string) {
-  const entry = isTab(location) ? tabEntry(parseLocation(location).route) : createEntry(location);
+  const entry = isTab(location) ? tabEntry(location) : createEntry(location);
   pageStack.stack.splice(0, pageStack.stack.length, entry);
   entry.page.show();
 }

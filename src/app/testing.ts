@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { ComponentCustomProperties } from 'vue';
 import App from '@/App.vue';
 import { common } from '@/common';
 import { installPlatform } from '@/platform';
@@ -33,7 +34,7 @@ export async function startTestApp(
   router.start();
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { config: { globalProperties: { api, common } } },
+    global: { config: { globalProperties: { api, common } as unknown as ComponentCustomProperties } },
   });
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

@@ -1,6 +1,7 @@
 import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
+import { createBrowserPositioning } from './location';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import type { Platform } from './types';
@@ -12,5 +13,6 @@ export function createBrowserPlatform(): Platform {
     feedback: createVantFeedback(),
     system: createBrowserSystem(),
     history: createBrowserHistory(),
+    location: createBrowserPositioning(),
   };
 }

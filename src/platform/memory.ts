@@ -1,3 +1,4 @@
+import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryStorage } from './storage';
 import type {
   Feedback,
@@ -16,6 +17,7 @@ export type MemoryRoute = (request: HttpRequest) => unknown | Promise<unknown>;
 
 /** The in-memory platform the tests run pages on; every capability records what the app asked of it. */
 export interface MemoryPlatform extends Platform {
+  location: MemoryPositioning;
   requests: HttpRequest[];
   uploads: UploadRequest[];
   toasts: ToastOptions[];
@@ -106,6 +108,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       log: (...parts) => void platform.logs.push(parts),
     },
     history,
+    location: createMemoryPositioning(),
     requests: [],
     uploads: [],
     toasts: [],

@@ -1,5 +1,9 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
+import type { Positioning } from './location';
+
+export type * from './location';
+
 export type StoredValue = unknown;
 
 export interface KeyValueStorage {
@@ -126,4 +130,5 @@ export interface Platform {
   feedback: Feedback;
   system: System;
   history: NavigationHistory;
+  location: Positioning;
 }

@@ -70,3 +70,31 @@ export interface JobPost {
   profess: string[];
   member: PosterSummary;
 }
+
+/** The parts of a reverse-geocoded place; fields beyond these pass through as the map service sends them. */
+export interface MapAddressComponent {
+  country: string;
+  province: string;
+  city: string;
+  district: string;
+  town: string;
+  street: string;
+  street_number: string;
+  adcode: string;
+  [field: string]: unknown;
+}
+
+/** The `result` of the map service's reverse geocoding (v3). */
+export interface MapPlace {
+  location: { lng: number; lat: number };
+  formatted_address: string;
+  addressComponent: MapAddressComponent;
+  [field: string]: unknown;
+}
+
+/** The map service answers `status` 0 with a `result`, or another number with a `message`. */
+export interface ReverseGeocodingAnswer {
+  status: number;
+  message?: string;
+  result?: MapPlace;
+}

@@ -13,6 +13,7 @@ import { refusal, Refusal, refusals } from './http';
 import { mapService } from './map';
 import { objectStorage } from './oss';
 import { restService } from './routes';
+import { devRoutes } from './routes/dev';
 import { loadSecrets, type Secrets } from './secrets';
 import { clientSite, contentSecurityPolicy } from './site';
 import { videoUpload } from './vod';
@@ -82,6 +83,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
   app.register(objectStorage, { prefix: '/oss' });
   app.register(mapService, { prefix: '/map' });
   app.register(videoUpload, { prefix: '/vod' });
+  if (config.dev) app.register(devRoutes, { prefix: '/dev' });
   app.register(clientSite);
   return app;
 }

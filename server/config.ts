@@ -15,6 +15,10 @@ export interface Config {
   /** Given secrets win over the ones generated per database. */
   ossSecret?: string;
   mapAk?: string;
+  /** Shared with the cloud function "login", which signs the one-tap numbers it confirms. */
+  univerifySecret?: string;
+  /** Stands for the WeChat app secret: WeChat sign-in codes must be signed with it. */
+  weixinSecret?: string;
 }
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -55,5 +59,7 @@ export function loadConfig(env: Env = process.env): Config {
     autoApprove: dev && flag(env.AUTO_APPROVE, true),
     ossSecret: secret(env.OSS_SECRET),
     mapAk: secret(env.MAP_AK),
+    univerifySecret: secret(env.UNIVERIFY_SECRET),
+    weixinSecret: secret(env.WEIXIN_SECRET),
   };
 }

@@ -1,4 +1,155 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { requireMember } from '../auth';
+import { nowSeconds } from '../db';
+import { findMemberByUsername, updateMemberUsername } from '../data/members';
+import { field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import {
+  completeSignIn,
+  isUniverifyConfirmed,
+  isWeixinCodeValid,
+  linkLogin,
+  loadSignInSecrets,
+  memberForLogin,
+  memberForPhone,
+  registerMember,
+} from '../sign-in';
+import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../sms';
+
+export const accountRefusals = {
+  unknownUniverify: '该账号尚未注册',
+  unconfirmedPhone: '手机号校验失败，请重新登录',
+  weixinUnverified: '微信授权校验失败，请重新登录',
+  phoneTaken: '该手机号已绑定其他账号',
+} as const;
+
+/** A referral code is whatever a link carried: anything but a member id counts as none. */
+const referrer: Field<number> = (raw) =>
+  typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : 0;
+
+/** The first `max` characters of a text from a profile of another service. */
+const clipped =
+  (max: number): Field<string> =>
+  (raw) =>
+    typeof raw === 'string' ? [...raw.replaceAll('\0', '')].slice(0, max).join('') : '';
+
+const pictureAddress: Field<string> = (raw) =>
+  typeof raw === 'string' && raw.length <= 500 && /^https?:\/\/[^\s"'<>]+$/.test(raw) ? raw : '';
+
+/** The member's place as the login page sends it; the city of its address is what is kept. */
+const place = field.json(
+  field.object({
+    address: (raw: unknown) => {
+      const city = isPlainObject(raw) && typeof raw.city === 'string' ? raw.city : '';
+      return { city: [...city].length <= 40 ? city : '' };
+    },
+  }),
+  { absent: {} },
+);
+
+const phone = field.text({ max: 20, default: '' });
+const vcode = field.text({ max: 10, default: '' });
+const openid = field.text({ max: 128 });
+
+const schemas = {
+  codeSend: { phone },
+  vcodeLogin: { phone, vcode, union: referrer, location: place },
+  univerifyLogin: { openid, union: referrer },
+  univerifyRegist: {
+    openid,
+    phone,
+    union: referrer,
+    md5: field.text({ max: 128, default: '' }),
+    location: place,
+  },
+  weixinLogin: {
+    openid,
+    code: field.text({ max: 200, default: '' }),
+    nickname: clipped(20),
+    sex: (raw: unknown) => (raw === '1' || raw === '2' ? raw : ''),
+    avatar: pictureAddress,
+    unionid: field.text({ max: 128, default: '' }),
+    union: referrer,
+    location: place,
+  },
+  bindPhone: { phone, vcode },
+};
 
 /** Sign-in and the member centre: "/rest/account/...". */
-export const accountRoutes: FastifyPluginAsync = async () => {};
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const secrets = loadSignInSecrets(db, app.config);
+  const sms = createSmsGateway(db, app.config.dev, app.log.child({ area: 'sms' }, { level: 'info' }));
+
+  app.get('/registCodeSend', async (request) => {
+    const input = readInput(request, schemas.codeSend);
+    sendSmsCode(db, secrets.sms, sms, input.phone, nowSeconds());
+    return success();
+  });
+
+  app.post('/loginForVcode', async (request) => {
+    const input = readInput(request, schemas.vcodeLogin);
+    const now = nowSeconds();
+    requirePhone(input.phone);
+    useSmsCode(db, secrets.sms, input.phone, input.vcode, now);
+    const member = db.transaction(() =>
+      completeSignIn(db, memberForPhone(db, input.phone, input.union, now), input.location.address, now),
+    )();
+    return success({ member });
+  });
+
+  app.post('/loginWithUniverify', async (request) => {
+    const input = readInput(request, schemas.univerifyLogin);
+    const uid = memberForLogin(db, 'univerify', input.openid);
+    if (uid === undefined) throw new Refusal(accountRefusals.unknownUniverify);
+    return success({ member: completeSignIn(db, uid, { city: '' }, nowSeconds()) });
+  });
+
+  app.post('/registWithUniverify', async (request) => {
+    const input = readInput(request, schemas.univerifyRegist);
+    requirePhone(input.phone);
+    if (!isUniverifyConfirmed(secrets.univerify, input.openid, input.phone, input.md5)) {
+      throw new Refusal(accountRefusals.unconfirmedPhone);
+    }
+    const now = nowSeconds();
+    const member = db.transaction(() => {
+      const uid = memberForPhone(db, input.phone, input.union, now);
+      linkLogin(db, 'univerify', input.openid, uid, now);
+      return completeSignIn(db, uid, input.location.address, now);
+    })();
+    return success({ member });
+  });
+
+  app.post('/loginWithWeixin', async (request) => {
+    const input = readInput(request, schemas.weixinLogin);
+    const now = nowSeconds();
+    if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
+      throw new Refusal(accountRefusals.weixinUnverified);
+    }
+    const member = db.transaction(() => {
+      const uid =
+        memberForLogin(db, 'weixin', input.openid, input.unionid) ??
+        registerMember(
+          db,
+          { nickname: input.nickname, sex: input.sex, avatar: input.avatar, source: 'wx' },
+          input.union,
+          now,
+        );
+      linkLogin(db, 'weixin', input.openid, uid, now, input.unionid);
+      return completeSignIn(db, uid, input.location.address, now);
+    })();
+    return success({ member });
+  });
+
+  app.get('/bindPhone', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, schemas.bindPhone);
+    requirePhone(input.phone);
+    useSmsCode(db, secrets.sms, input.phone, input.vcode, nowSeconds());
+    db.transaction(() => {
+      const holder = findMemberByUsername(db, input.phone);
+      if (holder && holder.uid !== member.uid) throw new Refusal(accountRefusals.phoneTaken);
+      updateMemberUsername(db, member.uid, input.phone);
+    })();
+    return success();
+  });
+};

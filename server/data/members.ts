@@ -1,0 +1,74 @@
+import { insertInto, sql, type Db } from '../db';
+
+/** A row of `members`, as stored. */
+export interface MemberRow {
+  uid: number;
+  username: string;
+  nickname: string;
+  realname: string;
+  avatar: string;
+  level: number;
+  viptimes: number;
+  point: number;
+  personal_rz: number;
+  company_rz: number;
+  rtimes: number;
+  sex: '' | '1' | '2';
+  shuoshuo: string;
+  source: string;
+}
+
+export type NewMember = Partial<Omit<MemberRow, 'uid' | 'rtimes'>> & Pick<MemberRow, 'rtimes'>;
+
+const defaults: Omit<MemberRow, 'uid' | 'rtimes'> = {
+  username: '',
+  nickname: '',
+  realname: '',
+  avatar: '',
+  level: 1,
+  viptimes: 0,
+  point: 0,
+  personal_rz: 0,
+  company_rz: 0,
+  sex: '',
+  shuoshuo: '',
+  source: '',
+};
+
+const insertText = insertInto('members', [...Object.keys(defaults), 'rtimes']);
+
+export function insertMember(db: Db, member: NewMember): number {
+  const result = sql(db, insertText).run({ ...defaults, ...member });
+  return Number(result.lastInsertRowid);
+}
+
+export function findMember(db: Db, uid: number): MemberRow | undefined {
+  return sql<[number], MemberRow>(db, 'SELECT * FROM members WHERE uid = ?').get(uid);
+}
+
+export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
+  if (username === '') return undefined;
+  return sql<[string], MemberRow>(db, 'SELECT * FROM members WHERE username = ?').get(username);
+}
+
+export function countMembers(db: Db): number {
+  return sql<[], number>(db, 'SELECT count(*) FROM members').pluck().get() as number;
+}
+
+/** Binds a number as the login name; the unique index refuses one that another member holds. */
+export function updateMemberUsername(db: Db, uid: number, username: string): void {
+  sql(db, 'UPDATE members SET username = ? WHERE uid = ?').run(username, uid);
+}
+
+/** Where the member last signed in from. */
+export function updateMemberCity(db: Db, uid: number, city: string): void {
+  sql(db, 'UPDATE members SET city = ? WHERE uid = ?').run(city, uid);
+}
+
+/** The member whose link brought this one; kept only when it names another existing member. */
+export function setMemberReferrer(db: Db, uid: number, referrer: number): void {
+  sql(
+    db,
+    'UPDATE members SET referrer = ? WHERE uid = ? AND ? <> uid AND EXISTS (SELECT 1 FROM members WHERE uid = ?)',
+  ).run(referrer, uid, referrer, referrer);
+}

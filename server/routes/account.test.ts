@@ -1,0 +1,373 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Member } from '../../src/service/types';
+import { serviceLogger } from '../app';
+import { checkToken } from '../auth';
+import { nowSeconds } from '../db';
+import { findMember, findMemberByUsername } from '../data/members';
+import { loadSignInSecrets, univerifyCheck, weixinCode } from '../sign-in';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+
+let service: TestService;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  service = await startTestService({ logger: serviceLogger({ write: (line) => logLines.push(line) }) });
+});
+afterAll(() => service.close());
+afterEach(() => vi.useRealTimers());
+
+let serial = 0;
+/** A number no test has used yet, so that the 60 s pause between sends never gets in the way. */
+const freshPhone = () => '1370000' + String(++serial).padStart(4, '0');
+
+async function sendCode(phone: string) {
+  return (await getJson(service.app, '/rest/account/registCodeSend', { phone })).body;
+}
+
+async function codeFor(phone: string): Promise<string> {
+  expect(await sendCode(phone)).toEqual({ status: 'success' });
+  const { body } = await getJson(service.app, '/dev/sms/latest', { phone });
+  return body.code as string;
+}
+
+const location = JSON.stringify({ lng: 114.05, lat: 22.54, address: { province: '广东省', city: '深圳市' } });
+
+function loginForVcode(phone: string, vcode: string, extra: Record<string, string> = {}) {
+  return postForm(service.app, '/rest/account/loginForVcode', {
+    phone,
+    vcode,
+    union: '0',
+    location,
+    ...extra,
+  });
+}
+
+/** Lets the clock run `seconds` ahead for the service's time checks. */
+function travel(seconds: number) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + seconds * 1000);
+}
+
+const memberFields = [
+  'uid',
+  'token',
+  'username',
+  'nickname',
+  'realname',
+  'avatar',
+  'level',
+  'viptimes',
+  'point',
+  'unread',
+  'personal_rz',
+  'company_rz',
+  'rtimes',
+  'sex',
+  'shuoshuo',
+  'source',
+];
+
+describe('SMS codes', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '手机号输入不正确'],
+    ['12800138000', '手机号输入不正确'],
+    ['1380013800a', '手机号输入不正确'],
+  ])('refuses to send to %j', async (phone, status) => {
+    expect(await sendCode(phone)).toEqual({ status });
+  });
+
+  it('sends a random 4-digit code at most once per number per 60 s and keeps only its hash', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    expect(code).toMatch(/^\d{4}$/);
+    const row = service.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as Record<
+      string,
+      unknown
+    >;
+    expect(JSON.stringify(row)).not.toContain(`"${code}"`);
+
+    expect(await sendCode(phone)).toEqual({ status: '发送过于频繁，请60秒后再试' });
+    travel(59);
+    expect(await sendCode(phone)).toEqual({ status: '发送过于频繁，请1秒后再试' });
+    travel(1);
+    expect(await sendCode(phone)).toEqual({ status: 'success' });
+
+    const codes = new Set<string>();
+    for (let i = 0; i < 40; i++) codes.add(await codeFor(freshPhone()));
+    expect(codes.size).toBeGreaterThan(20);
+  });
+
+  it('is single use and replaced by a newer code', async () => {
+    const phone = freshPhone();
+    const first = await codeFor(phone);
+    travel(60);
+    const second = await codeFor(phone);
+    if (first !== second) expect((await loginForVcode(phone, first)).body.status).toMatch(/^验证码错误/);
+    expect((await loginForVcode(phone, second)).body.status).toBe('success');
+    expect((await loginForVcode(phone, second)).body).toEqual({ status: '请先获取验证码' });
+  });
+
+  it('expires after 5 minutes', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    travel(300);
+    expect((await loginForVcode(phone, code)).body).toEqual({ status: '验证码已过期，请重新获取' });
+  });
+
+  it('dies after 5 wrong tries, even for the right code', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await loginForVcode(phone, wrong)).body.status);
+    expect(answers).toEqual([
+      '验证码错误，还可再试4次',
+      '验证码错误，还可再试3次',
+      '验证码错误，还可再试2次',
+      '验证码错误，还可再试1次',
+      '验证码错误次数过多，请重新获取',
+    ]);
+    expect((await loginForVcode(phone, code)).body).toEqual({ status: '验证码错误次数过多，请重新获取' });
+  });
+
+  it.each([
+    ['', '请输入正确的验证码'],
+    ['123', '请输入正确的验证码'],
+    ['12345', '请输入正确的验证码'],
+  ])('refuses the code %j without counting a try', async (vcode, status) => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    expect((await loginForVcode(phone, vcode)).body).toEqual({ status });
+    expect((await loginForVcode(phone, code)).body.status).toBe('success');
+  });
+
+  it('asks for a code first when none was sent', async () => {
+    expect((await loginForVcode(freshPhone(), '1234')).body).toEqual({ status: '请先获取验证码' });
+  });
+
+  it('logs the code in development mode only', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    expect(logLines.some((line) => line.includes(phone) && line.includes(`"code":"${code}"`))).toBe(true);
+
+    const lines: string[] = [];
+    const quiet = await startTestService({
+      seed: false,
+      config: { dev: false },
+      logger: serviceLogger({ write: (line) => lines.push(line) }),
+    });
+    const answer = await getJson(quiet.app, '/rest/account/registCodeSend', { phone });
+    expect(answer.body).toEqual({ status: 'success' });
+    expect((await getJson(quiet.app, '/dev/sms/latest', { phone })).statusCode).toBe(404);
+    expect(lines.join('\n')).toContain('137****' + phone.slice(7));
+    expect(lines.join('\n')).not.toContain(phone);
+    expect(lines.join('\n')).not.toContain('"code"');
+    await quiet.close();
+  });
+});
+
+describe('POST /account/loginForVcode', () => {
+  it('registers a new number on its first sign-in with the whole member record', async () => {
+    const phone = freshPhone();
+    const { body } = await loginForVcode(phone, await codeFor(phone), { union: '3' });
+    expect(body.status).toBe('success');
+    const member = body.member as Member;
+    expect(Object.keys(member).sort()).toEqual([...memberFields].sort());
+    expect(member).toMatchObject({
+      username: phone,
+      nickname: '',
+      level: 1,
+      point: 0,
+      unread: 0,
+      source: '',
+    });
+    expect(Math.abs(member.rtimes - nowSeconds())).toBeLessThan(5);
+    expect(member.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(checkToken(service.db, member.uid, member.token)).toBe(true);
+    const row = service.db.prepare('SELECT referrer, city FROM members WHERE uid = ?').get(member.uid);
+    expect(row).toEqual({ referrer: 3, city: '深圳市' });
+  });
+
+  it('signs a known number in with a new token each time, replacing the earlier one', async () => {
+    const known = service.db
+      .prepare("SELECT * FROM members WHERE username <> '' ORDER BY uid LIMIT 1")
+      .get() as {
+      uid: number;
+      username: string;
+      nickname: string;
+    };
+    const count = () => service.db.prepare('SELECT count(*) AS n FROM members').get();
+    const before = count();
+    const first = (await loginForVcode(known.username, await codeFor(known.username))).body.member as Member;
+    travel(60);
+    const second = (await loginForVcode(known.username, await codeFor(known.username))).body.member as Member;
+    expect(count()).toEqual(before);
+    expect([first.uid, second.uid]).toEqual([known.uid, known.uid]);
+    expect(first.nickname).toBe(known.nickname);
+    expect(second.token).not.toBe(first.token);
+    expect(checkToken(service.db, known.uid, first.token)).toBe(false);
+    expect(checkToken(service.db, known.uid, second.token)).toBe(true);
+  });
+
+  it.each([
+    ['a junk referral code', { union: 'abc' }, null],
+    ['an unknown referrer', { union: '99999' }, null],
+    ['no place', { location: '' }, null],
+  ])('takes %s as none', async (_case, extra, referrer) => {
+    const phone = freshPhone();
+    const { body } = await loginForVcode(phone, await codeFor(phone), extra);
+    expect(body.status).toBe('success');
+    const uid = (body.member as Member).uid;
+    expect(service.db.prepare('SELECT referrer FROM members WHERE uid = ?').get(uid)).toEqual({ referrer });
+  });
+
+  it('refuses a malformed place without spending the code', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    expect((await loginForVcode(phone, code, { location: '{"lng":' })).body).toEqual({ status: '参数错误' });
+    expect((await loginForVcode(phone, code)).body.status).toBe('success');
+  });
+});
+
+describe('one-tap sign-in', () => {
+  const secret = () => loadSignInSecrets(service.db, service.config).univerify;
+  const regist = (fields: Record<string, string>) =>
+    postForm(service.app, '/rest/account/registWithUniverify', { union: '0', location, ...fields });
+
+  it('knows an openid only after the cloud function confirmed its number', async () => {
+    const openid = 'openid-' + freshPhone();
+    const phone = freshPhone();
+    const login = () => postForm(service.app, '/rest/account/loginWithUniverify', { openid, union: '0' });
+    expect((await login()).body).toEqual({ status: '该账号尚未注册' });
+
+    for (const md5 of ['', 'x'.repeat(64), univerifyCheck(secret(), openid, freshPhone())]) {
+      expect((await regist({ openid, phone, md5 })).body).toEqual({ status: '手机号校验失败，请重新登录' });
+    }
+    expect(findMemberByUsername(service.db, phone)).toBeUndefined();
+    expect((await login()).body).toEqual({ status: '该账号尚未注册' });
+
+    const registered = await regist({ openid, phone, md5: univerifyCheck(secret(), openid, phone) });
+    expect(registered.body.status).toBe('success');
+    const uid = (registered.body.member as Member).uid;
+    expect(findMember(service.db, uid)?.username).toBe(phone);
+
+    const again = (await login()).body;
+    expect(again.status).toBe('success');
+    expect((again.member as Member).uid).toBe(uid);
+  });
+
+  it('ties the openid to the member who already owns the confirmed number', async () => {
+    const known = service.db
+      .prepare("SELECT uid, username FROM members WHERE username <> '' ORDER BY uid LIMIT 1 OFFSET 1")
+      .get() as {
+      uid: number;
+      username: string;
+    };
+    const openid = 'openid-' + freshPhone();
+    const { body } = await regist({
+      openid,
+      phone: known.username,
+      md5: univerifyCheck(secret(), openid, known.username),
+    });
+    expect((body.member as Member).uid).toBe(known.uid);
+  });
+});
+
+describe('POST /account/loginWithWeixin', () => {
+  const login = (fields: Record<string, string>) =>
+    postForm(service.app, '/rest/account/loginWithWeixin', {
+      nickname: '老王',
+      sex: '1',
+      avatar: 'https://wx.example/avatar/1.png',
+      unionid: '',
+      union: '0',
+      location,
+      ...fields,
+    });
+  const code = (openid: string, unionid = '', expires = nowSeconds() + 120) =>
+    weixinCode(loadSignInSecrets(service.db, service.config).weixin, openid, unionid, expires);
+
+  it('registers a WeChat member on the first sign-in and signs the same one in later', async () => {
+    const openid = 'wx-' + freshPhone();
+    const first = (await login({ openid, code: code(openid) })).body;
+    expect(first.status).toBe('success');
+    expect(first.member).toMatchObject({ username: '', nickname: '老王', sex: '1', source: 'wx' });
+    expect((first.member as Member).avatar).toBe('https://wx.example/avatar/1.png');
+
+    const second = (await login({ openid, code: code(openid), nickname: '别人' })).body;
+    expect((second.member as Member).uid).toBe((first.member as Member).uid);
+    expect((second.member as Member).nickname).toBe('老王');
+  });
+
+  it('finds the member by unionid from another WeChat app', async () => {
+    const unionid = 'union-' + freshPhone();
+    const first = (
+      await login({ openid: 'wx-a-' + unionid, unionid, code: code('wx-a-' + unionid, unionid) })
+    ).body;
+    const other = (
+      await login({ openid: 'wx-b-' + unionid, unionid, code: code('wx-b-' + unionid, unionid) })
+    ).body;
+    expect((other.member as Member).uid).toBe((first.member as Member).uid);
+  });
+
+  it.each([
+    ['no code', () => ''],
+    ['a code for another openid', () => code('someone-else')],
+    ['an expired code', () => code('wx-fixed', '', nowSeconds() - 1)],
+    ['a code of the wrong form', () => 'abc'],
+  ])('refuses %s', async (_case, makeCode) => {
+    const { body } = await login({ openid: 'wx-fixed', code: makeCode() });
+    expect(body).toEqual({ status: '微信授权校验失败，请重新登录' });
+  });
+
+  it('keeps no avatar that is not a web address', async () => {
+    const openid = 'wx-' + freshPhone();
+    const { body } = await login({ openid, code: code(openid), avatar: 'javascript:alert(1)', sex: '0' });
+    expect(body.member).toMatchObject({ avatar: '', sex: '' });
+  });
+});
+
+describe('GET /account/bindPhone', () => {
+  const bind = (fields: Record<string, string | number>) =>
+    getJson(service.app, '/rest/account/bindPhone', fields);
+  const wechatMember = () =>
+    (
+      service.db.prepare("SELECT uid FROM members WHERE username = '' ORDER BY uid LIMIT 1").get() as {
+        uid: number;
+      }
+    ).uid;
+
+  it('binds a number with its code to the signed-in member', async () => {
+    const uid = wechatMember();
+    const phone = freshPhone();
+    const { body } = await bind({ ...signIn(service.db, uid), phone, vcode: await codeFor(phone) });
+    expect(body).toEqual({ status: 'success' });
+    expect(findMember(service.db, uid)?.username).toBe(phone);
+  });
+
+  it('refuses a number that another account holds, and a caller who is not signed in', async () => {
+    const [holder, other] = service.db
+      .prepare("SELECT uid, username FROM members WHERE username <> '' ORDER BY uid LIMIT 2 OFFSET 2")
+      .all() as { uid: number; username: string }[];
+    const { body } = await bind({
+      ...signIn(service.db, other.uid),
+      phone: holder.username,
+      vcode: await codeFor(holder.username),
+    });
+    expect(body).toEqual({ status: '该手机号已绑定其他账号' });
+    expect(findMember(service.db, other.uid)?.username).toBe(other.username);
+    expect((await bind({ phone: freshPhone(), vcode: '1234' })).body).toEqual({
+      status: '登录超时，请重新登录',
+    });
+  });
+
+  it('refuses a wrong code', async () => {
+    const uid = wechatMember();
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    const wrong = String((Number(code) + 5) % 10000).padStart(4, '0');
+    const { body } = await bind({ ...signIn(service.db, uid), phone, vcode: wrong });
+    expect(body.status).toMatch(/^验证码错误/);
+  });
+});

@@ -1,0 +1,108 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db';
+import { countWrongTry, findSmsCode, saveSmsCode, spendSmsCode } from './data/sms-codes';
+import { Refusal } from './http';
+
+export const smsRules = {
+  /** Seconds a code stays valid. */
+  lifetime: 300,
+  /** Seconds between two sends to one number. */
+  resendPause: 60,
+  /** Wrong tries after which the code is dead. */
+  wrongTries: 5,
+} as const;
+
+export const smsRefusals = {
+  noCode: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  exhausted: '验证码错误次数过多，请重新获取',
+  codeForm: '请输入正确的验证码',
+} as const;
+
+const tooSoon = (seconds: number) => `发送过于频繁，请${seconds}秒后再试`;
+const wrongCode = (left: number) => `验证码错误，还可再试${left}次`;
+
+const mainlandMobile = /^1[3-9]\d{9}$/;
+
+/** The same rule as the client's number check. */
+export function phoneProblem(phone: string): string | undefined {
+  if (phone === '') return '请输入手机号';
+  return mainlandMobile.test(phone) ? undefined : '手机号输入不正确';
+}
+
+export function requirePhone(phone: string): void {
+  const problem = phoneProblem(phone);
+  if (problem) throw new Refusal(problem);
+}
+
+function codeHash(secret: string, phone: string, code: string): Buffer {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest();
+}
+
+/** No real SMS leaves the service: the code goes to the log, and in development mode to the outbox. */
+export interface SmsGateway {
+  deliver(phone: string, code: string): void;
+}
+
+const devOutboxes = new WeakMap<Db, Map<string, string>>();
+
+export function createSmsGateway(db: Db, dev: boolean, log: FastifyBaseLogger): SmsGateway {
+  return {
+    deliver(phone, code) {
+      if (dev) {
+        let outbox = devOutboxes.get(db);
+        if (!outbox) devOutboxes.set(db, (outbox = new Map()));
+        outbox.set(phone, code);
+        log.info({ phone, code }, 'sms code sent');
+      } else {
+        log.info({ phone: phone.slice(0, 3) + '****' + phone.slice(7) }, 'sms code sent');
+      }
+    },
+  };
+}
+
+/** The latest code sent to the number, kept in development mode only. */
+export function latestDevCode(db: Db, phone: string): string {
+  return devOutboxes.get(db)?.get(phone) ?? '';
+}
+
+/** Makes and stores a fresh code for the number and hands it to the gateway. */
+export function sendSmsCode(db: Db, secret: string, gateway: SmsGateway, phone: string, now: number): void {
+  requirePhone(phone);
+  const code = db.transaction(() => {
+    const earlier = findSmsCode(db, phone);
+    const wait = earlier ? earlier.sent_at + smsRules.resendPause - now : 0;
+    if (wait > 0) throw new Refusal(tooSoon(wait));
+    const fresh = randomInt(0, 10000).toString().padStart(4, '0');
+    saveSmsCode(db, {
+      phone,
+      code_hash: codeHash(secret, phone, fresh).toString('hex'),
+      sent_at: now,
+      expires_at: now + smsRules.lifetime,
+    });
+    return fresh;
+  })();
+  gateway.deliver(phone, code);
+}
+
+/** Checks the typed code and spends it; otherwise counts the wrong try and refuses with the reason. */
+export function useSmsCode(db: Db, secret: string, phone: string, code: string, now: number): void {
+  if (!/^\d{4}$/.test(code)) throw new Refusal(smsRefusals.codeForm);
+  const problem = db.transaction((): string | undefined => {
+    const stored = findSmsCode(db, phone);
+    if (!stored || stored.code_hash === '') return smsRefusals.noCode;
+    if (stored.wrong_tries >= smsRules.wrongTries) return smsRefusals.exhausted;
+    if (stored.expires_at <= now) return smsRefusals.expired;
+    const expected = Buffer.from(stored.code_hash, 'hex');
+    const given = codeHash(secret, phone, code);
+    if (expected.length === given.length && timingSafeEqual(expected, given)) {
+      spendSmsCode(db, phone);
+      return undefined;
+    }
+    countWrongTry(db, phone);
+    const left = smsRules.wrongTries - stored.wrong_tries - 1;
+    return left > 0 ? wrongCode(left) : smsRefusals.exhausted;
+  })();
+  if (problem) throw new Refusal(problem);
+}

@@ -2,6 +2,7 @@ import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
+import { createBrowserSignIn } from './signin';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import type { Platform } from './types';
@@ -14,5 +15,6 @@ export function createBrowserPlatform(): Platform {
     system: createBrowserSystem(),
     history: createBrowserHistory(),
     location: createBrowserPositioning(),
+    signin: createBrowserSignIn(),
   };
 }

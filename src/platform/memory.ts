@@ -1,4 +1,5 @@
 import { createMemoryPositioning, type MemoryPositioning } from './location';
+import { createMemorySignIn, type MemorySignIn } from './signin';
 import { createMemoryStorage } from './storage';
 import type {
   Feedback,
@@ -18,6 +19,7 @@ export type MemoryRoute = (request: HttpRequest) => unknown | Promise<unknown>;
 /** The in-memory platform the tests run pages on; every capability records what the app asked of it. */
 export interface MemoryPlatform extends Platform {
   location: MemoryPositioning;
+  signin: MemorySignIn;
   requests: HttpRequest[];
   uploads: UploadRequest[];
   toasts: ToastOptions[];
@@ -109,6 +111,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     },
     history,
     location: createMemoryPositioning(),
+    signin: createMemorySignIn(),
     requests: [],
     uploads: [],
     toasts: [],

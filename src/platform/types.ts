@@ -1,8 +1,10 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
 import type { Positioning } from './location';
+import type { SignIn } from './signin';
 
 export type * from './location';
+export type * from './signin';
 
 export type StoredValue = unknown;
 
@@ -131,4 +133,5 @@ export interface Platform {
   system: System;
   history: NavigationHistory;
   location: Positioning;
+  signin: SignIn;
 }

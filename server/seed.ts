@@ -1,6 +1,7 @@
 import { nowSeconds, type Db } from './db';
 import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
+import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
 import { seedMembers } from './seed/members';
 import { seedProfessions } from './seed/professions';
 import { createRandom } from './seed/random';
@@ -12,7 +13,15 @@ export type { SeedOptions } from './seed/context';
 export const fullSeed = { seed: 20240601, members: 300, works: 4000 } as const;
 
 /** In order: each step may use what the earlier ones made. */
-const steps: ((context: SeedContext) => void)[] = [seedProfessions, seedMembers, seedWorks];
+const steps: ((context: SeedContext) => void)[] = [
+  seedProfessions,
+  seedMembers,
+  seedWorks,
+  seedAds,
+  seedNewsLines,
+  seedAppVersions,
+  seedShareTexts,
+];
 
 /** Fills an empty database, all in one transaction; returns the options used. */
 export function seedDatabase(db: Db, options: Partial<SeedOptions> = {}): SeedOptions {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { articlePages } from './about';
 import { html, sendPage } from './html';
 
 const stylesheet = `body{margin:0;padding:16px;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
@@ -8,6 +9,7 @@ a{color:#f24}
 
 /** The H5 site: "/h5/...". */
 export const h5Site: FastifyPluginAsync = async (app) => {
+  await app.register(articlePages);
   app.get('/style.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(stylesheet),
   );

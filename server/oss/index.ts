@@ -1,14 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
 
-/** Object storage: "/oss/...". */
-export const objectStorage: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>('/seed/avatar/:name', async (request, reply) => {
+/** The seed's pictures, drawn on request: "/oss/seed/<kind>/<n>.svg" for n from 1 to `count`. */
+function drawnPictures(app: FastifyInstance, kind: string, count: number, draw: (number: number) => string) {
+  app.get<{ Params: { name: string } }>(`/seed/${kind}/:name`, async (request, reply) => {
     const number = /^(\d{1,2})\.svg$/.exec(request.params.name)?.[1];
-    if (!number || Number(number) < 1 || Number(number) > seedAvatarCount) return reply.callNotFound();
+    if (!number || Number(number) < 1 || Number(number) > count) return reply.callNotFound();
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .send(seedAvatarSvg(Number(number)));
+      .send(draw(Number(number)));
   });
+}
+
+/** Object storage: "/oss/...". */
+export const objectStorage: FastifyPluginAsync = async (app) => {
+  drawnPictures(app, 'avatar', seedAvatarCount, seedAvatarSvg);
+  drawnPictures(app, 'ad', seedAdCount, seedAdSvg);
 };

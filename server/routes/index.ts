@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
 import { commonRoutes } from './common';
+import { versionRoutes } from './version';
 import { workRoutes } from './work';
 
 /** One plugin per area, mounted at its path under "/rest". */
@@ -9,6 +10,7 @@ const areas: Record<string, FastifyPluginAsync> = {
   '/account': accountRoutes,
   '/common': commonRoutes,
   '/work': workRoutes,
+  '/Common': versionRoutes,
 };
 
 /** The REST service: "/rest/...". */

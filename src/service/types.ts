@@ -98,3 +98,75 @@ export interface ReverseGeocodingAnswer {
   message?: string;
   result?: MapPlace;
 }
+
+/** The ad at the head of a list; the service sends {} when the list has none. */
+export interface AdRecord {
+  types: 'image' | 'video';
+  src: string;
+  /** What a tap opens; `target` is a web address for "browser", else a post or video id. */
+  skip: 'browser' | 'work' | 'people' | 'market' | 'video' | '';
+  target: string;
+}
+
+/** A line of the home page's news ticker. */
+export interface NewsLine {
+  title: string;
+  date: string;
+}
+
+/** Share texts of a page; "" keeps the client's default. */
+export interface ShareTexts {
+  title: string;
+  content: string;
+  url: string;
+  pic: string;
+}
+
+/** The newest build, offered by the update reminder. */
+export interface AppVersion {
+  num: number;
+  version: string;
+  title: string;
+  /** Release notes; the letters "br" separate the lines. */
+  content: string;
+  /** Seconds after a shown reminder before the next one. */
+  times: number;
+  ios: string;
+  android: string;
+}
+
+export type ListFilterType = 'new' | 'zonghe' | 'real' | 'normal' | 'gold' | 'platinum' | 'diamood' | 'super';
+
+export interface ListFilter {
+  type: ListFilterType;
+  name: string;
+}
+
+/** The member's position as the lists send it. */
+export interface SearchLocation {
+  lng: number;
+  lat: number;
+  time?: number;
+}
+
+/** The search record the public lists send as JSON text in `search`. */
+export interface SearchRecord {
+  city: string;
+  profess: Trade[];
+  keyword: string;
+  location: SearchLocation | Record<string, never>;
+  filter: ListFilter;
+  page: number;
+  size: number;
+}
+
+/** "/work/search": a page of posts; on mode "index" also the home page's items. */
+export interface WorkSearchAnswer {
+  params: { item: JobPost[] };
+  adver?: AdRecord | Record<string, never>;
+  message?: unknown[];
+  share?: ShareTexts;
+  version?: AppVersion | Record<string, never>;
+  feeds?: NewsLine[];
+  passing?: string;
+}

@@ -1,0 +1,136 @@
+import type { FastifyRequest } from 'fastify';
+import type { ListFilterType } from '../src/service/types';
+import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
+
+// What the public lists (jobs, resumes, market) share: the search record, places, distances and
+// the time texts of their cards.
+
+export const listRefusals = {
+  badSearch: '搜索条件有误，请刷新后重试',
+} as const;
+
+export const filterTypes = [
+  'new',
+  'zonghe',
+  'real',
+  'normal',
+  'gold',
+  'platinum',
+  'diamood',
+  'super',
+] as const satisfies readonly ListFilterType[];
+
+/** The VIP level a level filter keeps. */
+export const filterLevels: Partial<Record<ListFilterType, number>> = {
+  normal: 1,
+  gold: 2,
+  platinum: 3,
+  diamood: 4,
+  super: 5,
+};
+
+export interface Position {
+  lng: number;
+  lat: number;
+}
+
+const position = field.object({
+  lng: field.float({ min: -180, max: 180 }),
+  lat: field.float({ min: -90, max: 90 }),
+});
+
+/** {} (or nothing) when the member's position is unknown. */
+const locationField: Field<Position | null> = (raw) => {
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (isPlainObject(raw) && raw.lng === undefined && raw.lat === undefined) return null;
+  return position(raw);
+};
+
+const filterRecord = field.object({
+  type: field.choice(filterTypes),
+  name: field.text({ max: 20, default: '' }),
+});
+
+const filterField: Field<{ type: ListFilterType; name: string }> = (raw) =>
+  raw === undefined || raw === null || raw === '' ? { type: 'new', name: '最新' } : filterRecord(raw);
+
+/** The fields every public list's search record has. */
+export const searchFields = {
+  city: field.text({ max: 30, default: '全国' }),
+  profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
+    max: 50,
+    default: [],
+  }),
+  keyword: field.text({ max: 50, default: '' }),
+  location: locationField,
+  filter: filterField,
+  page: field.page(),
+  size: field.size(),
+} satisfies Schema;
+
+/** The JSON text in `search`, read by `schema`; a malformed one is refused with its own text. */
+export function readSearch<S extends Schema>(request: FastifyRequest, schema: S) {
+  const read = field.json(field.object(schema), { absent: {} });
+  const input = parseFields({ search: read }, requestFields(request));
+  if (!input) throw new Refusal(listRefusals.badSearch);
+  return input.search;
+}
+
+// Short names of the regions whose full names do not end in "省".
+const regionNames: Record<string, string> = {
+  广西: '广西壮族自治区',
+  内蒙古: '内蒙古自治区',
+  新疆: '新疆维吾尔自治区',
+  宁夏: '宁夏回族自治区',
+  西藏: '西藏自治区',
+  香港: '香港特别行政区',
+  澳门: '澳门特别行政区',
+};
+
+/**
+ * The city and province names a list's `city` stands for: "深圳" and "深圳市" the city, "广东"
+ * and "广东省" the province, "北京" the municipality; undefined for "全国" (no filter).
+ */
+export function placeNames(text: string): { cities: string[]; provinces: string[] } | undefined {
+  const name = text.trim();
+  if (name === '' || name === '全国') return undefined;
+  const stem = name.replace(/[市省]$/, '');
+  const cities = new Set([name, stem + '市']);
+  const provinces = new Set([name, stem + '省', stem + '市']);
+  if (regionNames[stem]) provinces.add(regionNames[stem]);
+  return { cities: [...cities], provinces: [...provinces] };
+}
+
+const earthRadiusKm = 6371;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The distance from the member to a post as its card words it; "" when either place is unknown. */
+export function distanceText(from: Position | null, lat: number | null, lng: number | null): string {
+  if (!from || lat === null || lng === null) return '';
+  const dLat = radians(lat - from.lat);
+  const dLng = radians(lng - from.lng);
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(dLng / 2) ** 2;
+  const km = 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+  if (km < 1) return Math.max(1, Math.round(km * 1000)) + 'm';
+  if (km < 100) return km.toFixed(1) + 'km';
+  return Math.round(km) + 'km';
+}
+
+const chinaOffset = 8 * 3600;
+
+/** "12秒前", "5分钟前", "3小时前", "2天前", then the date in China time. */
+export function timeAgo(then: number, now: number): string {
+  const passed = Math.max(0, now - then);
+  if (passed < 60) return Math.max(1, passed) + '秒前';
+  if (passed < 3600) return Math.floor(passed / 60) + '分钟前';
+  if (passed < 86400) return Math.floor(passed / 3600) + '小时前';
+  if (passed < 30 * 86400) return Math.floor(passed / 86400) + '天前';
+  return new Date((then + chinaOffset) * 1000).toISOString().slice(0, 10);
+}
+
+/** Addresses kept as paths on this service are answered whole, as the client opens them. */
+export function publicAddress(request: FastifyRequest, address: string): string {
+  if (!address.startsWith('/') || address.startsWith('//')) return address;
+  return `${request.protocol}://${request.host}${address}`;
+}

@@ -58,7 +58,8 @@ export function loadConfig(env: Env = process.env): Config {
     distDir: projectPath(env.DIST_DIR || 'dist'),
     autoApprove: dev && flag(env.AUTO_APPROVE, true),
     ossSecret: secret(env.OSS_SECRET),
-    mapAk: secret(env.MAP_AK),
+    // The client's built-in map key unless both are set (MAP_AK here, VITE_MAP_KEY for the client).
+    mapAk: secret(env.MAP_AK) ?? 'zarvo-local-map',
     univerifySecret: secret(env.UNIVERIFY_SECRET),
     weixinSecret: secret(env.WEIXIN_SECRET),
   };

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
@@ -25,13 +25,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that fails the test on any script error or refused resource. */
-export async function openPhone(browser: Browser, path = '/'): Promise<{ page: Page; problems: string[] }> {
+/** A phone-sized page that fails the test on any script error or refused resource; `options` add a fake position and the like. */
+export async function openPhone(
+  browser: Browser,
+  path = '/',
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; problems: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -1,21 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
+import { accountMoneyRoutes } from './account-money';
 import { commonRoutes } from './common';
+import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { workRoutes } from './work';
 
-/** One plugin per area, mounted at its path under "/rest". */
-const areas: Record<string, FastifyPluginAsync> = {
-  '/account': accountRoutes,
+/** The plugins of each area, mounted at its path under "/rest". */
+const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
+  '/account': [accountRoutes, accountMoneyRoutes],
   '/common': commonRoutes,
   '/work': workRoutes,
+  '/pay': payRoutes,
   '/Common': versionRoutes,
 };
 
 /** The REST service: "/rest/...". */
 export const restService: FastifyPluginAsync = async (app) => {
-  for (const [prefix, routes] of Object.entries(areas)) await app.register(routes, { prefix });
+  for (const [prefix, plugins] of Object.entries(areas)) {
+    for (const routes of [plugins].flat()) await app.register(routes, { prefix });
+  }
   // Claims every other path under "/rest", which the client site would otherwise answer.
   app.all('/*', async (_request, reply) => reply.code(404).send(refusal(refusals.noSuchPath)));
 };

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { bus, type BusMessage } from '@/app/bus';
+import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
 import { startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -11,8 +13,19 @@ import { StorageKey } from '@/service/storage-keys';
 import type { Member } from '@/service/types';
 
 let app: TestApp;
-// Compiled once up front, so that a test's first settle finds the page drawn.
-beforeAll(() => import('./login.vue'));
+// The page a sign-in was needed on; it asks nothing of the service itself.
+const OPENER = 'pages/user/home';
+const AGREEMENT = 'pages/read/news';
+beforeAll(async () => {
+  for (const route of [OPENER, AGREEMENT])
+    substitutePage(
+      route,
+      defineComponent(() => () => h('div', route)),
+    );
+  // Compiled once up front, so that a test's first settle finds the page drawn.
+  await import('./login.vue');
+});
+afterAll(() => [OPENER, AGREEMENT].forEach((route) => substitutePage(route, undefined)));
 afterEach(() => {
   vi.useRealTimers();
   app?.unmount();
@@ -43,11 +56,11 @@ const routes = () => router.getCurrentPages().map((entry) => entry.route);
 const path = (request: HttpRequest) => request.url.replace(api.rest, '');
 const requestsTo = (suffix: string) => app.platform.requests.filter((request) => path(request) === suffix);
 
-/** The app on the my tab with the login page opened over it. */
+/** The app on the opener with the login page opened over it. */
 async function openLogin(
   options: { info?: Partial<SystemInfo>; prepare?: (platform: MemoryPlatform) => void } = {},
 ) {
-  app = await startTestApp('pages/my/index', options);
+  app = await startTestApp(OPENER, options);
   await router.navigateTo('/pages/login');
   await app.settle();
   return app.topPage();
@@ -177,7 +190,7 @@ describe('signing in with the code', () => {
     );
     expect(app.platform.storage.get(StorageKey.logined)).toBe('yes');
     expect(heard).toEqual([{ mode: 'login' }]);
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it('sends the stored referral code and the located place', async () => {
@@ -215,7 +228,7 @@ describe('signing in with the code', () => {
     expect(notices()).toEqual([notice]);
     expect(loginButton().disabled).toBe(false);
     expect(app.platform.storage.get(StorageKey.member)).toBe('');
-    expect(routes()).toEqual(['pages/my/index', 'pages/login']);
+    expect(routes()).toEqual([OPENER, 'pages/login']);
   });
 
   it('tells of a failure to store the member and stays', async () => {
@@ -230,7 +243,7 @@ describe('signing in with the code', () => {
     tap('.login-button');
     await app.settle();
     expect(notices()).toEqual([['出现错误', '存储会员信息时异常，请联系我们']]);
-    expect(routes()).toEqual(['pages/my/index', 'pages/login']);
+    expect(routes()).toEqual([OPENER, 'pages/login']);
   });
 
   it('lets the back key only hide the indicator while a request runs', async () => {
@@ -242,10 +255,10 @@ describe('signing in with the code', () => {
     app.platform.pressBack();
     await app.settle();
     expect(app.platform.loading).toBeNull();
-    expect(routes()).toEqual(['pages/my/index', 'pages/login']);
+    expect(routes()).toEqual([OPENER, 'pages/login']);
     app.platform.pressBack();
     await app.settle();
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it('opens the agreements', async () => {
@@ -287,7 +300,7 @@ describe('one-tap sign-in', () => {
     ]);
     expect(app.platform.signin.cloudCalls).toEqual([]);
     expect(app.platform.signin.univerifyOpen).toBe(false);
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it('registers an unknown openid with the number the cloud function confirmed', async () => {
@@ -311,7 +324,7 @@ describe('one-tap sign-in', () => {
       location: noPlace,
     });
     expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ showname: '13900139000' });
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it.each([
@@ -353,7 +366,7 @@ describe('one-tap sign-in', () => {
     expect(notices()).toEqual(shown);
     expect(app.platform.signin.steps.at(-1)).toBe('closeUniverify');
     expect(app.platform.signin.univerifyOpen).toBe(false);
-    expect(routes()).toEqual(['pages/my/index', 'pages/login']);
+    expect(routes()).toEqual([OPENER, 'pages/login']);
   });
 
   it('shows nothing when the pre-step fails, and the phone icon starts it by hand', async () => {
@@ -365,13 +378,13 @@ describe('one-tap sign-in', () => {
     expect(app.platform.modals).toEqual([]);
     tap('.oauth-phone');
     await app.settle();
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it('ends the visit once when the SMS sign-in and a late one-tap success both arrive', async () => {
     let oneTapAnswer!: (value: unknown) => void;
     const heard: BusMessage[] = [];
-    app = await startTestApp('pages/index/index', {
+    app = await startTestApp(OPENER, {
       prepare: (platform) => {
         platform.signin.offer('univerify');
         platform.signin.answer({ preLogin: () => {}, univerify: () => oneTap });
@@ -382,7 +395,7 @@ describe('one-tap sign-in', () => {
         );
       },
     });
-    await router.navigateTo('/pages/work/show?id=3');
+    await router.navigateTo('/' + OPENER);
     await router.navigateTo('/pages/login');
     await app.settle();
     bus.listen('MyListen', (message) => heard.push(message));
@@ -392,7 +405,7 @@ describe('one-tap sign-in', () => {
     oneTapAnswer({ status: 'success', member: member({ nickname: '一键' }) });
     await app.settle();
 
-    expect(routes()).toEqual(['pages/index/index', 'pages/work/show']);
+    expect(routes()).toEqual([OPENER, OPENER]);
     expect(heard).toEqual([{ mode: 'login' }]);
     expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ showname: '短信' });
   });
@@ -407,7 +420,7 @@ describe('one-tap sign-in', () => {
     answer({ status: 'success', member: member() });
     await app.settle();
     expect(app.platform.storage.get(StorageKey.logined)).toBe('yes');
-    expect(routes()).toEqual(['pages/my/index', 'pages/login', 'pages/read/news']);
+    expect(routes()).toEqual([OPENER, 'pages/login', 'pages/read/news']);
   });
 });
 
@@ -466,7 +479,7 @@ describe('WeChat sign-in', () => {
     });
     expect(app.platform.loading).toBeNull();
     expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ showname: '老王' });
-    expect(routes()).toEqual(['pages/my/index']);
+    expect(routes()).toEqual([OPENER]);
   });
 
   it.each([
@@ -506,6 +519,6 @@ describe('WeChat sign-in', () => {
     expect(app.platform.loading).toBeNull();
     expect(notices()).toEqual(shown);
     expect(requestsTo('/account/loginWithWeixin')).toHaveLength(reply ? 1 : 0);
-    expect(routes()).toEqual(['pages/my/index', 'pages/login']);
+    expect(routes()).toEqual([OPENER, 'pages/login']);
   });
 });

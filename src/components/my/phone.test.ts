@@ -48,9 +48,7 @@ const path = (request: HttpRequest) => request.url.replace(api.rest, '');
 
 async function openForm(prepare: (platform: MemoryPlatform) => void = () => {}) {
   substitutePage('pages/work/send', PostForm);
-  app = await startTestApp('pages/index/index', { prepare });
-  await router.navigateTo('/pages/work/send');
-  await app.settle();
+  app = await startTestApp('pages/work/send', { prepare });
   app.topPage().querySelector<HTMLElement>('.submit')!.click();
   await app.settle();
 }

@@ -3,6 +3,7 @@ import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
 import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
 import { seedMembers } from './seed/members';
+import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
 import { createRandom } from './seed/random';
 import { seedWorks } from './seed/works';
@@ -21,6 +22,9 @@ const steps: ((context: SeedContext) => void)[] = [
   seedNewsLines,
   seedAppVersions,
   seedShareTexts,
+  seedTopupPackages,
+  seedVipLevels,
+  seedLedger,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { callPage } from './call';
 import { articlePages } from './about';
 import { html, sendPage } from './html';
 
@@ -9,6 +10,7 @@ a{color:#f24}
 
 /** The H5 site: "/h5/...". */
 export const h5Site: FastifyPluginAsync = async (app) => {
+  await app.register(callPage);
   await app.register(articlePages);
   app.get('/style.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(stylesheet),

@@ -1,8 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { requireMember } from '../auth';
+import { nowSeconds } from '../db';
+import { obtainContact } from '../data/contacts';
 import { professionTree } from '../data/professions';
-import { success } from '../http';
+import { contactKinds } from '../data/unlocks';
+import { field, readInput, Refusal, success } from '../http';
+import { topupConfig, vipConfig } from './pay';
 
 /** Shared lists and actions: "/rest/common/...". */
 export const commonRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getProfession', async () => success({ params: professionTree(app.db) }));
+
+  app.get('/getPhone', async (request) => {
+    const member = requireMember(request);
+    const { types, id } = readInput(request, { types: field.choice(contactKinds), id: field.int({ min: 0 }) });
+    const outcome = obtainContact(app.db, member.uid, types, id, nowSeconds());
+    if (outcome.result === 'missing') throw new Refusal('该信息不存在或已下架');
+    if (outcome.result === 'nopoint') return { status: 'nopoint' };
+    return success({ data: { phone: outcome.phone } });
+  });
+
+  app.get('/getTopupConfig', async () => success({ items: topupConfig(app.db) }));
+  app.get('/getVipConfig', async () => success({ vips: vipConfig(app.db) }));
 };

@@ -170,3 +170,78 @@ export interface WorkSearchAnswer {
   feeds?: NewsLine[];
   passing?: string;
 }
+
+/** The kinds of record a number is obtained for; "velk" is a reply on one of the member's own posts. */
+export type ContactType = 'work' | 'people' | 'market' | 'home' | 'velk';
+
+/** "/common/getPhone" on "success". */
+export interface PhoneAnswer {
+  data: { phone: string };
+}
+
+/** A top-up package of "/common/getTopupConfig": `money` yuan for `point` points. */
+export interface TopupPackage {
+  id: number;
+  point: number;
+  money: number;
+}
+
+/** A movement of points on "/account/getBanlace": `types` "1" income, "2" spending. */
+export interface LedgerEntry {
+  id: number;
+  types: '1' | '2';
+  point: number;
+  surplus: number;
+  title: string;
+  date: string;
+}
+
+export type VipKey = 'normal' | 'gold' | 'platinum' | 'diamood' | 'super';
+
+/** One level of "/common/getVipConfig", with its prices in yuan and its benefits. */
+export interface VipConfig {
+  ename: VipKey;
+  name: string;
+  month: number;
+  quarter: number;
+  year: number;
+  refresh: number;
+  callin: number;
+  callout: number;
+  recruit: number;
+  resume: number;
+  market: number;
+}
+
+export type Payway = 'alipay' | 'wxpay';
+
+/** WeChat Pay's order fields, as an in-app or mini-program payment takes them. */
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** What the payment provider's client takes: Alipay's order text or WeChat Pay's fields. */
+export type PayOrderData = string | WechatPayOrder;
+
+/** "/pay/createTopupOrder" on "success". */
+export interface OrderAnswer {
+  oid: string;
+  response: PayOrderData;
+}
+
+/** The level and term a paid VIP order gives. */
+export interface VipUpgrade {
+  level: VipLevel;
+  viptimes: number;
+}
+
+/** "/pay/createVipOrder" on "success". */
+export interface VipOrderAnswer extends OrderAnswer {
+  upgrade: VipUpgrade;
+}

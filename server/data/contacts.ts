@@ -1,0 +1,122 @@
+import type { Db } from '../db';
+import { chinaDayStart } from './china-time';
+import { hasCallRow, insertCall } from './calls';
+import { findMember, type MemberRow } from './members';
+import { spendPoints } from './points';
+import {
+  countDailyUsed,
+  countPostSlotsTaken,
+  hasUnlocked,
+  insertUnlock,
+  type ContactKind,
+  type UnlockCharge,
+} from './unlocks';
+import { activeLevel, findVipLevel } from './vip-levels';
+import { findWorkContact } from './works';
+
+/** The number behind one record, whose it is, and how many members may obtain it free. */
+interface ContactSource {
+  phone: string;
+  owner: number;
+  freeSlots: number;
+}
+
+type Lookup = (db: Db, id: number) => ContactSource | undefined;
+
+const publicWork = new Set([1, 2]);
+
+// Resumes, market items and Velks answer here once their tables exist; until then nothing is found.
+const lookups: Record<ContactKind, Lookup> = {
+  work(db, id) {
+    const work = findWorkContact(db, id);
+    if (!work || !publicWork.has(work.status) || work.phone === '') return undefined;
+    return { phone: work.phone, owner: work.uid, freeSlots: work.free_calls };
+  },
+  home(db, id) {
+    const member = findMember(db, id);
+    if (!member || member.username === '') return undefined;
+    return { phone: member.username, owner: member.uid, freeSlots: 0 };
+  },
+  people: () => undefined,
+  market: () => undefined,
+  velk: () => undefined,
+};
+
+/** The call-history code of each kind. */
+export const callCodes: Record<ContactKind, number> = { work: 1, people: 2, market: 3, home: 4, velk: 5 };
+
+const recordNames: Record<ContactKind, string> = {
+  work: '招聘信息',
+  people: '求职信息',
+  market: '市场信息',
+  home: '会员主页',
+  velk: 'Velk留言',
+};
+
+const chargeNotes: Record<UnlockCharge, string> = {
+  post: '免费',
+  daily: '每日免费',
+  point: '消耗1积分',
+};
+
+function dailyAllowance(db: Db, member: MemberRow, now: number): number {
+  return findVipLevel(db, activeLevel(member, now))?.callout ?? 0;
+}
+
+function freeCharge(db: Db, member: MemberRow, kind: ContactKind, id: number, source: ContactSource, now: number) {
+  if (countPostSlotsTaken(db, kind, id) < source.freeSlots) return 'post';
+  if (countDailyUsed(db, member.uid, chinaDayStart(now)) < dailyAllowance(db, member, now)) return 'daily';
+  return undefined;
+}
+
+/** Free numbers left for this member on this record: the record's free slots and the daily allowance. */
+export function freeCallsLeft(db: Db, member: MemberRow, kind: ContactKind, id: number, now: number): number {
+  const source = lookups[kind](db, id);
+  const slots = source ? Math.max(0, source.freeSlots - countPostSlotsTaken(db, kind, id)) : 0;
+  const daily = Math.max(0, dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)));
+  return slots + daily;
+}
+
+export { hasUnlocked as hasObtained };
+
+export type ObtainOutcome =
+  | { result: 'success'; phone: string; charge: UnlockCharge | 'again' | 'own' }
+  | { result: 'nopoint' }
+  | { result: 'missing' };
+
+/**
+ * Gives the member the number behind a record: again for nothing when obtained before, free
+ * while a free slot or the daily allowance lasts, else for one point. One write transaction, so
+ * concurrent asks (on any connection) see each other and one point is never taken twice.
+ */
+export function obtainContact(db: Db, uid: number, kind: ContactKind, id: number, now: number): ObtainOutcome {
+  const obtain = db.transaction((): ObtainOutcome => {
+    const member = findMember(db, uid);
+    const source = lookups[kind](db, id);
+    if (!member || !source) return { result: 'missing' };
+    if (source.owner === uid) return { result: 'success', phone: source.phone, charge: 'own' };
+
+    const history = { uid, types: callCodes[kind], oid: id, phone: source.phone, created_at: now };
+    if (hasUnlocked(db, uid, kind, id)) {
+      // A deleted history row comes back when the number is asked for again.
+      if (!hasCallRow(db, uid, history.types, id)) insertCall(db, { ...history, remark: remarkOf(kind, 'again') });
+      return { result: 'success', phone: source.phone, charge: 'again' };
+    }
+
+    let charge: UnlockCharge | undefined = freeCharge(db, member, kind, id, source, now);
+    if (!charge) {
+      const surplus = spendPoints(db, { uid, point: 1, title: `获取${recordNames[kind]}联系电话`, now });
+      if (surplus === undefined) return { result: 'nopoint' };
+      charge = 'point';
+    }
+    insertUnlock(db, { uid, kind, oid: id, charge, now });
+    insertCall(db, { ...history, remark: remarkOf(kind, charge) });
+    return { result: 'success', phone: source.phone, charge };
+  });
+  return obtain.immediate();
+}
+
+function remarkOf(kind: ContactKind, charge: UnlockCharge | 'again'): string {
+  const note = charge === 'again' ? '已获取过' : chargeNotes[charge];
+  return `获取${recordNames[kind]}的联系电话（${note}）`;
+}

@@ -1,0 +1,74 @@
+import type { VipLevel, VipUpgrade } from '../../src/service/types';
+export { vipKeys } from '../../src/service/vip-levels';
+import { insertInto, sql, type Db } from '../db';
+import type { MemberRow } from './members';
+
+/** A row of `vip_levels`, as stored. */
+export interface VipLevelRow {
+  level: number;
+  ename: string;
+  name: string;
+  month_fen: number;
+  quarter_fen: number;
+  year_fen: number;
+  refresh: number;
+  callin: number;
+  callout: number;
+  recruit: number;
+  resume: number;
+  market: number;
+}
+
+/** `buyway` 0 a month, 1 a quarter, 2 a year. */
+export const vipPeriods = [
+  { days: 30, price: 'month_fen' },
+  { days: 90, price: 'quarter_fen' },
+  { days: 365, price: 'year_fen' },
+] as const satisfies readonly { days: number; price: keyof VipLevelRow }[];
+
+const insertText = insertInto('vip_levels', [
+  'level',
+  'ename',
+  'name',
+  'month_fen',
+  'quarter_fen',
+  'year_fen',
+  'refresh',
+  'callin',
+  'callout',
+  'recruit',
+  'resume',
+  'market',
+]);
+
+export function insertVipLevel(db: Db, row: VipLevelRow): void {
+  sql(db, insertText).run(row);
+}
+
+export function listVipLevels(db: Db): VipLevelRow[] {
+  return sql<[], VipLevelRow>(db, 'SELECT * FROM vip_levels ORDER BY level').all();
+}
+
+export function findVipLevel(db: Db, level: number): VipLevelRow | undefined {
+  return sql<[number], VipLevelRow>(db, 'SELECT * FROM vip_levels WHERE level = ?').get(level);
+}
+
+/** The level whose benefits apply now: a paid level counts until its term ends. */
+export function activeLevel(member: Pick<MemberRow, 'level' | 'viptimes'>, now: number): number {
+  return member.level > 1 && member.viptimes > now ? member.level : 1;
+}
+
+/** Level and term after buying `level` for `days`: a renewal of the running level extends its term. */
+export function upgradeAfter(
+  member: Pick<MemberRow, 'level' | 'viptimes'>,
+  level: number,
+  days: number,
+  now: number,
+): VipUpgrade {
+  const running = activeLevel(member, now) === level ? member.viptimes : now;
+  return { level: level as VipLevel, viptimes: running + days * 86400 };
+}
+
+export function setMemberVip(db: Db, uid: number, upgrade: VipUpgrade): void {
+  sql(db, 'UPDATE members SET level = @level, viptimes = @viptimes WHERE uid = @uid').run({ uid, ...upgrade });
+}

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { LedgerEntry } from '../../src/service/types';
+import { requireMember } from '../auth';
+import { chinaDateText } from '../data/china-time';
+import { listLedger } from '../data/points';
+import { field, readInput, success } from '../http';
+
+const ledgerInput = {
+  current: field.choice(['all', 'out', 'in'] as const, { default: 'all' }),
+  page: field.page(),
+  size: field.size(),
+};
+
+/** The member's points and their movements: "/rest/account/...". */
+export const accountMoneyRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/getBanlace', async (request) => {
+    const member = requireMember(request);
+    const { current, page, size } = readInput(request, ledgerInput);
+    const item: LedgerEntry[] = listLedger(app.db, member.uid, current, page, size).map((row) => ({
+      id: row.id,
+      types: String(row.types) as LedgerEntry['types'],
+      point: row.point,
+      surplus: row.surplus,
+      title: row.title,
+      date: chinaDateText(row.created_at),
+    }));
+    return success({ item });
+  });
+};

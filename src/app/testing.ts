@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { configureApi } from '@/service/api';
 import type { SystemInfo } from '@/platform/types';
 import { bus } from './bus';
-import { router } from './router';
+import { pageStack, router } from './router';
 
 export interface TestApp {
   platform: MemoryPlatform;
@@ -36,10 +36,14 @@ export async function startTestApp(
     attachTo: document.body,
     global: { config: { globalProperties: { api, common } as unknown as ComponentCustomProperties } },
   });
+  // Page chunks load at their own pace under load: wait until every page on the stack has loaded.
+  const pagesLoaded = () =>
+    [...pageStack.stack, ...pageStack.tabs].every((entry) => entry.page.isLoaded || entry.page.isUnloaded);
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
+    for (let round = 0; round < 200; round++) {
       await flushPromises();
       await new Promise((resolve) => setTimeout(resolve, 0));
+      if (round >= 4 && pagesLoaded()) break;
     }
   };
   await settle();

@@ -1,7 +1,10 @@
+import { createBrowserClipboard } from './clipboard';
 import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
+import { createBrowserPayment } from './payment';
+import { createBrowserShare } from './share';
 import { createBrowserSignIn } from './signin';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -16,5 +19,8 @@ export function createBrowserPlatform(): Platform {
     history: createBrowserHistory(),
     location: createBrowserPositioning(),
     signin: createBrowserSignIn(),
+    payment: createBrowserPayment(),
+    share: createBrowserShare(),
+    clipboard: createBrowserClipboard(),
   };
 }

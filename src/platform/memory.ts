@@ -1,4 +1,7 @@
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
+import { createMemoryPayment, type MemoryPayment } from './payment';
+import { createMemoryShare, type MemoryShare } from './share';
 import { createMemorySignIn, type MemorySignIn } from './signin';
 import { createMemoryStorage } from './storage';
 import type {
@@ -20,6 +23,9 @@ export type MemoryRoute = (request: HttpRequest) => unknown | Promise<unknown>;
 export interface MemoryPlatform extends Platform {
   location: MemoryPositioning;
   signin: MemorySignIn;
+  payment: MemoryPayment;
+  share: MemoryShare;
+  clipboard: MemoryClipboard;
   requests: HttpRequest[];
   uploads: UploadRequest[];
   toasts: ToastOptions[];
@@ -112,6 +118,9 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     history,
     location: createMemoryPositioning(),
     signin: createMemorySignIn(),
+    payment: createMemoryPayment(),
+    share: createMemoryShare(),
+    clipboard: createMemoryClipboard(),
     requests: [],
     uploads: [],
     toasts: [],

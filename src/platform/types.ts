@@ -1,9 +1,15 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
+import type { Clipboard } from './clipboard';
 import type { Positioning } from './location';
+import type { Payment } from './payment';
+import type { Share } from './share';
 import type { SignIn } from './signin';
 
+export type * from './clipboard';
 export type * from './location';
+export type * from './payment';
+export type * from './share';
 export type * from './signin';
 
 export type StoredValue = unknown;
@@ -134,4 +140,7 @@ export interface Platform {
   history: NavigationHistory;
   location: Positioning;
   signin: SignIn;
+  payment: Payment;
+  share: Share;
+  clipboard: Clipboard;
 }

@@ -1,0 +1,149 @@
+// Paying an order the service created: through the platform's payment, or through the service's
+// H5 pay page followed by the pay-status check. Shared by the top-up and the VIP sheets.
+
+import { onUnmounted } from 'vue';
+import { platform } from '@/platform';
+import { api } from './api';
+import { failureText, service } from './request';
+import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from './types';
+
+export const POLL_INTERVAL = 2000;
+export const POLL_WINDOW = 60000;
+const INDICATOR_PAUSE = 500;
+
+/** "platform": the payment service reported success; "check": the pay-status check confirmed it. */
+export type PaidBy = 'platform' | 'check';
+
+export interface PayRequest<T extends OrderAnswer> {
+  /** Sends the order request; the sheet chooses the path and fields. */
+  create: () => Promise<ApiEnvelope & Partial<T>>;
+  payway: Payway;
+  /** Runs once the order is paid, with the order answer it belongs to. */
+  onPaid: (order: T, by: PaidBy) => void;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function wechatPayment(response: WechatPayOrder) {
+  return {
+    provider: 'wxpay' as const,
+    timeStamp: response.timestamp,
+    nonceStr: response.noncestr,
+    package: response.prepayid,
+    signType: 'MD5' as const,
+    paySign: response.sign,
+  };
+}
+
+/**
+ * The payment of one sheet. At most one pay-status request is outstanding; a new H5 payment
+ * ends the previous window, and unmounting the sheet ends everything.
+ */
+export function usePayment() {
+  const { feedback } = platform;
+  let payid = '';
+  let doing = false;
+  let windowTimer: ReturnType<typeof setTimeout> | undefined;
+  let pollTimer: ReturnType<typeof setTimeout> | undefined;
+  // Answers and dialog choices of an earlier window are ignored.
+  let generation = 0;
+
+  function endWindow() {
+    clearTimeout(windowTimer);
+    clearTimeout(pollTimer);
+    windowTimer = pollTimer = undefined;
+    doing = false;
+  }
+
+  async function check(run: number, onSuccess: () => void) {
+    let answer: ApiEnvelope;
+    try {
+      answer = await service.get('/pay/checkPayStatus', { oid: payid }, { member: true });
+    } catch (error) {
+      if (run !== generation) return;
+      endWindow();
+      feedback.hideLoading();
+      feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
+      return;
+    }
+    if (run !== generation) return;
+    if (answer.status === 'success') {
+      endWindow();
+      feedback.hideLoading();
+      onSuccess();
+      return;
+    }
+    if (doing) pollTimer = setTimeout(() => void check(run, onSuccess), POLL_INTERVAL);
+  }
+
+  /** Opens the H5 pay page and asks whether the payment is done; "是的" polls, "关闭" checks once. */
+  function payByPage(oid: string, onSuccess: () => void) {
+    endWindow();
+    const run = ++generation;
+    payid = oid;
+    const asked = feedback.showModal({
+      title: '是否支付成功？',
+      content: '',
+      confirmText: '是的',
+      cancelText: '关闭',
+    });
+    platform.system.openURL(api.rest + '/pay/h5?oid=' + encodeURIComponent(oid));
+    void asked.then(({ confirm }) => {
+      if (run !== generation) return;
+      if (confirm) {
+        feedback.showLoading({ title: '请稍后..' });
+        doing = true;
+        windowTimer = setTimeout(() => {
+          feedback.hideLoading();
+          doing = false;
+        }, POLL_WINDOW);
+      } else {
+        doing = false;
+      }
+      void check(run, onSuccess);
+    });
+  }
+
+  async function pay<T extends OrderAnswer>({ create, payway, onPaid }: PayRequest<T>): Promise<void> {
+    feedback.showLoading({ title: '创建中..' });
+    let answer: ApiEnvelope & Partial<T>;
+    try {
+      answer = await create();
+    } catch (error) {
+      feedback.hideLoading();
+      feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
+      return;
+    }
+    await pause(INDICATOR_PAUSE);
+    feedback.hideLoading();
+    if (answer.status !== 'success') {
+      await feedback.showModal({ title: '订单创建异常！', content: answer.status, showCancel: false });
+      return;
+    }
+    const order = answer as unknown as T;
+    const system = platform.system.info().platform;
+    if (system === 'ios' || system === 'h5') {
+      payByPage(order.oid, () => onPaid(order, 'check'));
+      return;
+    }
+    let request;
+    if (system === 'android') request = { provider: payway, orderInfo: order.response };
+    else if (system === 'xcx' && typeof order.response === 'object') request = wechatPayment(order.response);
+    else return;
+    try {
+      await platform.payment.requestPayment(request);
+    } catch {
+      // A failed or cancelled payment leaves everything as it was, and says nothing.
+      return;
+    }
+    onPaid(order, 'platform');
+  }
+
+  onUnmounted(() => {
+    generation++;
+    if (windowTimer !== undefined) feedback.hideLoading();
+    endWindow();
+  });
+
+  return { pay };
+}

@@ -12,6 +12,7 @@ import { h5Site } from './h5';
 import { refusal, Refusal, refusals } from './http';
 import { mapService } from './map';
 import { objectStorage } from './oss';
+import { publicFiles } from './public-files';
 import { restService } from './routes';
 import { devRoutes } from './routes/dev';
 import { loadSecrets, type Secrets } from './secrets';
@@ -83,6 +84,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
   app.register(objectStorage, { prefix: '/oss' });
   app.register(mapService, { prefix: '/map' });
   app.register(videoUpload, { prefix: '/vod' });
+  app.register(publicFiles);
   if (config.dev) app.register(devRoutes, { prefix: '/dev' });
   app.register(clientSite);
   return app;

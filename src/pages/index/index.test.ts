@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/app/bus';
+import { router } from '@/app/router';
+import { startTestApp, type TestApp } from '@/app/testing';
+import type { HttpRequest } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import { jobPost } from '@/components/my/work-item.fixtures';
+import type { SearchRecord } from '@/service/types';
+
+// A lazy page's first load can take a while on a busy machine.
+const PAGE_LOAD = { timeout: 4000 };
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.useRealTimers();
+});
+
+const post = (id: number) =>
+  jobPost({
+    id,
+    content: `招木工${id}名，日结400元/天`,
+    member: { uid: 7, avatar: '', nickname: '张师傅', level: 1 },
+  });
+
+const posts = (count: number, first = 1) => Array.from({ length: count }, (_, index) => post(first + index));
+
+const homeItems = {
+  adver: { types: 'image', src: '/oss/seed/ad/1.svg', skip: 'work', target: '12' },
+  message: [],
+  share: { title: 'Zarvo招聘：工地招人找活', content: '每天上万条招工信息', url: '', pic: '' },
+  version: {},
+  feeds: [
+    { title: '恭喜王师傅在深圳市找到木工的活', date: '5分钟前' },
+    { title: '广州市天河区急招钢筋工8名', date: '1小时前' },
+  ],
+  passing: 'no',
+};
+
+const searches = (platform: MemoryPlatform) =>
+  platform.requests.filter((request) => request.url.endsWith('/work/search'));
+const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as SearchRecord;
+
+/** Answers "/work/search" with `pages[page - 1]` posts (plus the home items on "index"); other calls fail. */
+function feed(platform: MemoryPlatform, pages: number[], items: Record<string, unknown> = homeItems) {
+  platform.answer((request) => {
+    if (!request.url.endsWith('/work/search')) throw { errMsg: 'request:fail' };
+    const { page } = recordOf(request);
+    const count = pages[page - 1] ?? 0;
+    const answer = { status: 'success', params: { item: posts(count, (page - 1) * 20 + 1) } };
+    return request.data?.mode === 'index' ? { ...answer, ...items } : answer;
+  });
+}
+
+/** The home tab, once its page has loaded and its first answer arrived. */
+async function startHome(prepare: (platform: MemoryPlatform) => void): Promise<TestApp> {
+  const started = await startTestApp('pages/index/index', { prepare });
+  app = started;
+  await vi.waitFor(() => expect(started.topPage().querySelector('.index')).not.toBeNull(), PAGE_LOAD);
+  await started.settle();
+  return started;
+}
+
+function openHome(pages: number[], options: { prepare?: (platform: MemoryPlatform) => void } = {}) {
+  return startHome((platform) => {
+    feed(platform, pages);
+    options.prepare?.(platform);
+  });
+}
+
+const page = () => router.top()!.page;
+const cards = () => app!.topPage().querySelectorAll('.work-group');
+const footer = () => app!.topPage().querySelector('.load-more')?.textContent?.trim();
+
+describe('home feed', () => {
+  it('loads the first page with the home items: cards, ad, news lines, share texts and review flag', async () => {
+    const { platform } = await openHome([20], {
+      prepare: (platform) => platform.storage.set('index_city_', '深圳市'),
+    });
+    const [first] = searches(platform);
+    expect(first.method).toBe('POST');
+    expect(first.data).toMatchObject({ mode: 'index', uid: '', token: '' });
+    expect(recordOf(first)).toEqual({
+      city: '深圳市',
+      profess: [],
+      keyword: '',
+      location: {},
+      filter: { type: 'new', name: '最新' },
+      page: 1,
+      size: 20,
+    });
+    expect(cards()).toHaveLength(20);
+    expect(app!.topPage().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/1.svg');
+    expect(footer()).toBe('上拉显示更多');
+    const lines = [...app!.topPage().querySelectorAll('.index-feed-title')].map((line) => line.textContent);
+    expect(lines).toEqual([
+      '亲爱的会员，欢迎您回来！',
+      '恭喜王师傅在深圳市找到木工的活',
+      '广州市天河区急招钢筋工8名',
+    ]);
+    expect(platform.storage.get('passing')).toBe('no');
+    expect(page().share).toMatchObject({
+      title: 'Zarvo招聘：工地招人找活',
+      desc: '每天上万条招工信息',
+      path: '/pages/index/index?union=0',
+    });
+    expect(platform.signin.steps).toContain('preLogin');
+    expect(app!.topPage().querySelector('.index-choice')?.textContent).toContain('深圳市');
+  });
+
+  it('keeps the default share texts where the answer has "", and puts the member’s code in the path', async () => {
+    const { platform } = await openHome([20], {
+      prepare: (platform) => {
+        platform.storage.set('member', { uid: 42, token: 't0k' });
+        feed(platform, [20], { ...homeItems, share: { title: '', content: '', url: '', pic: '' } });
+      },
+    });
+    expect(page().share.title).toBe('Zarvo（随时随地招人找工作）！');
+    expect(page().share.path).toBe('/pages/index/index?union=42');
+    expect(searches(platform)[0].data).toMatchObject({ uid: 42, token: 't0k' });
+    expect(platform.signin.steps).not.toContain('preLogin');
+  });
+
+  it('pages on at the bottom until an empty page, and a pull-down starts again from page 1', async () => {
+    const { platform } = await openHome([20, 20]);
+    page().reachBottom();
+    await app!.settle();
+    expect(recordOf(searches(platform)[1])).toMatchObject({ page: 2 });
+    expect(searches(platform)[1].data?.mode).toBe('more');
+    expect(cards()).toHaveLength(40);
+    expect(footer()).toBe('上拉显示更多');
+
+    page().reachBottom();
+    await app!.settle();
+    expect(footer()).toBe('没有更多数据了');
+    expect(cards()).toHaveLength(40);
+    page().reachBottom();
+    await app!.settle();
+    expect(searches(platform)).toHaveLength(3);
+
+    page().pullDownRefresh();
+    await app!.settle();
+    const refresh = searches(platform)[3];
+    expect(refresh.data?.mode).toBeUndefined();
+    expect(recordOf(refresh).page).toBe(1);
+    expect(cards()).toHaveLength(20);
+    expect(footer()).toBe('上拉显示更多');
+  });
+
+  it('shows no footer after a short first page, and the bottom loads nothing', async () => {
+    const { platform } = await openHome([7]);
+    expect(cards()).toHaveLength(7);
+    expect(footer()).toBeUndefined();
+    page().reachBottom();
+    await app!.settle();
+    expect(searches(platform)).toHaveLength(1);
+  });
+
+  it('reloads page 1 with the city or trades of the pickers, hiding the footer until page 1 is full', async () => {
+    const { platform } = await openHome([20, 20, 5]);
+    page().reachBottom();
+    await app!.settle();
+    platform.answer(() => new Promise(() => {}));
+    bus.emit('indexListen', { mode: 'city', res: '广州市' });
+    expect(recordOf(searches(platform)[2])).toMatchObject({ city: '广州市', page: 1 });
+    expect(searches(platform)[2].data?.mode).toBeUndefined();
+    await app!.settle();
+    expect(footer()).toBeUndefined();
+
+    feed(platform, [20]);
+    const trades = [
+      { id: 101, mid: 1, name: '木工' },
+      { id: 102, mid: 1, name: '钢筋工' },
+    ];
+    bus.emit('indexListen', { mode: 'profess', res: trades });
+    await app!.settle();
+    expect(recordOf(searches(platform)[3])).toMatchObject({ city: '广州市', profess: trades, page: 1 });
+    expect(app!.topPage().querySelector('.index-choice')?.textContent).toContain('2个工种');
+    expect(footer()).toBe('上拉显示更多');
+    bus.emit('indexListen', { mode: 'other', res: 1 });
+    expect(searches(platform)).toHaveLength(4);
+  });
+
+  it('shows a refusal in the error box and hides the cards', async () => {
+    const { platform } = await openHome([20]);
+    platform.answer(() => ({ status: '搜索条件有误，请刷新后重试' }));
+    page().pullDownRefresh();
+    await app!.settle();
+    expect(app!.topPage().querySelector('.common-error')?.textContent).toBe('搜索条件有误，请刷新后重试');
+    expect(cards()).toHaveLength(0);
+    expect(platform.toasts.at(-1)).toEqual({
+      title: JSON.stringify({ status: '搜索条件有误，请刷新后重试' }),
+      icon: 'none',
+      duration: 5000,
+    });
+  });
+
+  it('filters from the sheet, whose open state the back key closes first', async () => {
+    const { platform } = await openHome([20]);
+    (app!.topPage().querySelectorAll('.index-choice-item')[2] as HTMLElement).click();
+    await app!.settle();
+    expect(router.backKey()).toBe('consumed');
+    await app!.settle();
+    expect(router.top()?.route).toBe('pages/index/index');
+    expect(searches(platform)).toHaveLength(1);
+
+    (app!.topPage().querySelectorAll('.index-choice-item')[2] as HTMLElement).click();
+    await app!.settle();
+    (document.body.querySelector('.my-filter-option[data-type="gold"]') as HTMLElement).click();
+    await app!.settle();
+    expect(recordOf(searches(platform)[1])).toMatchObject({
+      filter: { type: 'gold', name: '黄金会员' },
+      page: 1,
+    });
+    expect(app!.topPage().querySelector('.index-choice')?.textContent).toContain('黄金会员');
+    expect(router.backKey()).toBe('exit');
+  });
+
+  it('opens each control’s route, through the sign-in gate for the post forms', async () => {
+    await openHome([20]);
+    const routes: string[] = [];
+    const click = async (selector: string, index = 0) => {
+      (app!.topPage().querySelectorAll(selector)[index] as HTMLElement).click();
+      await app!.settle();
+      routes.push(router.top()!.location);
+      router.navigateBack();
+      await app!.settle();
+    };
+    await click('.index-bar-link');
+    await click('.index-search');
+    await click('.index-post-button', 0);
+    for (let tile = 0; tile < 5; tile++) await click('.index-tile', tile);
+    await click('.index-choice-item', 0);
+    await click('.index-choice-item', 1);
+    await click('.work-group', 2);
+    expect(routes).toEqual([
+      'pages/work/profession?mode=search',
+      'pages/common/search?mode=work',
+      'pages/login',
+      'pages/work/search',
+      'pages/people/search',
+      'pages/video/index',
+      'pages/market/channel?channel=tool',
+      'pages/pai/index',
+      'pages/native/city?mode=index',
+      'pages/work/profession?mode=index',
+      'pages/work/show?id=3',
+    ]);
+  });
+});
+
+describe('home feed without an answer', () => {
+  it('retries the same request every 1500 ms without a word and recovers when the service answers', async () => {
+    const { platform } = await openHome([20]);
+    vi.useFakeTimers();
+    let down = true;
+    platform.answer(() => {
+      if (down) throw { errMsg: 'request:fail timeout' };
+      return { status: 'success', params: { item: posts(20, 100) } };
+    });
+    page().pullDownRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searches(platform)).toHaveLength(2);
+    expect(app!.topPage().querySelector('.index-bone')).not.toBeNull();
+
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(searches(platform)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searches(platform)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1500 * 3);
+    expect(searches(platform)).toHaveLength(6);
+    expect(
+      searches(platform)
+        .slice(1)
+        .every((request) => request.data?.mode === undefined),
+    ).toBe(true);
+    expect(platform.logs).toContainEqual(['网络链接失败，1.5秒后再次尝试']);
+    expect(platform.toasts).toEqual([]);
+    expect(app!.topPage().querySelector('.index-bone')).not.toBeNull();
+
+    down = false;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(searches(platform)).toHaveLength(7);
+    expect(cards()[0].textContent).toContain('招木工100名');
+    expect(app!.topPage().querySelector('.index-bone')).toBeNull();
+    expect(app!.topPage().querySelector('.common-error')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1500 * 3);
+    expect(searches(platform)).toHaveLength(7);
+  });
+
+  it('gives up after 120 retries with the failure in the error box and a toast', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    app = await startHome((platform) =>
+      platform.answer(() => {
+        throw { errMsg: 'request:fail timeout' };
+      }),
+    );
+    const { platform } = app;
+    await vi.advanceTimersByTimeAsync(1500 * 120);
+    await app.settle();
+    expect(searches(platform)).toHaveLength(121);
+    const text = JSON.stringify({ errMsg: 'request:fail timeout' });
+    expect(app.topPage().querySelector('.common-error')?.textContent).toBe(text);
+    expect(app.topPage().querySelector('.index-bone')).toBeNull();
+    expect(platform.toasts).toEqual([{ title: text, icon: 'none', duration: 5000 }]);
+    await vi.advanceTimersByTimeAsync(1500 * 5);
+    expect(searches(platform)).toHaveLength(121);
+  });
+
+  it('keeps the footer loading while a further page is retried', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    app = await startHome((platform) => feed(platform, [20, 20]));
+    const { platform } = app;
+    platform.answer(() => {
+      throw { errMsg: 'request:fail' };
+    });
+    page().reachBottom();
+    await app.settle();
+    expect(footer()).toBe('正在加载...');
+    feed(platform, [20, 20]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    const retried = searches(platform).at(-1)!;
+    expect(retried.data?.mode).toBe('more');
+    expect(recordOf(retried).page).toBe(2);
+    expect(cards()).toHaveLength(40);
+    expect(footer()).toBe('上拉显示更多');
+  });
+});

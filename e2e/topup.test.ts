@@ -1,0 +1,124 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openPhone, screenshot } from './browser';
+
+let browser: Browser;
+let member: Record<string, unknown>;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  member = await signIn();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phone = '13912340066';
+
+/** Signs in as the client does: a code sent, read from the development outbox, and the sign-in by code. */
+async function signIn(): Promise<Record<string, unknown>> {
+  const sent = await (await fetch(`${baseUrl()}/rest/account/registCodeSend?phone=${phone}`)).json();
+  expect(sent).toEqual({ status: 'success' });
+  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
+  const answer = await fetch(`${baseUrl()}/rest/account/loginForVcode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, vcode: code, union: '0', location: '{}' }),
+  });
+  const { status, member } = await answer.json();
+  expect(status).toBe('success');
+  return { ...member, showname: member.nickname || member.realname || member.username };
+}
+
+function signedIn() {
+  return {
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: baseUrl(),
+          localStorage: [
+            { name: 'zarvo:member', value: JSON.stringify(member) },
+            { name: 'zarvo:logined', value: '"yes"' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+describe('topping up the balance', () => {
+  it('pays a package on the H5 pay page in a new tab, confirms with "是的" and shows the raised points', async () => {
+    const before = Number(member.point);
+    const { page, problems } = await openPhone(browser, '/#/pages/my/banlace', signedIn());
+    const top = page.locator('.page-host:not(.is-hidden)');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/banlace');
+    await expect.poll(() => top.locator('.banlace-point').textContent()).toBe(String(before));
+    expect(
+      await top.locator('.common-status-text').evaluate((element) => getComputedStyle(element).color),
+    ).toBe('rgb(255, 255, 255)');
+
+    await top.locator('.banlace-button').click();
+    const sheet = page.locator('.topup');
+    await expect.poll(() => sheet.locator('.topup-item').count()).toBeGreaterThan(2);
+    await sheet.locator('.topup-item', { hasText: '100个积分' }).click();
+    await expect.poll(() => sheet.locator('.topup-item.active .topup-point').textContent()).toBe('100');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'topup-sheet');
+
+    const [payTab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      sheet.getByText('前往支付').click(),
+    ]);
+    await payTab.waitForLoadState();
+    expect(payTab.url()).toMatch(/\/rest\/pay\/h5\?oid=T\d{12}[0-9a-f]{32}$/);
+    await expect.poll(() => payTab.locator('.money-order').textContent()).toContain('充值100个积分');
+    await screenshot(payTab, 'topup-pay-page');
+    await payTab.getByText('确认支付').click();
+    await expect.poll(() => payTab.locator('.money-done').isVisible()).toBe(true);
+    await screenshot(payTab, 'topup-pay-page-paid');
+    await payTab.close();
+
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('是否支付成功？');
+    await screenshot(page, 'topup-confirm-dialog');
+    await dialog.getByText('是的').click();
+
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('支付成功！');
+    await expect.poll(() => top.locator('.banlace-point').textContent()).toBe(String(before + 100));
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await screenshot(page, 'topup-paid');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvo:member') ?? 'null'));
+    expect(stored.point).toBe(before + 100);
+
+    // The service kept the top-up in the ledger.
+    await page.reload();
+    await expect
+      .poll(() => top.locator('.banlace-entry.in .banlace-entry-point').first().textContent())
+      .toBe('+100');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'topup-ledger');
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the VIP levels with the seeded benefits and the sheet for the next level up', async () => {
+    const { page, problems } = await openPhone(browser, '/#/pages/my/vip', signedIn());
+    const top = page.locator('.page-host:not(.is-hidden)');
+    await expect
+      .poll(() => top.locator('.vip-benefit-line').nth(4).textContent())
+      .toBe('每日可免费查看3位工人的手机号');
+    expect(
+      await top
+        .locator('.vip-picture')
+        .first()
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'vip-page');
+    await top.locator('.vip-buy').click();
+    const sheet = page.locator('.vip-sheet');
+    await expect.poll(() => sheet.locator('.vip-level.active').textContent()).toContain('黄金会员V2');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'vip-sheet');
+    expect(problems).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import { seedMembers } from './seed/members';
 import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
 import { createRandom } from './seed/random';
+import { seedSearchesAndVelks } from './seed/search-velk';
 import { seedWorks } from './seed/works';
 
 export type { SeedOptions } from './seed/context';
@@ -22,6 +23,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedNewsLines,
   seedAppVersions,
   seedShareTexts,
+  seedSearchesAndVelks,
   seedTopupPackages,
   seedVipLevels,
   seedLedger,

@@ -5,12 +5,13 @@ import { accountMoneyRoutes } from './account-money';
 import { commonRoutes } from './common';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
+import { searchVelkRoutes } from './search-velk';
 import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   '/account': [accountRoutes, accountMoneyRoutes],
-  '/common': commonRoutes,
+  '/common': [commonRoutes, searchVelkRoutes],
   '/work': workRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,

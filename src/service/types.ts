@@ -99,6 +99,20 @@ export interface ReverseGeocodingAnswer {
   result?: MapPlace;
 }
 
+/** A Velk as a listing shows it (on a video, a comment), newest first. */
+export interface Velk {
+  id: number;
+  member: Pick<PosterSummary, 'uid' | 'avatar' | 'nickname'>;
+  /** The sending time as text, such as "3分钟前". */
+  date: string;
+  content: string;
+}
+
+/** An entry of the popular keywords, answered as a bare list. */
+export interface HotKeyword {
+  name: string;
+}
+
 /** The ad at the head of a list; the service sends {} when the list has none. */
 export interface AdRecord {
   types: 'image' | 'video';

@@ -1,0 +1,30 @@
+import type { Trade } from '@/service/types';
+
+/** A top-level entry of a three-level tree (trades, market classes) and its groups of leaves. */
+export interface PickerCategory {
+  id: number;
+  name: string;
+  item: { name: string; item: Trade[] }[];
+}
+
+/** What the page holding a picker sets: its size, the starting choice and the choosing rules. */
+export interface ChoiceProps {
+  height?: number;
+  /** The starting selection; each new list replaces the selection and its counters. */
+  profess?: Trade[];
+  maxSize?: number;
+  /** Report at once when the maximum is reached. */
+  selectedBack?: boolean;
+  showButton?: boolean;
+  /** Offer "全部", which reports an empty choice. */
+  canSelectAll?: boolean;
+}
+
+export const choiceDefaults = {
+  height: 500,
+  profess: () => [],
+  maxSize: 3,
+  selectedBack: false,
+  showButton: true,
+  canSelectAll: false,
+};

@@ -69,7 +69,7 @@ async function confirmCall(answer: () => unknown, confirm = true) {
   app.platform.answerModals(confirm);
   void call!.show('呼叫确认', '是否消耗 1 积分拨打此号码？');
   await app.settle();
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await vi.waitFor(() => expect(app.platform.loading).toBeNull(), { timeout: 3000 });
   await app.settle();
 }
 

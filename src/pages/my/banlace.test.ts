@@ -30,9 +30,8 @@ const path = (request: HttpRequest) => request.url.replace(api.rest, '');
 const ledgerRequests = () =>
   app.platform.requests.filter((request) => path(request) === '/account/getBanlace');
 const rows = () => [...app.topPage().querySelectorAll<HTMLElement>('.banlace-entry')];
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens the page with the ledger answered by `answer` and lets page 1 (and its 500 ms pause) arrive. */
+/** Opens the page with the ledger answered by `answer` and lets page 1 arrive. */
 async function open(
   answer: (request: HttpRequest) => unknown,
   options: { system?: SystemName; prepare?: (platform: MemoryPlatform) => void } = {},
@@ -46,9 +45,10 @@ async function open(
       options.prepare?.(platform);
     },
   });
-  await vi.waitFor(() => expect(ledgerRequests().length).toBeGreaterThan(0));
-  await wait(500);
-  await app.settle();
+  await vi.waitFor(() => {
+    expect(ledgerRequests().length).toBeGreaterThan(0);
+    expect(app.topPage().querySelector('.common-loading')).toBeNull();
+  });
 }
 
 const pageOf = (request: HttpRequest) => [request.data?.current, request.data?.page];
@@ -81,17 +81,14 @@ describe('the balance page', () => {
     });
     expect(app.topPage().querySelector('.load-more')!.textContent).toBe('上拉显示更多');
     router.top()!.page.reachBottom();
-    await wait(500);
-    await app.settle();
-    expect(rows()).toHaveLength(40);
+    await vi.waitFor(() => expect(rows()).toHaveLength(40));
 
     fail = true;
     router.top()!.page.reachBottom();
-    await app.settle();
+    await vi.waitFor(() => expect(app.platform.toasts).toHaveLength(1));
     fail = false;
     router.top()!.page.reachBottom();
-    await wait(500);
-    await app.settle();
+    await vi.waitFor(() => expect(rows()).toHaveLength(60));
     expect(ledgerRequests().map(pageOf)).toEqual([
       ['all', 1],
       ['all', 2],
@@ -112,9 +109,7 @@ describe('the balance page', () => {
     options[2].click();
     await app.settle();
     expect(app.platform.loading).toEqual({ title: '筛选中' });
-    await wait(500);
-    await app.settle();
-    expect(app.platform.loading).toBeNull();
+    await vi.waitFor(() => expect(app.platform.loading).toBeNull());
     expect(ledgerRequests().map(pageOf).at(-1)).toEqual(['in', 1]);
     expect(rows()).toHaveLength(20);
     expect(app.topPage().querySelector('.banlace-filter')!.textContent).toBe('进账');
@@ -141,9 +136,7 @@ describe('the balance page', () => {
     app.platform.payment.answerPayments(true);
     await app.settle();
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await wait(500);
-    await app.settle();
-    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('55');
+    await vi.waitFor(() => expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('55'));
     expect(sheet().style.display).toBe('none');
   });
 

@@ -35,7 +35,6 @@ afterEach(() => {
 });
 
 const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const buy = () => app.topPage().querySelector<HTMLButtonElement>('.vip-buy')!;
 const sheet = () => document.body.querySelector<HTMLElement>('.vip-sheet')!;
 const tiles = () =>
@@ -161,8 +160,7 @@ describe('the VIP page', () => {
     await openSheet();
     app.platform.storage.set(StorageKey.member, { ...stored, level: '1', nickname: '老王' });
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await wait(500);
-    await app.settle();
+    await vi.waitFor(() => expect(app.platform.toasts).toHaveLength(1));
 
     const order = app.platform.requests.find((request) => path(request) === '/pay/createVipOrder')!;
     expect([order.method, order.header, order.data]).toEqual([
@@ -187,8 +185,7 @@ describe('the VIP page', () => {
     });
     await openSheet();
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await wait(500);
-    await app.settle();
+    await vi.waitFor(() => expect(app.platform.modals).toHaveLength(1));
     expect(app.platform.modals).toEqual([
       { title: '订单创建异常！', content: '不能开通低于当前等级的会员', showCancel: false },
     ]);

@@ -29,15 +29,25 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   path = '/',
-  options: BrowserContextOptions = {},
+  options: BrowserContextOptions & { storage?: Record<string, unknown> } = {},
 ): Promise<{ page: Page; problems: string[] }> {
+  const { storage, ...contextOptions } = options;
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    ...options,
+    ...contextOptions,
   });
+  // What the app finds stored at its first start, as the app's storage writes it.
+  if (storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('zarvo-test-seeded')) return;
+      sessionStorage.setItem('zarvo-test-seeded', '1');
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem('zarvo:' + key, JSON.stringify(value));
+    }, storage);
+  }
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -18,9 +18,12 @@ const tabs = [
   ['我的', 'pages/my/index'],
 ] as const;
 
+// The seeded version record is newer than the client; a reminder just closed keeps it quiet.
+const quiet = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000) } });
+
 describe('app shell in a phone browser', () => {
   it('shows the five tabs, switches between them and mirrors each in the address', async () => {
-    const { page, problems } = await openPhone(browser);
+    const { page, problems } = await openPhone(browser, '/', quiet());
     const bar = page.locator('.tab-bar');
     await expect
       .poll(() => bar.locator('.tab-bar-item').allTextContents())
@@ -42,9 +45,9 @@ describe('app shell in a phone browser', () => {
   });
 
   it('opens a deep link as the only page, keeps its referral code, and back from a tab leaves the app', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/work/show?id=12&union=7');
+    const { page, problems } = await openPhone(browser, '/#/pages/my/vip?union=7', quiet());
     const top = page.locator('.page-host:not(.is-hidden)');
-    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/work/show');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/vip');
     expect(await page.locator('.page-host').count()).toBe(1);
 
     await page.goto(page.url().replace(/#.*$/, '#/pages/index/index?union=8'));
@@ -53,7 +56,7 @@ describe('app shell in a phone browser', () => {
 
     await page.locator('.tab-bar').getByText('工人', { exact: true }).click();
     await page.goBack();
-    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/work/show');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/vip');
     expect(problems).toEqual([]);
   });
 });

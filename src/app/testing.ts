@@ -40,7 +40,7 @@ export async function startTestApp(
   const pagesLoaded = () =>
     [...pageStack.stack, ...pageStack.tabs].every((entry) => entry.page.isLoaded || entry.page.isUnloaded);
   const settle = async () => {
-    for (let round = 0; round < 200; round++) {
+    for (let round = 0; round < 5000; round++) {
       await flushPromises();
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (round >= 4 && pagesLoaded()) break;

@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ListFilterType } from '../src/service/types';
 import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
 
-// What the public lists (jobs, resumes, market) share: the search record, places, distances and
-// the time texts of their cards.
+// What the public lists (jobs, resumes, market) share: the search record, places and distances.
 
 export const listRefusals = {
   badSearch: '搜索条件有误，请刷新后重试',
@@ -115,18 +114,6 @@ export function distanceText(from: Position | null, lat: number | null, lng: num
   if (km < 1) return Math.max(1, Math.round(km * 1000)) + 'm';
   if (km < 100) return km.toFixed(1) + 'km';
   return Math.round(km) + 'km';
-}
-
-const chinaOffset = 8 * 3600;
-
-/** "12秒前", "5分钟前", "3小时前", "2天前", then the date in China time. */
-export function timeAgo(then: number, now: number): string {
-  const passed = Math.max(0, now - then);
-  if (passed < 60) return Math.max(1, passed) + '秒前';
-  if (passed < 3600) return Math.floor(passed / 60) + '分钟前';
-  if (passed < 86400) return Math.floor(passed / 3600) + '小时前';
-  if (passed < 30 * 86400) return Math.floor(passed / 86400) + '天前';
-  return new Date((then + chinaOffset) * 1000).toISOString().slice(0, 10);
 }
 
 /** Addresses kept as paths on this service are answered whole, as the client opens them. */

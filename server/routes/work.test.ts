@@ -50,6 +50,8 @@ describe('POST /rest/work/search', () => {
       skip: 'browser',
       target: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/about\?detail=us&from=index#top$/),
     });
+    const banner = await service.app.inject(new URL((first.adver as { src: string }).src).pathname);
+    expect([banner.statusCode, banner.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     expect(first.message).toEqual([]);
     expect(first.share).toMatchObject({ title: expect.stringContaining('Zarvo'), url: '', pic: '' });
     expect(first.version).toMatchObject({ num: 2, version: '1.3.0', times: 86400 });
@@ -57,7 +59,7 @@ describe('POST /rest/work/search', () => {
     expect((first.version as AppVersion).ios).toMatch(/^http:\/\/.+\/h5\/download\?os=ios$/);
     const feeds = first.feeds as NewsLine[];
     expect(feeds).toHaveLength(10);
-    expect(feeds.every((line) => line.title !== '' && /前$/.test(line.date))).toBe(true);
+    expect(feeds.every((line) => line.title !== '' && /前$|^刚刚$/.test(line.date))).toBe(true);
     expect(first.passing).toBe('no');
 
     for (const mode of ['more', undefined]) {
@@ -263,10 +265,12 @@ describe('filter zonghe', () => {
 });
 
 describe('GET /rest/Common/checkVersion', () => {
-  it('answers the newest version record at its capitalised path only', async () => {
+  it('answers the newest version record at its capitalised path only, beside the app icon it shows', async () => {
     const { body } = await getJson(service.app, '/rest/Common/checkVersion');
     expect(body).toMatchObject({ status: 'success', version: { num: 2, title: '发现新版本' } });
     expect((body.version as AppVersion).android).toMatch(/^http:\/\/.+\/h5\/download\?os=android$/);
+    const icon = await service.app.inject('/Public/common/img/108x108.png');
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
     const lower = await getJson(service.app, '/rest/common/checkVersion');
     expect(lower.statusCode).toBe(404);
     expect(lower.body.status).not.toBe('success');

@@ -6,6 +6,7 @@ import { latestNewsLines } from '../data/news-lines';
 import { getSetting } from '../data/settings';
 import { shareTextsOf } from '../data/share-texts';
 import { searchWorks, tradeNamesOf, type WorkListRow } from '../data/works';
+import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, success } from '../http';
 import {
@@ -15,7 +16,6 @@ import {
   publicAddress,
   readSearch,
   searchFields,
-  timeAgo,
   type Position,
 } from '../listing';
 
@@ -48,7 +48,7 @@ export function jobCards(
     province: row.province,
     city: row.city,
     country: row.country,
-    date: timeAgo(row.refreshed_at, now),
+    date: timeText(row.refreshed_at, now),
     video: row.video ? publicAddress(request, row.video) : '',
     profess: trades.get(row.id) ?? [],
     member: {
@@ -84,7 +84,7 @@ function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearc
       : {},
     feeds: latestNewsLines(db, now, newsLineCount).map((line) => ({
       title: line.title,
-      date: timeAgo(line.created_at, now),
+      date: timeText(line.created_at, now),
     })),
     passing: getSetting(db, passingSetting) ?? 'no',
   };

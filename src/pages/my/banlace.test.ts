@@ -73,6 +73,12 @@ describe('the balance page', () => {
     expect(app.platform.toasts).toEqual([{ title: '没有更多了..', icon: 'none', duration: 1000 }]);
   });
 
+  it('shows a refused first load and lifts the loading picture so the member can go back', async () => {
+    await open(() => ({ status: '登录超时，请重新登录' }));
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '登录超时，请重新登录', icon: 'none' });
+    expect(rows()).toEqual([]);
+  });
+
   it('pages on at the bottom, asks a failed page again, and a filter starts again at page 1', async () => {
     let fail = false;
     await open((request) => {

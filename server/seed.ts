@@ -7,6 +7,7 @@ import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
 import { createRandom } from './seed/random';
 import { seedSearchesAndVelks } from './seed/search-velk';
+import { seedWorkPosting } from './seed/work-posting';
 import { seedWorks } from './seed/works';
 
 export type { SeedOptions } from './seed/context';
@@ -27,6 +28,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedTopupPackages,
   seedVipLevels,
   seedLedger,
+  seedWorkPosting,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

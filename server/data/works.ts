@@ -58,6 +58,44 @@ export function insertWork(db: Db, work: NewWork, professionIds: readonly number
   })();
 }
 
+export function findWork(db: Db, id: number): WorkRow | undefined {
+  return sql<[number], WorkRow>(db, 'SELECT * FROM works WHERE id = ?').get(id);
+}
+
+/** The trade ids of one post, in the order they were chosen. */
+export function tradeIdsOf(db: Db, workId: number): number[] {
+  return sql<[number], number>(db, 'SELECT profession_id FROM work_professions WHERE work_id = ? ORDER BY sort')
+    .pluck()
+    .all(workId);
+}
+
+/** Job posts the member published since `since`. */
+export function countWorksSince(db: Db, uid: number, since: number): number {
+  return sql<[number, number], number>(db, 'SELECT count(*) FROM works WHERE uid = ? AND created_at >= ?')
+    .pluck()
+    .get(uid, since) as number;
+}
+
+/**
+ * Public posts of the same city beside one post: those seeking one of its trades first, then
+ * the newest.
+ */
+export function similarWorks(
+  db: Db,
+  post: { id: number; city: string; professionIds: readonly number[] },
+  limit: number,
+): WorkListRow[] {
+  return sql<[Record<string, unknown>], WorkListRow>(
+    db,
+    `SELECT ${listColumns}
+      WHERE w.status IN (1, 2) AND w.id <> @id AND w.city = @city
+      ORDER BY EXISTS (SELECT 1 FROM work_professions wp WHERE wp.work_id = w.id
+                 AND wp.profession_id IN (SELECT value FROM json_each(@professions))) DESC,
+               w.refreshed_at DESC, w.id DESC
+      LIMIT @limit`,
+  ).all({ id: post.id, city: post.city, professions: JSON.stringify(post.professionIds), limit });
+}
+
 /** What obtaining a post's number needs: the number, its poster and the post's free slots. */
 export function findWorkContact(
   db: Db,
@@ -115,6 +153,10 @@ const orders = {
   zonghe: `${zongheScore} DESC, w.id DESC`,
 } as const;
 
+const listColumns = `w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country,
+         w.lat, w.lng, w.video, w.refreshed_at, m.avatar, m.nickname, m.realname, m.level
+    FROM works w JOIN members m ON m.uid = w.uid`;
+
 /** A page of public posts (recruiting or filled). The text is made of fixed parts only. */
 export function searchWorks(db: Db, query: WorkQuery): WorkListRow[] {
   const where = ['w.status IN (1, 2)'];
@@ -140,9 +182,7 @@ export function searchWorks(db: Db, query: WorkQuery): WorkListRow[] {
     where.push('m.level = @level');
     params.level = query.level;
   }
-  const text = `SELECT w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country,
-         w.lat, w.lng, w.video, w.refreshed_at, m.avatar, m.nickname, m.realname, m.level
-    FROM works w JOIN members m ON m.uid = w.uid
+  const text = `SELECT ${listColumns}
    WHERE ${where.join(' AND ')}
    ORDER BY ${orders[query.order]}
    LIMIT @limit OFFSET @offset`;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
 import { accountMoneyRoutes } from './account-money';
+import { accountPostingRoutes } from './account-posting';
 import { commonRoutes } from './common';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
@@ -10,7 +11,7 @@ import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
-  '/account': [accountRoutes, accountMoneyRoutes],
+  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes],
   '/common': [commonRoutes, searchVelkRoutes],
   '/work': workRoutes,
   '/pay': payRoutes,

@@ -1,14 +1,44 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { JobPost, VipLevel, WorkSearchAnswer } from '../../src/service/types';
+import { getParamForAddress } from '../../src/common/address';
+import type {
+  AdRecord,
+  ApiEnvelope,
+  JobPost,
+  PosterProfile,
+  ShareTexts,
+  VipLevel,
+  WorkDetailAnswer,
+  WorkSearchAnswer,
+} from '../../src/service/types';
+import { memberFromRequest, requireMember } from '../auth';
 import { currentAd } from '../data/ads';
 import { latestAppVersion } from '../data/app-versions';
+import { chinaDateText } from '../data/china-time';
+import { hasCollected, toggleCollection } from '../data/collections';
+import { freeCallsLeft, hasObtained } from '../data/contacts';
+import { findMember, type MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
+import { postingAllowance } from '../data/posting';
+import { countKnownProfessions } from '../data/professions';
 import { getSetting } from '../data/settings';
 import { shareTextsOf } from '../data/share-texts';
-import { searchWorks, tradeNamesOf, type WorkListRow } from '../data/works';
+import { countPostSlotsTaken } from '../data/unlocks';
+import { listingVelks } from '../data/velks';
+import { activeLevel, findVipLevel } from '../data/vip-levels';
+import { listWorkTops } from '../data/work-tops';
+import {
+  findWork,
+  insertWork,
+  searchWorks,
+  similarWorks,
+  tradeIdsOf,
+  tradeNamesOf,
+  type WorkListRow,
+  type WorkRow,
+} from '../data/works';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { field, readInput, success } from '../http';
+import { field, readInput, Refusal, success, type Field } from '../http';
 import {
   distanceText,
   filterLevels,
@@ -25,7 +55,18 @@ const newsLineCount = 10;
 /** The review flag the home page stores as "passing"; only "yes" means anything. */
 export const passingSetting = 'review.passing';
 
-function posterName(row: WorkListRow): string {
+export const workLimits = {
+  maxContent: 500,
+  maxProfess: 3,
+} as const;
+
+/** Similar posts a detail brings. */
+const similarCount = 10;
+
+/** A detail's share type: a web page. */
+const detailShareType = '0';
+
+function posterName(row: Pick<WorkListRow, 'nickname' | 'realname' | 'uid'>): string {
   return row.nickname || row.realname || `会员${row.uid}`;
 }
 
@@ -60,21 +101,34 @@ export function jobCards(
   }));
 }
 
+/** The ad of a list's slot, its addresses whole; {} when the slot runs none. */
+function adverOf(
+  request: FastifyRequest,
+  db: Db,
+  slot: string,
+  now: number,
+): AdRecord | Record<string, never> {
+  const ad = currentAd(db, slot, now);
+  if (!ad) return {};
+  return {
+    ...ad,
+    src: publicAddress(request, ad.src),
+    target: ad.skip === 'browser' ? publicAddress(request, ad.target) : ad.target,
+  };
+}
+
+function shareOf(request: FastifyRequest, db: Db, page: string): ShareTexts {
+  const share = shareTextsOf(db, page);
+  return { ...share, url: publicAddress(request, share.url), pic: publicAddress(request, share.pic) };
+}
+
 /** What only the home page's first load brings beside the posts. */
 function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearchAnswer, 'params'> {
-  const ad = currentAd(db, 'index', now);
-  const share = shareTextsOf(db, 'index');
   const version = latestAppVersion(db, now);
   return {
-    adver: ad
-      ? {
-          ...ad,
-          src: publicAddress(request, ad.src),
-          target: ad.skip === 'browser' ? publicAddress(request, ad.target) : ad.target,
-        }
-      : {},
+    adver: adverOf(request, db, 'index', now),
     message: [],
-    share: { ...share, url: publicAddress(request, share.url), pic: publicAddress(request, share.pic) },
+    share: shareOf(request, db, 'index'),
     version: version
       ? {
           ...version,
@@ -90,12 +144,104 @@ function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearc
   };
 }
 
+/** What the first load of the work tab ("work") and of the job search ("work-search") bring. */
+function firstItems(
+  request: FastifyRequest,
+  db: Db,
+  mode: 'work' | 'work-search',
+  now: number,
+): Omit<WorkSearchAnswer, 'params'> {
+  const adver = adverOf(request, db, 'work', now);
+  if (mode === 'work-search') return { adver };
+  return { adver, share: shareOf(request, db, 'work'), top: listWorkTops(db) };
+}
+
+export const workRefusals = {
+  missing: '该信息不存在或已下架',
+  noContent: '请输入招工详情',
+  longContent: `招工详情不能超过${workLimits.maxContent}个字`,
+  noProfess: '请选择您需要招的工种',
+  unknownProfess: '工种有误，请重新选择',
+  noPlace: '请选择工作地点',
+  noPhone: '请先绑定手机号',
+  allowanceUsed: '您今日可发布招工数量已用完，请升级VIP会员等级',
+} as const;
+
+/** A number as lists and details show it before it is obtained: "138****5678". */
+export function maskPhone(phone: string): string {
+  if (phone.length < 7) return phone === '' ? '' : '****';
+  return phone.slice(0, 3) + '****' + phone.slice(-4);
+}
+
+const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
+
+/** The post as a member may see it: public ones for everybody, the others for their poster only. */
+function visibleWork(db: Db, id: number, viewer: MemberRow | undefined): WorkRow {
+  const work = findWork(db, id);
+  if (!work || (!publicStatuses.has(work.status) && work.uid !== viewer?.uid)) {
+    throw new Refusal(workRefusals.missing);
+  }
+  return work;
+}
+
+function posterProfile(request: FastifyRequest, poster: MemberRow): PosterProfile {
+  return {
+    uid: poster.uid,
+    avatar: poster.avatar ? publicAddress(request, poster.avatar) : '',
+    nickname: posterName(poster),
+    level: Math.min(5, Math.max(1, poster.level)) as VipLevel,
+    personal_rz: poster.personal_rz === 1 ? 1 : 0,
+    company_rz: poster.company_rz === 1 ? 1 : 0,
+  };
+}
+
+/** Free numbers left for the viewer on this post: its free slots, and the daily allowance of a member. */
+function callsLeft(db: Db, work: WorkRow, viewer: MemberRow | undefined, now: number): number {
+  if (viewer) return freeCallsLeft(db, viewer, 'work', work.id, now);
+  return Math.max(0, work.free_calls - countPostSlotsTaken(db, 'work', work.id));
+}
+
+const degrees = (limit: number): Field<number | null> => {
+  const read = field.float({ min: -limit, max: limit });
+  return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
+};
+
+const workArgs = field.json(
+  field.object({
+    profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
+      max: workLimits.maxProfess,
+      default: [],
+    }),
+    location: field.object({
+      name: field.text({ max: 100, default: '' }),
+      address: field.text({ max: 200, default: '' }),
+      latitude: degrees(90),
+      longitude: degrees(180),
+    }),
+    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
+    content: field.text({ max: 5000, default: '' }),
+  }),
+);
+
+/**
+ * Province, city and county of an address: "广东省深圳市宝安区…" is 广东省 / 深圳市 / 宝安区; a
+ * municipality ("北京市朝阳区…") is its own province and city.
+ */
+export function regionOf(address: string): { province: string; city: string; country: string } {
+  const parts = getParamForAddress(address);
+  if (parts.province.endsWith('市') && !parts.country) {
+    return { province: parts.province, city: parts.province, country: parts.city };
+  }
+  return { province: parts.province, city: parts.city, country: parts.country };
+}
+
 /** Job posts: "/rest/work/...". */
 export const workRoutes: FastifyPluginAsync = async (app) => {
-  // Mode "index" is the home page's first load, "more" a further page, none a reload of page 1.
+  // Modes "index" (home), "work" (work tab) and "work-search" are first loads, "more" a further
+  // page, none a reload of page 1.
   app.post('/search', async (request) => {
     const { mode } = readInput(request, {
-      mode: field.choice(['index', 'more', 'none'], { default: 'none' }),
+      mode: field.choice(['index', 'work', 'work-search', 'more', 'none'], { default: 'none' }),
     });
     const search = readSearch(request, searchFields);
     const now = nowSeconds();
@@ -111,7 +257,105 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
       offset: (search.page - 1) * search.size,
     });
     const params = { item: jobCards(request, rows, search.location, now) };
-    if (mode !== 'index') return success({ params });
-    return success({ params, ...homeItems(request, app.db, now) });
+    if (mode === 'index') return success({ params, ...homeItems(request, app.db, now) });
+    if (mode === 'work' || mode === 'work-search') {
+      return success({ params, ...firstItems(request, app.db, mode, now) });
+    }
+    return success({ params });
+  });
+
+  app.get('/detail', async (request): Promise<ApiEnvelope & WorkDetailAnswer> => {
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const viewer = memberFromRequest(request);
+    const work = visibleWork(app.db, id, viewer);
+    const poster = findMember(app.db, work.uid);
+    if (!poster) throw new Refusal(workRefusals.missing);
+    const now = nowSeconds();
+    const own = viewer?.uid === work.uid;
+    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'work', id);
+    const tradeIds = tradeIdsOf(app.db, id);
+    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount);
+    return success({
+      collect: viewer && hasCollected(app.db, viewer.uid, 'work', id) ? 'yes' : 'no',
+      iscall: obtained ? 'yes' : 'no',
+      phone: obtained ? work.phone : '',
+      detail: {
+        id: work.id,
+        content: work.content,
+        status: work.status,
+        isworry: work.isworry,
+        nopass: work.nopass,
+        // The poster sees the own number; everybody else the masked one until obtained.
+        phone: own || obtained ? work.phone : maskPhone(work.phone),
+        last: callsLeft(app.db, work, viewer, now),
+        profess: tradeNamesOf(app.db, [id]).get(id) ?? [],
+        video: work.video ? publicAddress(request, work.video) : '',
+        vid: work.vid,
+        address: work.address,
+        geoname: work.geoname,
+        lat: work.lat === null ? '' : String(work.lat),
+        lng: work.lng === null ? '' : String(work.lng),
+        date: chinaDateText(work.created_at),
+      },
+      member: posterProfile(request, poster),
+      velk: listingVelks(app.db, 'work', id, now),
+      more: { item: jobCards(request, similar, null, now) },
+      share: { ...shareOf(request, app.db, 'work-show'), share: detailShareType },
+    });
+  });
+
+  // Collects the post, or takes it out of the collection when it is in already.
+  app.post('/addCollect', async (request) => {
+    const member = requireMember(request);
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    visibleWork(app.db, id, member);
+    const collected = toggleCollection(app.db, member.uid, 'work', id, nowSeconds());
+    return success({ collect: collected ? 'yes' : 'no' });
+  });
+
+  app.post('/addWork', async (request) => {
+    const member = requireMember(request);
+    const { args } = readInput(request, { args: workArgs });
+    const content = args.content.trim();
+    if (content === '') throw new Refusal(workRefusals.noContent);
+    if ([...content].length > workLimits.maxContent) throw new Refusal(workRefusals.longContent);
+    const professionIds = [...new Set(args.profess.map((trade) => trade.id))];
+    if (professionIds.length === 0) throw new Refusal(workRefusals.noProfess);
+    if (countKnownProfessions(app.db, professionIds) !== professionIds.length) {
+      throw new Refusal(workRefusals.unknownProfess);
+    }
+    const place = args.location;
+    if (place.address.trim() === '') throw new Refusal(workRefusals.noPlace);
+    // The contact number is the poster's own bound number, never one typed into the form.
+    if (member.username === '') throw new Refusal(workRefusals.noPhone);
+
+    const publish = app.db.transaction((now: number) => {
+      if (postingAllowance(app.db, member, now).recruit <= 0) throw new Refusal(workRefusals.allowanceUsed);
+      const level = findVipLevel(app.db, activeLevel(member, now));
+      return insertWork(
+        app.db,
+        {
+          uid: member.uid,
+          content,
+          status: app.config.autoApprove ? 1 : 0,
+          isworry: args.worry.includes(1) ? 1 : 0,
+          nopass: '',
+          phone: member.username,
+          free_calls: level?.callin ?? 0,
+          ...regionOf(place.address),
+          address: place.address.trim(),
+          geoname: place.name.trim(),
+          lat: place.latitude,
+          lng: place.longitude,
+          video: '',
+          vid: 0,
+          created_at: now,
+          refreshed_at: now,
+        },
+        professionIds,
+      );
+    });
+    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
+    return success({ id: publish.immediate(nowSeconds()) });
   });
 };

@@ -183,6 +183,8 @@ export interface WorkSearchAnswer {
   version?: AppVersion | Record<string, never>;
   feeds?: NewsLine[];
   passing?: string;
+  /** Mode "work": the work tab's pinned entries. */
+  top?: WorkTop[];
 }
 
 /** The kinds of record a number is obtained for; "velk" is a reply on one of the member's own posts. */
@@ -258,4 +260,98 @@ export interface VipUpgrade {
 /** "/pay/createVipOrder" on "success". */
 export interface VipOrderAnswer extends OrderAnswer {
   upgrade: VipUpgrade;
+}
+
+/** A pinned entry at the head of the work tab: "app" and "web" open `open_url` as an app page, "sys" in the system browser. */
+export interface WorkTop {
+  title: string;
+  open_type: 'app' | 'web' | 'sys';
+  open_url: string;
+}
+
+/** The poster on a detail page: the card's summary and the verification marks. */
+export interface PosterProfile extends PosterSummary {
+  personal_rz: 0 | 1;
+  company_rz: 0 | 1;
+}
+
+/** A job post in full, as "/work/detail" sends it; `phone` is masked until the member obtained it. */
+export interface WorkDetail {
+  id: number;
+  content: string;
+  status: JobStatus;
+  isworry: 0 | 1;
+  nopass: string;
+  phone: string;
+  /** Free numbers left for this member: above 0 the next call costs nothing. */
+  last: number;
+  profess: string[];
+  video: string;
+  vid: number;
+  address: string;
+  geoname: string;
+  /** Decimal degrees as text; "" when the place has no coordinates. */
+  lat: string;
+  lng: string;
+  date: string;
+}
+
+/** A detail page's share texts; `title` "title" stands for the post's own text. */
+export interface DetailShareTexts extends ShareTexts {
+  /** The share type as an integer text. */
+  share: string;
+}
+
+/** "/work/detail" on "success". */
+export interface WorkDetailAnswer {
+  collect: 'yes' | 'no';
+  iscall: 'yes' | 'no';
+  /** The full number when `iscall` is "yes", else "". */
+  phone: string;
+  detail: WorkDetail;
+  member: PosterProfile;
+  velk: Velk[];
+  more: { item: JobPost[] };
+  share: DetailShareTexts;
+}
+
+/** Posts of each kind the member may still publish today. */
+export interface PostingAllowance {
+  recruit: number;
+  resume: number;
+  market: number;
+}
+
+/** "/account/getVip" on "success". */
+export interface VipAllowanceAnswer {
+  level: VipLevel;
+  vip: PostingAllowance;
+}
+
+/** A place from the place chooser; `show` is the short region name the form works out. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  show?: string;
+}
+
+/** A saved video as the video upload hands it back. */
+export interface VideoRecord {
+  id?: number;
+  url: string;
+  cover: string;
+  [field: string]: unknown;
+}
+
+/** The job post form's record, sent whole as JSON text in `args` of "/work/addWork". */
+export interface WorkArgs {
+  profess: Trade[];
+  location: ChosenPlace | Record<string, never>;
+  /** Holds 1 when "急招" is ticked. */
+  worry: number[];
+  phone: string;
+  video: VideoRecord | Record<string, never>;
+  content: string;
 }

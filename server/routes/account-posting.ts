@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { VipAllowanceAnswer, VipLevel } from '../../src/service/types';
+import { requireMember } from '../auth';
+import { postingAllowance } from '../data/posting';
+import { activeLevel } from '../data/vip-levels';
+import { nowSeconds } from '../db';
+import { success } from '../http';
+
+/** What the member may still post today: "/rest/account/...". */
+export const accountPostingRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/getVip', async (request) => {
+    const member = requireMember(request);
+    const now = nowSeconds();
+    const answer: VipAllowanceAnswer = {
+      level: activeLevel(member, now) as VipLevel,
+      vip: postingAllowance(app.db, member, now),
+    };
+    return success(answer);
+  });
+};

@@ -1,0 +1,30 @@
+import { saveShareTexts } from '../data/share-texts';
+import { insertWorkTop } from '../data/work-tops';
+import type { SeedContext } from './context';
+
+/** The work tab's pinned entries and the share texts of the work tab and the job detail. */
+export function seedWorkPosting(context: SeedContext): void {
+  const tops = [
+    {
+      title: '找活防骗指南：先看清这几条再联系老板',
+      open_type: 'app',
+      open_url: '/pages/read/news?detail=service',
+    },
+    { title: '开通VIP会员，每天免费查看老板电话', open_type: 'app', open_url: '/pages/my/vip' },
+    { title: '找活遇到问题？联系Zarvo客服', open_type: 'app', open_url: '/pages/read/news?detail=11' },
+  ] as const;
+  tops.forEach((top, sort) => insertWorkTop(context.db, { ...top, sort }));
+  saveShareTexts(context.db, 'work', {
+    title: 'Zarvo找活：附近工地天天招人',
+    content: '木工、钢筋工、水电工……每天上万条招工信息，老板直接打电话',
+    url: '',
+    pic: '',
+  });
+  // "title" makes each post's own text its share title.
+  saveShareTexts(context.db, 'work-show', {
+    title: 'title',
+    content: '这条招工信息在Zarvo上，打开就能联系老板',
+    url: '',
+    pic: '',
+  });
+}

@@ -69,8 +69,9 @@ describe('topping up the balance', () => {
       page.context().waitForEvent('page'),
       sheet.getByText('前往支付').click(),
     ]);
+    // The tab opens blank in the tap and gets the pay page's address once the order exists.
+    await expect.poll(() => payTab.url()).toMatch(/\/rest\/pay\/h5\?oid=T\d{12}[0-9a-f]{32}$/);
     await payTab.waitForLoadState();
-    expect(payTab.url()).toMatch(/\/rest\/pay\/h5\?oid=T\d{12}[0-9a-f]{32}$/);
     await expect.poll(() => payTab.locator('.money-order').textContent()).toContain('充值100个积分');
     await screenshot(payTab, 'topup-pay-page');
     await payTab.getByText('确认支付').click();

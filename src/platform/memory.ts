@@ -32,6 +32,8 @@ export interface MemoryPlatform extends Platform {
   modals: ModalOptions[];
   actionSheets: string[][];
   opened: string[];
+  /** Tabs opened in a tap and filled or closed later. */
+  tabs: Array<{ url: string; closed: boolean }>;
   logs: unknown[][];
   loading: { title: string } | null;
   /** Answers the next service calls; a thrown or rejected value is a transport failure. */
@@ -113,6 +115,17 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
         ...info,
       }),
       openURL: (url) => void platform.opened.push(url),
+      openURLLater: () => {
+        const tab = { url: '', closed: false };
+        platform.tabs.push(tab);
+        return {
+          navigate: (url) => {
+            tab.url = url;
+            platform.opened.push(url);
+          },
+          close: () => void (tab.closed = true),
+        };
+      },
       log: (...parts) => void platform.logs.push(parts),
     },
     history,
@@ -127,6 +140,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     modals: [],
     actionSheets: [],
     opened: [],
+    tabs: [],
     logs: [],
     loading: null,
     historyMoves: [],

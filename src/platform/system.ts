@@ -26,6 +26,19 @@ export function createBrowserSystem(): System {
     openURL(url) {
       window.open(url, '_blank', 'noopener');
     },
+    openURLLater() {
+      const tab = window.open('about:blank', '_blank');
+      if (tab) tab.opener = null;
+      return {
+        navigate(url) {
+          if (tab && !tab.closed) tab.location.href = url;
+          else window.open(url, '_blank', 'noopener');
+        },
+        close() {
+          tab?.close();
+        },
+      };
+    },
     log(...parts) {
       console.log(...parts);
     },

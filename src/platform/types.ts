@@ -112,10 +112,20 @@ export interface SystemInfo {
   origin: string;
 }
 
+export interface PendingTab {
+  navigate(url: string): void;
+  close(): void;
+}
+
 export interface System {
   info(): SystemInfo;
   /** Opens an address through the system: a new browser tab here. */
   openURL(url: string): void;
+  /**
+   * A tab opened now, in the member's tap, and given its address later: a browser blocks tabs
+   * opened after a service answer has arrived.
+   */
+  openURLLater(): PendingTab;
   /** Console lines are the only log the app keeps. */
   log(...parts: unknown[]): void;
 }

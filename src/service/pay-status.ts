@@ -2,7 +2,7 @@
 // H5 pay page followed by the pay-status check. Shared by the top-up and the VIP sheets.
 
 import { onUnmounted } from 'vue';
-import { platform } from '@/platform';
+import { platform, type PendingTab } from '@/platform';
 import { api } from './api';
 import { failureText, service } from './request';
 import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from './types';
@@ -77,7 +77,7 @@ export function usePayment() {
   }
 
   /** Opens the H5 pay page and asks whether the payment is done; "是的" polls, "关闭" checks once. */
-  function payByPage(oid: string, onSuccess: () => void) {
+  function payByPage(oid: string, tab: PendingTab | undefined, onSuccess: () => void) {
     endWindow();
     const run = ++generation;
     payid = oid;
@@ -87,7 +87,9 @@ export function usePayment() {
       confirmText: '是的',
       cancelText: '关闭',
     });
-    platform.system.openURL(api.rest + '/pay/h5?oid=' + encodeURIComponent(oid));
+    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
+    if (tab) tab.navigate(address);
+    else platform.system.openURL(address);
     void asked.then(({ confirm }) => {
       if (run !== generation) return;
       if (confirm) {
@@ -105,11 +107,15 @@ export function usePayment() {
   }
 
   async function pay<T extends OrderAnswer>({ create, payway, onPaid }: PayRequest<T>): Promise<void> {
+    const system = platform.system.info().platform;
+    // Still inside the member's tap: the pay page's tab must open now to get past the popup blocker.
+    const tab = system === 'h5' ? platform.system.openURLLater() : undefined;
     feedback.showLoading({ title: '创建中..' });
     let answer: ApiEnvelope & Partial<T>;
     try {
       answer = await create();
     } catch (error) {
+      tab?.close();
       feedback.hideLoading();
       feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
       return;
@@ -117,13 +123,13 @@ export function usePayment() {
     await pause(INDICATOR_PAUSE);
     feedback.hideLoading();
     if (answer.status !== 'success') {
+      tab?.close();
       await feedback.showModal({ title: '订单创建异常！', content: answer.status, showCancel: false });
       return;
     }
     const order = answer as unknown as T;
-    const system = platform.system.info().platform;
     if (system === 'ios' || system === 'h5') {
-      payByPage(order.oid, () => onPaid(order, 'check'));
+      payByPage(order.oid, tab, () => onPaid(order, 'check'));
       return;
     }
     let request;

@@ -94,7 +94,12 @@ afterEach(() => {
 describe('the packages', () => {
   it.each([
     ['a fresh cache is used without a request', { items: packages, times: NOW - 86399 }, 0, NOW - 86399],
-    ['a cache of 86400 s is fetched again and stored anew', { items: [packages[0]], times: NOW - 86400 }, 1, NOW],
+    [
+      'a cache of 86400 s is fetched again and stored anew',
+      { items: [packages[0]], times: NOW - 86400 },
+      1,
+      NOW,
+    ],
     ['an empty cached list is fetched again', { items: [], times: NOW }, 1, NOW],
   ])('%s', async (_case, cache, requests, times) => {
     platform.storage.set(StorageKey.topupConfig, cache);
@@ -140,7 +145,9 @@ describe('the packages', () => {
 describe('creating the order', () => {
   it('keeps "创建中.." for 500 ms after the answer, then shows a refusal in a modal', async () => {
     platform.answer((request) =>
-      path(request) === '/pay/createTopupOrder' ? { status: '充值套餐不存在' } : { status: 'success', items: packages },
+      path(request) === '/pay/createTopupOrder'
+        ? { status: '充值套餐不存在' }
+        : { status: 'success', items: packages },
     );
     await open();
     await tap('.pay-sheet-pay');
@@ -149,8 +156,12 @@ describe('creating the order', () => {
     expect(platform.loading).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.loading).toBeNull();
-    expect(platform.modals).toEqual([{ title: '订单创建异常！', content: '充值套餐不存在', showCancel: false }]);
+    expect(platform.modals).toEqual([
+      { title: '订单创建异常！', content: '充值套餐不存在', showCancel: false },
+    ]);
     expect(platform.opened).toEqual([]);
+    // The tab a browser had to open in the tap closes again.
+    expect(platform.tabs).toEqual([{ url: '', closed: true }]);
   });
 
   it('ends the indicator with the failure when the order request gets no answer', async () => {
@@ -158,27 +169,40 @@ describe('creating the order', () => {
     platform.answer(() => Promise.reject({ errMsg: 'request:fail timeout' }));
     await tap('.pay-sheet-pay');
     expect(platform.loading).toBeNull();
-    expect(platform.toasts).toEqual([{ title: '{"errMsg":"request:fail timeout"}', icon: 'none', duration: 2000 }]);
+    expect(platform.toasts).toEqual([
+      { title: '{"errMsg":"request:fail timeout"}', icon: 'none', duration: 2000 },
+    ]);
   });
 });
 
 describe('paying through the H5 pay page', () => {
-  it.each(['h5', 'ios'] as const)('on %s opens the encoded pay page and asks whether it is paid', async (system) => {
-    prepare(system);
-    await open();
-    platform.answerModals(false);
-    await startPayment();
-    expect(platform.opened).toEqual([api.rest + '/pay/h5?oid=T%201%262']);
-    expect(platform.modals).toEqual([{ title: '是否支付成功？', content: '', confirmText: '是的', cancelText: '关闭' }]);
-    expect(platform.payment.requests).toEqual([]);
-  });
+  it.each(['h5', 'ios'] as const)(
+    'on %s opens the encoded pay page and asks whether it is paid',
+    async (system) => {
+      prepare(system);
+      await open();
+      platform.answerModals(false);
+      await startPayment();
+      expect(platform.opened).toEqual([api.rest + '/pay/h5?oid=T%201%262']);
+      // Only a browser needs the tab opened in the tap itself.
+      expect(platform.tabs).toEqual(
+        system === 'h5' ? [{ url: api.rest + '/pay/h5?oid=T%201%262', closed: false }] : [],
+      );
+      expect(platform.modals).toEqual([
+        { title: '是否支付成功？', content: '', confirmText: '是的', cancelText: '关闭' },
+      ]);
+      expect(platform.payment.requests).toEqual([]);
+    },
+  );
 
   it('"是的" checks every 2000 ms after each answer and completes with the ordered package', async () => {
     checks = ['订单未支付', '订单未支付'];
     await open();
     await startPayment();
     expect(platform.loading).toEqual({ title: '请稍后..' });
-    expect(sent('/pay/checkPayStatus').map((request) => request.data)).toEqual([{ uid: 8, token: 'tok', oid: 'T 1&2' }]);
+    expect(sent('/pay/checkPayStatus').map((request) => request.data)).toEqual([
+      { uid: 8, token: 'tok', oid: 'T 1&2' },
+    ]);
     // A choice made after ordering does not change what was bought; a record stored meanwhile is kept.
     tiles()[2].click();
     platform.storage.set(StorageKey.member, { ...stored, point: 7, nickname: '老王' });
@@ -291,7 +315,14 @@ describe('paying in the app', () => {
       'xcx',
       'wxpay',
       wechatOrder,
-      { provider: 'wxpay', timeStamp: '1717200000', nonceStr: 'N1', package: 'PRE1', signType: 'MD5', paySign: 'S1' },
+      {
+        provider: 'wxpay',
+        timeStamp: '1717200000',
+        nonceStr: 'N1',
+        package: 'PRE1',
+        signType: 'MD5',
+        paySign: 'S1',
+      },
     ],
   ] as const)('on %s with %s pays through the platform', async (system, payway, order, request) => {
     prepare(system, order);

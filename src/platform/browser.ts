@@ -3,9 +3,11 @@ import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
+import { createBrowserMaps } from './map';
 import { createBrowserPayment } from './payment';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn } from './signin';
+import { createBrowserSpeech } from './speech';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import type { Platform } from './types';
@@ -22,5 +24,7 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
+    maps: createBrowserMaps(),
+    speech: createBrowserSpeech(),
   };
 }

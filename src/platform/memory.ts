@@ -1,8 +1,10 @@
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
+import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryShare, type MemoryShare } from './share';
 import { createMemorySignIn, type MemorySignIn } from './signin';
+import { createMemorySpeech, type MemorySpeech } from './speech';
 import { createMemoryStorage } from './storage';
 import type {
   Feedback,
@@ -26,6 +28,8 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment;
   share: MemoryShare;
   clipboard: MemoryClipboard;
+  maps: MemoryMaps;
+  speech: MemorySpeech;
   requests: HttpRequest[];
   uploads: UploadRequest[];
   toasts: ToastOptions[];
@@ -134,6 +138,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     payment: createMemoryPayment(),
     share: createMemoryShare(),
     clipboard: createMemoryClipboard(),
+    maps: createMemoryMaps(),
+    speech: createMemorySpeech(),
     requests: [],
     uploads: [],
     toasts: [],

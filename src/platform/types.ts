@@ -1,16 +1,20 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
 import type { Clipboard } from './clipboard';
+import type { Maps } from './map';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
 import type { Share } from './share';
 import type { SignIn } from './signin';
+import type { Speech } from './speech';
 
 export type * from './clipboard';
+export type * from './map';
 export type * from './location';
 export type * from './payment';
 export type * from './share';
 export type * from './signin';
+export type * from './speech';
 
 export type StoredValue = unknown;
 
@@ -153,4 +157,6 @@ export interface Platform {
   payment: Payment;
   share: Share;
   clipboard: Clipboard;
+  maps: Maps;
+  speech: Speech;
 }

@@ -26,6 +26,8 @@ export interface Api {
   /** Reverse geocoding service base and key. */
   mapBase: string;
   mapKey: string;
+  /** The map site's marker page that the map view's "导航" opens. */
+  mapMarker: string;
   /** The 12-digit account the store reviewers sign in with. */
   reviewAccount: string;
   miniProgramId: string;
@@ -63,6 +65,7 @@ export function createApi(origin: string): Readonly<Api> {
     ),
     mapBase: setting(env.VITE_MAP_BASE, origin + '/map'),
     mapKey: setting(env.VITE_MAP_KEY, 'zarvo-local-map'),
+    mapMarker: setting(env.VITE_MAP_MARKER, 'https://api.map.baidu.com/marker'),
     reviewAccount: setting(env.VITE_REVIEW_ACCOUNT, '100000000000'),
     miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, 'gh_zarvo00000'),
   });

@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
@@ -58,8 +59,60 @@ function iconFontOffline(): Plugin {
   };
 }
 
+/** Scripts and stylesheets also as .br and .gz, which the local service sends to browsers that take them. */
+function precompress(): Plugin {
+  return {
+    name: 'zarvo-precompress',
+    apply: 'build',
+    // After writing: other plugins still change chunks while the bundle is generated.
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg)$/.test(fileName)) continue;
+        const path = join(outDir, fileName);
+        const buffer = readFileSync(path);
+        if (buffer.length < 1024) continue;
+        writeFileSync(
+          path + '.br',
+          brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(path + '.gz', gzipSync(buffer, { level: 9 }));
+      }
+    },
+  };
+}
+
+/** The start page is a chunk of its own; fetching it beside the shell saves a round trip on a slow network. */
+function preloadStartPage(): Plugin {
+  return {
+    name: 'zarvo-preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/pages/index/index.vue'));
+        if (!start) return [];
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const preloads = [start.fileName, ...start.imports].filter((fileName) => !entries.has(fileName));
+        const tags = preloads.map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
+          injectTo: 'head' as const,
+        }));
+        const styles = [...(start.viteMetadata?.importedCss ?? [])].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + fileName },
+          injectTo: 'head' as const,
+        }));
+        return [...tags, ...styles];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontOffline()],
+  plugins: [vue(), appStatic(), iconFontOffline(), precompress(), preloadStartPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

@@ -29,6 +29,8 @@ export const clientSite: FastifyPluginAsync = async (app) => {
     root,
     index: false,
     cacheControl: false,
+    // The build writes .br and .gz beside each script and stylesheet; slow phone networks get those.
+    preCompressed: true,
     setHeaders,
     logLevel: 'error',
   });

@@ -36,6 +36,8 @@ export interface Paging<T> {
   takeFirst(rows: T[]): void;
   /** A further page arrived: appended; an empty or short page ends the list. */
   takeMore(rows: T[]): void;
+  /** A load failed: a further page's number is given back, so that no page is skipped. */
+  takeFailure(more: boolean, status: LoadMoreStatus): void;
 }
 
 /** The paging of a public or member list over its search record's `page` and `size`. */
@@ -64,6 +66,10 @@ export function usePaging<T>(record: PagedRecord): Paging<T> {
     takeMore(rows) {
       if (rows.length > 0) items.value = [...items.value, ...rows];
       loadmore.status = rows.length < record.size ? 'no-more' : 'more';
+    },
+    takeFailure(more, status) {
+      if (more) record.page -= 1;
+      loadmore.status = status;
     },
   };
 }

@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/app/bus';
+import { router } from '@/app/router';
+import { startTestApp, type TestApp } from '@/app/testing';
+import { jobPost } from '@/components/my/work-item.fixtures';
+import type { HttpRequest } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { SearchRecord, Trade } from '@/service/types';
+
+const PAGE_LOAD = { timeout: 5000 };
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const posts = (count: number, first = 1) =>
+  Array.from({ length: count }, (_, index) =>
+    jobPost({ id: first + index, profess: ['木工'], content: `招木工${first + index}名` }),
+  );
+
+const tabItems = {
+  adver: { types: 'image', src: '/oss/seed/ad/2.svg', skip: 'work', target: '3' },
+  share: { title: 'Zarvo找活', content: '附近工地天天招人', url: '', pic: '' },
+  top: [
+    { title: '找活防骗指南', open_type: 'app', open_url: '/pages/read/news?detail=service' },
+    { title: '开通VIP会员', open_type: 'app', open_url: '/pages/my/vip' },
+    { title: '官网', open_type: 'sys', open_url: 'https://example.com/zarvo' },
+  ],
+};
+
+const searches = (platform: MemoryPlatform) =>
+  platform.requests.filter((request) => request.url.endsWith('/work/search'));
+const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as SearchRecord;
+
+type Reply = (request: HttpRequest, page: number) => unknown;
+
+/** Answers "/work/search" with `pages[page - 1]` posts (the tab's items on "work"); `reply` may answer instead. */
+function feed(platform: MemoryPlatform, pages: number[], reply?: Reply) {
+  platform.answer((request) => {
+    if (!request.url.endsWith('/work/search')) throw { errMsg: 'request:fail' };
+    const { page } = recordOf(request);
+    const special = reply?.(request, page);
+    if (special !== undefined) return special;
+    const answer = { status: 'success', params: { item: posts(pages[page - 1] ?? 0, (page - 1) * 20 + 1) } };
+    return request.data?.mode === 'work' ? { ...answer, ...tabItems } : answer;
+  });
+}
+
+async function openTab(
+  pages: number[],
+  prepare: (platform: MemoryPlatform) => void = () => {},
+  reply?: Reply,
+  location = 'pages/work/index',
+) {
+  const started = await startTestApp(location, {
+    prepare: (platform) => {
+      feed(platform, pages, reply);
+      prepare(platform);
+    },
+  });
+  app = started;
+  await vi.waitFor(() => expect(started.topPage().querySelector('.work')).not.toBeNull(), PAGE_LOAD);
+  await started.settle();
+  return started;
+}
+
+const page = () => router.top()!.page;
+const top = () => app!.topPage();
+const cards = () => top().querySelectorAll('.work2-group');
+const footer = () => top().querySelector('.load-more')?.textContent?.trim();
+const choices = () => [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
+
+async function tap(element: Element | null | undefined) {
+  expect(element, 'nothing to tap').toBeTruthy();
+  (element as HTMLElement).click();
+  await app!.settle();
+}
+
+describe('work tab', () => {
+  it('loads with mode "work": the stored city, the 综合 filter, pinned entries, ad, rich cards and share texts', async () => {
+    const { platform } = await openTab([20], (platform) => {
+      platform.storage.set('work_city_', '深圳市');
+      platform.storage.set('member', { uid: 42, token: 't0k' });
+    });
+    const [first] = searches(platform);
+    expect(first.data?.mode).toBe('work');
+    // The tab sends no credentials.
+    expect(first.data).not.toHaveProperty('uid');
+    expect(recordOf(first)).toEqual({
+      city: '深圳市',
+      profess: [],
+      keyword: '',
+      location: {},
+      filter: { type: 'zonghe', name: '综合' },
+      page: 1,
+      size: 20,
+    });
+    expect(cards()).toHaveLength(20);
+    expect(top().querySelector('.work2-profess')?.textContent).toContain('木工');
+    expect(top().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/2.svg');
+    const badges = [...top().querySelectorAll('.work-top-row .num')];
+    expect(badges.map((badge) => [badge.className, badge.textContent])).toEqual([
+      ['num num-0', '1'],
+      ['num num-1', '2'],
+      ['num num-2', '3'],
+    ]);
+    expect(top().querySelector('.work-top-bone')).toBeNull();
+    expect(top().querySelector('.card-bones')).toBeNull();
+    expect(footer()).toBe('上拉显示更多');
+    expect(choices()).toEqual(['深圳市', '选择工种', '综合']);
+    expect(page().share).toMatchObject({
+      title: 'Zarvo找活',
+      desc: '附近工地天天招人',
+      path: '/pages/work/index?union=42',
+    });
+  });
+
+  it('keeps the referral code of its route', async () => {
+    const { platform } = await openTab([1], () => {}, undefined, 'pages/work/index?union=77');
+    expect(platform.storage.get('union')).toBe('77');
+  });
+
+  it('pages on until a short page, sends nothing while a page loads, and gives a failed page back', async () => {
+    let failNext = false;
+    const { platform } = await openTab(
+      [20, 20, 5],
+      () => {},
+      () => {
+        if (!failNext) return undefined;
+        failNext = false;
+        return { status: '服务器繁忙，请稍后再试' };
+      },
+    );
+    failNext = true;
+    page().reachBottom();
+    await app!.settle();
+    expect(platform.toasts.at(-1)).toEqual({
+      title: JSON.stringify({ status: '服务器繁忙，请稍后再试' }),
+      icon: 'none',
+      duration: 5000,
+    });
+    expect(footer()).toBe('上拉显示更多');
+    expect(cards()).toHaveLength(20);
+
+    page().reachBottom();
+    page().reachBottom();
+    await app!.settle();
+    const pages = searches(platform).map((request) => [request.data?.mode, recordOf(request).page]);
+    expect(pages).toEqual([
+      ['work', 1],
+      ['more', 2],
+      ['more', 2],
+    ]);
+    expect(cards()).toHaveLength(40);
+
+    page().reachBottom();
+    await app!.settle();
+    expect(cards()).toHaveLength(45);
+    expect(footer()).toBe('没有更多数据了');
+    page().reachBottom();
+    await app!.settle();
+    expect(searches(platform)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a short first page ends the list at once', 7, 7, '没有更多数据了'],
+    ['an empty one shows the empty notice without a footer', 0, 0, undefined],
+  ])('%s', async (_name, count, shown, text) => {
+    await openTab([count]);
+    expect(cards()).toHaveLength(shown);
+    expect(footer()).toBe(text);
+    expect(!!top().querySelector('.work-empty')).toBe(count === 0);
+  });
+
+  it('shows the failure of a load without an answer and keeps paging possible', async () => {
+    const { platform } = await openTab(
+      [20],
+      () => {},
+      (_request, page) => {
+        if (page === 2) throw { errMsg: 'request:fail timeout' };
+        return undefined;
+      },
+    );
+    page().reachBottom();
+    await app!.settle();
+    expect(platform.toasts.at(-1)).toEqual({
+      title: JSON.stringify({ errMsg: 'request:fail timeout' }),
+      icon: 'none',
+      duration: 5000,
+    });
+    expect(footer()).toBe('上拉显示更多');
+    expect(top().querySelector('.card-bones')).toBeNull();
+  });
+
+  it('reloads page 1 without a mode on a city, trades or filter choice and on a pull-down', async () => {
+    const { platform } = await openTab([20, 20]);
+    page().reachBottom();
+    await app!.settle();
+    const trades: Trade[] = [
+      { id: 101, mid: 1, name: '木工' },
+      { id: 109, mid: 1, name: '电焊工' },
+    ];
+    bus.emit('WorkListen', { mode: 'city', res: '广州市' });
+    await app!.settle();
+    bus.emit('WorkListen', { mode: 'profess', res: trades });
+    await app!.settle();
+    expect(choices()).toEqual(['广州市', '2个工种', '综合']);
+    bus.emit('WorkListen', { mode: 'profess', res: trades.slice(0, 1) });
+    await app!.settle();
+    expect(choices()[1]).toBe('木工');
+    bus.emit('WorkListen', { mode: 'profess', res: [] });
+    bus.emit('WorkListen', { mode: 'other', res: 'x' });
+    await app!.settle();
+    expect(choices()[1]).toBe('选择工种');
+
+    await tap(top().querySelectorAll('.choice-bar-item')[2]);
+    await tap(document.body.querySelector('.my-filter-option[data-type="gold"]'));
+    page().pullDownRefresh();
+    await app!.settle();
+
+    const reloads = searches(platform).slice(2);
+    expect(reloads.map((request) => request.data?.mode ?? '')).toEqual(['', '', '', '', '', '']);
+    expect(reloads.map((request) => recordOf(request).page)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(recordOf(reloads[1]).profess).toEqual(trades);
+    expect(recordOf(reloads[4])).toMatchObject({ city: '广州市', profess: [], filter: { type: 'gold' } });
+    expect(cards()).toHaveLength(20);
+    // A reload takes neither the pinned entries nor the share texts again.
+    expect(top().querySelectorAll('.work-top-row')).toHaveLength(3);
+  });
+
+  it('swaps the wide send button for the round ones beyond 300 px and back', async () => {
+    await openTab([20]);
+    const buttons = () => [
+      !!top().querySelector('.work-send-wide'),
+      top().querySelectorAll('.work-round').length,
+    ];
+    expect(buttons()).toEqual([true, 0]);
+    page().pageScroll(300);
+    await app!.settle();
+    expect(buttons()).toEqual([true, 0]);
+    page().pageScroll(301);
+    await app!.settle();
+    expect(buttons()).toEqual([false, 2]);
+    page().pageScroll(120);
+    await app!.settle();
+    expect(buttons()).toEqual([true, 0]);
+  });
+
+  it('sends a member who has not signed in to the login page from either send button', async () => {
+    await openTab([20]);
+    await tap(top().querySelector('.work-send-wide'));
+    expect(router.top()?.route).toBe('pages/login');
+    router.navigateBack();
+    await app!.settle();
+    page().pageScroll(500);
+    await app!.settle();
+    await tap(top().querySelector('.work-round.is-send'));
+    expect(router.top()?.route).toBe('pages/login');
+  });
+
+  it('opens the send form for a member who has signed in', async () => {
+    await openTab([20], (platform) => platform.storage.set('logined', 'yes'));
+    await tap(top().querySelector('.work-send-wide'));
+    expect(router.top()?.route).toBe('pages/work/send');
+  });
+
+  it('opens pinned entries as app pages, or through the system for "sys"', async () => {
+    const { platform } = await openTab([20]);
+    await tap(top().querySelectorAll('.work-top-row')[2]);
+    expect(platform.opened).toEqual(['https://example.com/zarvo']);
+    await tap(top().querySelectorAll('.work-top-row')[1]);
+    expect(router.top()?.route).toBe('pages/my/vip');
+  });
+
+  it('closes the open filter sheet on the back key and stays', async () => {
+    await openTab([20]);
+    await tap(top().querySelectorAll('.choice-bar-item')[2]);
+    expect(router.backKey()).toBe('consumed');
+    await app!.settle();
+    expect(router.top()?.route).toBe('pages/work/index');
+    expect(router.backKey()).toBe('exit');
+  });
+});

@@ -1,0 +1,337 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/app/bus';
+import { router } from '@/app/router';
+import { startTestApp, type TestApp } from '@/app/testing';
+import { common } from '@/common';
+import type { HttpRequest } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import { api } from '@/service/api';
+import { StorageKey } from '@/service/storage-keys';
+import type { ChosenPlace, Member, Trade, WorkArgs } from '@/service/types';
+
+const PAGE_LOAD = { timeout: 5000 };
+const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', level: 1 };
+const trades: Trade[] = [
+  { id: 109, mid: 1, name: '电焊工' },
+  { id: 101, mid: 1, name: '木工', label: '木工' },
+];
+const xixiang: ChosenPlace = {
+  name: '西乡工地',
+  address: '广东省深圳市宝安区西乡街道',
+  latitude: 22.58,
+  longitude: 113.88,
+};
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
+  vi.useRealTimers();
+});
+
+type Route = (request: HttpRequest) => unknown;
+const path = (request: HttpRequest) => request.url.replace(api.rest, '');
+const allowance =
+  (recruit: number | string, level = 1) =>
+  () => ({
+    status: 'success',
+    level,
+    vip: { recruit, resume: 1, market: 1 },
+  });
+
+/** The form over a blank first page, opened as the send buttons open it. */
+async function openForm(
+  routes: Record<string, Route>,
+  options: { member?: Partial<Member>; prepare?: (platform: MemoryPlatform) => void } = {},
+) {
+  const started = await startTestApp('pages/read/help', {
+    prepare: (platform) => {
+      platform.storage.set(StorageKey.member, options.member ?? member);
+      platform.storage.set(StorageKey.logined, 'yes');
+      // Positioning was allowed a moment ago, so the place chooser opens at once.
+      platform.storage.set(StorageKey.lastLocation, common.getTimes());
+      platform.answer((request) => {
+        const route = routes[path(request)];
+        if (!route) throw { errMsg: 'request:fail' };
+        return route(request);
+      });
+      options.prepare?.(platform);
+    },
+  });
+  app = started;
+  await router.navigateTo('/pages/work/send');
+  // The form asks for the allowance as soon as it is there (and may be gone again at once).
+  await vi.waitFor(
+    () => expect(started.platform.requests.some((request) => path(request) === '/account/getVip')).toBe(true),
+    PAGE_LOAD,
+  );
+  await started.settle();
+  return started;
+}
+
+const top = () => app!.topPage();
+const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, '').trim();
+const requestsTo = (endpoint: string) =>
+  app!.platform.requests.filter((request) => path(request) === endpoint);
+const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea');
+const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
+const sentArgs = () =>
+  requestsTo('/work/addWork').map((request) => JSON.parse(String(request.data?.args)) as WorkArgs);
+
+async function tap(element: Element | null | undefined) {
+  expect(element, 'nothing to tap').toBeTruthy();
+  (element as HTMLElement).click();
+  await app!.settle();
+}
+
+async function chooseTrades(chosen: Trade[]) {
+  bus.emit('workData', { mode: 'profess', res: chosen });
+  await app!.settle();
+}
+
+async function choosePlace(place: ChosenPlace) {
+  app!.platform.maps.answerPlaces(place);
+  await tap(top().querySelectorAll('.send-row')[1]);
+}
+
+async function typeContent(value: string) {
+  const field = content()!;
+  field.value = value;
+  field.dispatchEvent(new Event('input'));
+  await flushPromises();
+}
+
+/** Trades and a place chosen, so that the text is there to send. */
+async function fillForm() {
+  await chooseTrades(trades);
+  await choosePlace(xixiang);
+}
+
+describe('job post form', () => {
+  it('asks for the allowance with the credentials and shows the level and what is left today', async () => {
+    await openForm({ '/account/getVip': allowance(3, 2) });
+    expect(requestsTo('/account/getVip').map((request) => [request.method, request.data])).toEqual([
+      ['GET', { uid: 8, token: 'tok' }],
+    ]);
+    expect(text('.send-vip')).toBe('您是黄金会员今日还可以发布3条招工信息');
+    expect(top().querySelector('.send-vip .tag.vip2')).not.toBeNull();
+    expect(sendButton().disabled).toBe(true);
+    expect(top().querySelector('.send-detail')).toBeNull();
+  });
+
+  it.each([
+    ['"升级VIP" replaces the form with the VIP page', true, ['pages/read/help', 'pages/my/vip']],
+    ['"退出" closes the form', false, ['pages/read/help']],
+  ])('with nothing left today the dialog opens: %s', async (_name, upgrade, stack) => {
+    await openForm({ '/account/getVip': allowance('0') }, { prepare: (p) => p.answerModals(upgrade) });
+    expect(app!.platform.modals[0]).toEqual({
+      title: '发布数量已用完',
+      content: '您今日可发布招工数量为 0，请升级VIP会员等级',
+      confirmText: '升级VIP',
+      cancelText: '退出',
+    });
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(stack);
+  });
+
+  it('opens the login page on an expired sign-in and shows any other refusal', async () => {
+    await openForm({ '/account/getVip': () => ({ status: '登录超时，请重新登录' }) });
+    expect(router.top()?.route).toBe('pages/login');
+    app!.unmount();
+    await openForm({ '/account/getVip': () => ({ status: '服务器繁忙，请稍后再试' }) });
+    expect(app!.platform.toasts).toEqual([{ title: '服务器繁忙，请稍后再试', icon: 'none', duration: 5000 }]);
+    expect(top().querySelector('.send-vip')).toBeNull();
+  });
+
+  it('prefills the text from the short region and the trades once both are chosen, again on each choice', async () => {
+    await openForm({ '/account/getVip': allowance(1) });
+    await chooseTrades(trades);
+    expect(text('.send-row .send-value')).toBe('电焊工木工');
+    expect(top().querySelector('.send-detail')).toBeNull();
+
+    await choosePlace(xixiang);
+    expect(app!.platform.maps.choosers).toHaveLength(1);
+    expect(text('.send-place')).toBe('深圳市宝安区');
+    expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
+    expect(top().querySelector('.send-video .send-camera')).not.toBeNull();
+    expect(sendButton().disabled).toBe(false);
+
+    await typeContent('深圳市宝安区招电焊工，木工，日结400');
+    await chooseTrades(trades.slice(1));
+    expect(content()!.value).toBe('深圳市宝安区招木工');
+  });
+
+  it('keeps the full address of a place without two region names and starts the text with its name', async () => {
+    await openForm({ '/account/getVip': allowance(1) });
+    await chooseTrades(trades.slice(0, 1));
+    await choosePlace({
+      name: '科技园工地',
+      address: '深圳市科技园南山智园C1栋',
+      latitude: null,
+      longitude: null,
+    });
+    expect(text('.send-place')).toBe('深圳市科技园南山智园C1栋');
+    expect(content()!.value).toBe('科技园工地招电焊工');
+  });
+
+  it('does not open the chooser while positioning is refused, and offers the settings', async () => {
+    await openForm(
+      { '/account/getVip': allowance(1) },
+      { prepare: (platform) => platform.storage.remove(StorageKey.lastLocation) },
+    );
+    app!.platform.answerModals(false);
+    await tap(top().querySelectorAll('.send-row')[1]);
+    expect(app!.platform.maps.choosers).toEqual([]);
+    expect(app!.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '您已拒绝定位,请开启' });
+  });
+
+  it('opens the trade picker with the current trades encoded, and takes a video handed back', async () => {
+    await openForm({ '/account/getVip': allowance(1) });
+    await chooseTrades(trades);
+    await tap(top().querySelector('.send-row'));
+    expect(router.top()?.route).toBe('pages/work/profession');
+    expect(router.top()?.query).toEqual({ mode: 'send', profess: JSON.stringify(trades) });
+    router.navigateBack();
+    await app!.settle();
+    await choosePlace(xixiang);
+    bus.emit('workData', { mode: 'camera', res: { id: 4, url: '/vod/4.mp4', cover: '/vod/4.jpg' } });
+    await app!.settle();
+    expect(top().querySelector('.send-player')?.getAttribute('src')).toBe('/vod/4.mp4');
+    expect(text('.send-video-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
+  });
+
+  it('appends each recognised piece after "。", and offers no speech input where there is none', async () => {
+    const { platform } = await openForm({ '/account/getVip': allowance(1) });
+    await fillForm();
+    await typeContent('');
+    await tap(top().querySelector('.send-speech'));
+    expect(platform.speech.started).toEqual([{ lang: 'zh-cn', continuous: true, engine: 'baidu' }]);
+    platform.speech.say('工期10天');
+    platform.speech.fail('network');
+    platform.speech.say('日结');
+    await flushPromises();
+    expect(content()!.value).toBe('。工期10天。日结');
+    await tap(top().querySelector('.send-speech'));
+    expect(platform.speech.listening).toBe(false);
+
+    app!.unmount();
+    await openForm({ '/account/getVip': allowance(1) }, { prepare: (p) => (p.speech.supported = false) });
+    await fillForm();
+    expect(top().querySelector('.send-speech')).toBeNull();
+  });
+
+  it('sends one post for two quick taps and replaces the form with the new post after the dialog', async () => {
+    await openForm({
+      '/account/getVip': allowance(1),
+      '/work/addWork': () => ({ status: 'success', id: 77 }),
+      '/work/detail': () => ({ status: '该信息不存在或已下架' }),
+    });
+    await fillForm();
+    await tap(top().querySelector('.send-worry'));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    sendButton().click();
+    sendButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app!.platform.loading).toEqual({ title: '正在提交' });
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await app!.settle();
+    expect(sentArgs()).toEqual([
+      {
+        profess: trades,
+        location: { ...xixiang, show: '深圳市宝安区' },
+        worry: [0, 1],
+        phone: '13800138000',
+        video: {},
+        content: '深圳市宝安区招电焊工，木工',
+      },
+    ]);
+    expect(app!.platform.modals.at(-1)).toEqual({
+      title: '发布提示',
+      content: '恭喜,招工信息发布成功!',
+      confirmText: '查看',
+      cancelText: '确定',
+    });
+    expect(router.getCurrentPages().map((entry) => entry.route + '?' + (entry.query.id ?? ''))).toEqual([
+      'pages/read/help?',
+      'pages/work/show?77',
+    ]);
+  });
+
+  it('shows a refused post in "提交失败" and lets it be sent again', async () => {
+    let refuse = true;
+    await openForm({
+      '/account/getVip': allowance(1),
+      '/work/addWork': () => (refuse ? { status: '请选择工作地点' } : { status: 'success', id: 5 }),
+    });
+    await fillForm();
+    await tap(sendButton());
+    await vi.waitFor(() => expect(app!.platform.modals).toHaveLength(1), { timeout: 2000 });
+    expect(app!.platform.modals[0]).toEqual({
+      title: '提交失败',
+      content: JSON.stringify({ status: '请选择工作地点' }),
+      showCancel: false,
+    });
+    expect(sendButton().disabled).toBe(false);
+    expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
+    refuse = false;
+    await tap(sendButton());
+    await vi.waitFor(() => expect(requestsTo('/work/addWork')).toHaveLength(2), { timeout: 2000 });
+  });
+
+  it('frees the button after 16000 ms when no answer comes, and at once on a request without an answer', async () => {
+    let fail = false;
+    const { platform } = await openForm({
+      '/account/getVip': allowance(1),
+      '/work/addWork': () => (fail ? Promise.reject({ errMsg: 'request:fail' }) : new Promise(() => {})),
+    });
+    await fillForm();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    sendButton().click();
+    await vi.advanceTimersByTimeAsync(15999);
+    expect(sendButton().disabled).toBe(true);
+    expect(platform.loading).toEqual({ title: '正在提交' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sendButton().disabled).toBe(false);
+    expect(platform.loading).toBeNull();
+
+    fail = true;
+    sendButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sendButton().disabled).toBe(false);
+    expect(platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
+  it('asks a member without a bound number to bind one, then sends without a second tap', async () => {
+    await openForm(
+      {
+        '/account/getVip': allowance(1),
+        '/account/bindPhone': () => ({ status: 'success' }),
+        '/work/addWork': () => ({ status: 'success', id: 6 }),
+      },
+      { member: { ...member, username: '' } },
+    );
+    await fillForm();
+    await tap(sendButton());
+    expect(requestsTo('/work/addWork')).toEqual([]);
+    const dialog = document.body.querySelector<HTMLElement>('.phone-body')!;
+    expect(dialog.textContent).toContain('绑定手机号');
+    for (const [selector, value] of [
+      ['.sms-phone input', '13912345678'],
+      ['.sms-code input', '1234'],
+    ]) {
+      const input = dialog.querySelector<HTMLInputElement>(selector)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    await flushPromises();
+    await tap(dialog.querySelector('.phone-submit'));
+    await vi.waitFor(() => expect(requestsTo('/work/addWork')).toHaveLength(1), { timeout: 2000 });
+    expect(sentArgs()[0].phone).toBe('13912345678');
+  });
+});

@@ -1,0 +1,118 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configureApi } from '@/service/api';
+import type { ChosenPlace } from '@/service/types';
+import { createBrowserMaps, markerAddress } from './map';
+
+configureApi('http://127.0.0.1:8787');
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+const sheet = () => document.body.querySelector<HTMLElement>('.map-sheet-body')!;
+const here: ChosenPlace = {
+  name: '宝源路',
+  address: '广东省深圳市宝安区',
+  latitude: 22.58,
+  longitude: 113.88,
+};
+
+async function settle() {
+  for (let round = 0; round < 5; round++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Vant closes a sheet after its leave transition; happy-dom has none to wait for. */
+async function closed() {
+  document.body
+    .querySelectorAll('.van-popup')
+    .forEach((popup) => popup.dispatchEvent(new Event('animationend')));
+  await settle();
+}
+
+describe('the browser map view', () => {
+  it('shows the address and the coordinates and opens the marker page from "导航"', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    void createBrowserMaps().openLocation({
+      latitude: 22.5786,
+      longitude: 113.8801,
+      scale: 18,
+      name: '宝源工地',
+      address: '广东省深圳市宝安区西乡街道',
+    });
+    await settle();
+    expect(sheet().textContent).toContain('宝源工地');
+    expect(sheet().textContent).toContain('广东省深圳市宝安区西乡街道');
+    expect(sheet().querySelector('.map-sheet-coords')?.textContent?.trim()).toBe(
+      '纬度 22.578600，经度 113.880100',
+    );
+    sheet().querySelector<HTMLElement>('.map-sheet-navigate')!.click();
+    const [url] = open.mock.calls[0] as [string];
+    const address = new URL(url);
+    expect(address.origin + address.pathname).toBe('https://api.map.baidu.com/marker');
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({
+      location: '22.5786,113.8801',
+      title: '宝源工地',
+      content: '广东省深圳市宝安区西乡街道',
+      coord_type: 'wgs84',
+    });
+  });
+
+  it('puts a place with "&" and "#" into the marker address whole', () => {
+    const url = new URL(markerAddress({ latitude: 1, longitude: 2, name: 'A&B #3' }));
+    expect(url.searchParams.get('title')).toBe('A&B #3');
+  });
+});
+
+describe('the browser place chooser', () => {
+  it('offers the current place and resolves with it when tapped', async () => {
+    const chosen = createBrowserMaps().chooseLocation({ current: async () => here });
+    await settle();
+    const place = sheet().querySelector<HTMLElement>('.map-sheet-place')!;
+    expect(place.textContent).toContain('广东省深圳市宝安区');
+    place.click();
+    await closed();
+    await expect(chosen).resolves.toEqual(here);
+  });
+
+  it('takes a typed address without coordinates when the current place is unknown', async () => {
+    const chosen = createBrowserMaps().chooseLocation({ current: async () => null });
+    await settle();
+    expect(sheet().querySelector('.map-sheet-tip')?.textContent).toBe('无法获取当前位置，请输入地址');
+    const confirm = sheet().querySelector<HTMLButtonElement>('.map-sheet-confirm')!;
+    expect(confirm.disabled).toBe(true);
+    for (const [selector, value] of [
+      ['.map-sheet-typed-address input', ' 北京市朝阳区建国路88号 '],
+      ['.map-sheet-typed-name input', 'SOHO工地'],
+    ]) {
+      const input = sheet().querySelector<HTMLInputElement>(selector)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    await settle();
+    confirm.click();
+    await closed();
+    await expect(chosen).resolves.toEqual({
+      name: 'SOHO工地',
+      address: '北京市朝阳区建国路88号',
+      latitude: null,
+      longitude: null,
+    });
+  });
+
+  it('rejects when the member closes it without a choice', async () => {
+    const chosen = createBrowserMaps()
+      .chooseLocation({ current: () => new Promise(() => {}) })
+      .catch((failure: unknown) => ({ failure }));
+    await settle();
+    expect(sheet().querySelector('.map-sheet-tip')?.textContent).toBe('定位中..');
+    document.body.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
+    await closed();
+    await expect(chosen).resolves.toEqual({ failure: { errMsg: 'chooseLocation:fail cancel' } });
+    expect(document.body.querySelector('.map-sheet-body')).toBeNull();
+  });
+});

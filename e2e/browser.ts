@@ -62,3 +62,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
 }
+
+/** Signs in as the client does, by a code read from the development outbox; the record as the login page stores it. */
+export async function signInByCode(phone: string): Promise<Record<string, unknown>> {
+  const sent = await (await fetch(`${baseUrl()}/rest/account/registCodeSend?phone=${phone}`)).json();
+  if (sent.status !== 'success') throw new Error(`no code sent to ${phone}: ${sent.status}`);
+  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
+  const answer = await fetch(`${baseUrl()}/rest/account/loginForVcode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, vcode: code, union: '0', location: '{}' }),
+  });
+  const { status, member } = await answer.json();
+  if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
+  return { ...member, showname: member.nickname || member.realname || member.username };
+}

@@ -13,7 +13,10 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getPhone', async (request) => {
     const member = requireMember(request);
-    const { types, id } = readInput(request, { types: field.choice(contactKinds), id: field.int({ min: 0 }) });
+    const { types, id } = readInput(request, {
+      types: field.choice(contactKinds),
+      id: field.int({ min: 0 }),
+    });
     const outcome = obtainContact(app.db, member.uid, types, id, nowSeconds());
     if (outcome.result === 'missing') throw new Refusal('该信息不存在或已下架');
     if (outcome.result === 'nopoint') return { status: 'nopoint' };

@@ -14,6 +14,7 @@ import { mapService } from './map';
 import { objectStorage } from './oss';
 import { publicFiles } from './public-files';
 import { restService } from './routes';
+import { adminRoutes } from './routes/admin';
 import { devRoutes } from './routes/dev';
 import { loadSecrets, type Secrets } from './secrets';
 import { clientSite, contentSecurityPolicy } from './site';
@@ -86,6 +87,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
   app.register(videoUpload, { prefix: '/vod' });
   app.register(publicFiles);
   if (config.dev) app.register(devRoutes, { prefix: '/dev' });
+  app.register(adminRoutes, { prefix: '/admin' });
   app.register(clientSite);
   return app;
 }

@@ -201,3 +201,13 @@ export function tradeNamesOf(db: Db, workIds: readonly number[]): Map<number, st
   for (const row of rows) names.get(row.work_id)?.push(row.name);
   return names;
 }
+
+/** Decides a post under review: approved posts start recruiting, rejected ones keep the reason. */
+export function reviewWork(db: Db, id: number, approve: boolean, reason: string): boolean {
+  const changed = sql(db, 'UPDATE works SET status = ?, nopass = ? WHERE id = ? AND status = 0').run(
+    approve ? 1 : 3,
+    approve ? '' : reason,
+    id,
+  );
+  return changed.changes === 1;
+}

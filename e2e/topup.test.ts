@@ -1,33 +1,18 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode } from './browser';
 
 let browser: Browser;
 let member: Record<string, unknown>;
 beforeAll(async () => {
   browser = await launchBrowser();
-  member = await signIn();
+  member = await signInByCode(phone);
 });
 afterAll(async () => {
   await browser?.close();
 });
 
 const phone = '13912340066';
-
-/** Signs in as the client does: a code sent, read from the development outbox, and the sign-in by code. */
-async function signIn(): Promise<Record<string, unknown>> {
-  const sent = await (await fetch(`${baseUrl()}/rest/account/registCodeSend?phone=${phone}`)).json();
-  expect(sent).toEqual({ status: 'success' });
-  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
-  const answer = await fetch(`${baseUrl()}/rest/account/loginForVcode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, vcode: code, union: '0', location: '{}' }),
-  });
-  const { status, member } = await answer.json();
-  expect(status).toBe('success');
-  return { ...member, showname: member.nickname || member.realname || member.username };
-}
 
 function signedIn() {
   return {

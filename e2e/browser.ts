@@ -58,6 +58,13 @@ export async function openPhone(
   return { page, problems };
 }
 
+/** Waits until the page's transitions and animations (sheets, dialogs, toasts) have finished. */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });

@@ -44,10 +44,14 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeout: number): Pro
 
 /** Builds the client and starts the real local service on a fresh database for the browser tests. */
 export default async function setup(project: TestProject) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Each run builds into a folder of its own, so that two runs on one machine never share a build.
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
+  const distDir = join(dataDir, 'dist');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('the client build failed');
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -55,6 +59,7 @@ export default async function setup(project: TestProject) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: join(dataDir, 'zarvo.db'),
+      DIST_DIR: distDir,
       DEV: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode } from './browser';
+import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,9 +53,6 @@ async function firstPaidPost(posts: Card[]): Promise<number> {
 
 const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
-
-/** Lets sheets and dialogs finish their transitions before a screenshot. */
-const still = (page: Page) => page.waitForTimeout(400);
 
 describe('the road to a boss’s number', () => {
   it('goes from the home feed through the city picker, the detail, sign-in, a top-up and the unlock to the call page', async () => {

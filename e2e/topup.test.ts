@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode } from './browser';
+import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
 
 let browser: Browser;
 let member: Record<string, unknown>;
@@ -47,7 +47,7 @@ describe('topping up the balance', () => {
     await expect.poll(() => sheet.locator('.topup-item').count()).toBeGreaterThan(2);
     await sheet.locator('.topup-item', { hasText: '100个积分' }).click();
     await expect.poll(() => sheet.locator('.topup-item.active .topup-point').textContent()).toBe('100');
-    await page.waitForTimeout(400);
+    await still(page);
     await screenshot(page, 'topup-sheet');
 
     const [payTab] = await Promise.all([
@@ -81,7 +81,7 @@ describe('topping up the balance', () => {
     await expect
       .poll(() => top.locator('.banlace-entry.in .banlace-entry-point').first().textContent())
       .toBe('+100');
-    await page.waitForTimeout(600);
+    await still(page);
     await screenshot(page, 'topup-ledger');
     expect(problems).toEqual([]);
   });
@@ -98,12 +98,12 @@ describe('topping up the balance', () => {
         .first()
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await still(page);
     await screenshot(page, 'vip-page');
     await top.locator('.vip-buy').click();
     const sheet = page.locator('.vip-sheet');
     await expect.poll(() => sheet.locator('.vip-level.active').textContent()).toContain('黄金会员V2');
-    await page.waitForTimeout(400);
+    await still(page);
     await screenshot(page, 'vip-sheet');
     expect(problems).toEqual([]);
   });

@@ -9,11 +9,49 @@ import type { SystemInfo } from '@/platform/types';
 import { bus } from './bus';
 import { pageStack, router } from './router';
 
+// Taken before any test fakes the clock: waiting rounds run on real macrotasks and never move a faked clock.
+const realSetTimeout = globalThis.setTimeout;
+const nextRound = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+// A guard against a wait that can never end, not a time limit: a loaded machine may need many rounds.
+const MAX_ROUNDS = 100_000;
+
+/** Waits, round after round, until `condition` holds; fails only when it never does. */
+export async function waitUntil(condition: () => boolean, what = 'the expected state'): Promise<void> {
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    await flushPromises();
+    if (condition()) return;
+    await nextRound();
+  }
+  throw new Error(`never reached ${what}`);
+}
+
+/** Runs `assertion` round after round until it passes; its last failure is the test's when it never does. */
+export async function eventually(assertion: () => void): Promise<void> {
+  let failure: unknown;
+  try {
+    await waitUntil(() => {
+      try {
+        assertion();
+        return true;
+      } catch (error) {
+        failure = error;
+        return false;
+      }
+    });
+  } catch {
+    throw failure;
+  }
+}
+
 export interface TestApp {
   platform: MemoryPlatform;
   wrapper: VueWrapper;
-  /** Lets lazy pages load and pending answers arrive. */
+  /** Waits until every page on the stack has loaded and every request sent has its answer. */
   settle(): Promise<void>;
+  /** Waits until `condition` holds (an element shown, a request sent), with the clock left alone. */
+  until(condition: () => boolean, what?: string): Promise<void>;
+  /** Opens `url` on top and waits until the page has loaded and its first requests are answered. */
+  open(url: string): Promise<void>;
   /** The element of the page on top of the stack. */
   topPage(): HTMLElement;
   unmount(): void;
@@ -36,21 +74,31 @@ export async function startTestApp(
     attachTo: document.body,
     global: { config: { globalProperties: { api, common } as unknown as ComponentCustomProperties } },
   });
-  // Page chunks load at their own pace under load: wait until every page on the stack has loaded.
+  // Page chunks load at their own pace under load: wait for them and for the answers, not for a time.
   const pagesLoaded = () =>
     [...pageStack.stack, ...pageStack.tabs].every((entry) => entry.page.isLoaded || entry.page.isUnloaded);
   const settle = async () => {
-    for (let round = 0; round < 5000; round++) {
-      await flushPromises();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (round >= 4 && pagesLoaded()) break;
-    }
+    // A few rounds in a row with nothing sent or answered, so that a request sent after an answer is seen
+    // too; an answer a test holds back on purpose stays pending and ends the wait like a settled one.
+    let quiet = 0;
+    let last = '';
+    await waitUntil(() => {
+      const now = `${platform.requests.length}/${platform.uploads.length}/${platform.pending}`;
+      quiet = pagesLoaded() && now === last ? quiet + 1 : 0;
+      last = now;
+      return quiet >= 5;
+    }, 'loaded pages and answered requests');
   };
   await settle();
   return {
     platform,
     wrapper,
     settle,
+    until: waitUntil,
+    async open(url) {
+      await router.navigateTo(url);
+      await settle();
+    },
     topPage() {
       const id = router.top()?.route;
       return wrapper.element.parentElement!.querySelector(`.page-host[data-route="${id}"]:not(.is-hidden)`)!;

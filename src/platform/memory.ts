@@ -31,6 +31,8 @@ export interface MemoryPlatform extends Platform {
   maps: MemoryMaps;
   speech: MemorySpeech;
   requests: HttpRequest[];
+  /** Requests sent whose answer has not arrived yet. */
+  pending: number;
   uploads: UploadRequest[];
   toasts: ToastOptions[];
   modals: ModalOptions[];
@@ -61,13 +63,23 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   const http: HttpClient = {
     async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
       platform.requests.push(request);
-      const data = await route(request);
-      return { statusCode: 200, data: data as T };
+      platform.pending++;
+      try {
+        const data = await route(request);
+        return { statusCode: 200, data: data as T };
+      } finally {
+        platform.pending--;
+      }
     },
     async upload(request) {
       platform.uploads.push(request);
-      const data = await route({ url: request.url, method: 'POST', data: request.formData });
-      return { statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
+      platform.pending++;
+      try {
+        const data = await route({ url: request.url, method: 'POST', data: request.formData });
+        return { statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
+      } finally {
+        platform.pending--;
+      }
     },
   };
 
@@ -141,6 +153,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     maps: createMemoryMaps(),
     speech: createMemorySpeech(),
     requests: [],
+    pending: 0,
     uploads: [],
     toasts: [],
     modals: [],

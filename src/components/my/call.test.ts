@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, SystemName } from '@/platform/types';
 import { api } from '@/service/api';
@@ -69,7 +69,7 @@ async function confirmCall(answer: () => unknown, confirm = true) {
   app.platform.answerModals(confirm);
   void call!.show('呼叫确认', '是否消耗 1 积分拨打此号码？');
   await app.settle();
-  await vi.waitFor(() => expect(app.platform.loading).toBeNull(), { timeout: 3000 });
+  await eventually(() => expect(app.platform.loading).toBeNull());
   await app.settle();
 }
 

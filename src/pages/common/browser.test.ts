@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 
 // A lazy page's first load can take a while on a busy machine.
-const PAGE_LOAD = { timeout: 4000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -14,7 +13,7 @@ afterEach(() => {
 async function open(location: string) {
   const started = await startTestApp(location);
   app = started;
-  await vi.waitFor(() => expect(started.topPage().querySelector('.web-view')).not.toBeNull(), PAGE_LOAD);
+  await eventually(() => expect(started.topPage().querySelector('.web-view')).not.toBeNull());
   return started;
 }
 
@@ -27,7 +26,7 @@ describe('browser page', () => {
     expect(frame()?.getAttribute('src')).toBe(address);
     expect(app!.topPage().querySelector('.web-view-progress-bar')).not.toBeNull();
     frame()!.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(app!.topPage().querySelector('.web-view-progress')).toBeNull());
+    await eventually(() => expect(app!.topPage().querySelector('.web-view-progress')).toBeNull());
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', '/h5/about?detail=us', ''])(
@@ -46,10 +45,7 @@ describe('browser page', () => {
       prepare: (platform) => platform.answer(() => new Promise(() => {})),
     });
     await router.navigateTo('/pages/common/browser?url=' + encodeURIComponent('https://example.com/'));
-    await vi.waitFor(
-      () => expect(app!.topPage().querySelector('.common-status-back')).not.toBeNull(),
-      PAGE_LOAD,
-    );
+    await eventually(() => expect(app!.topPage().querySelector('.common-status-back')).not.toBeNull());
     (app.topPage().querySelector('.common-status-back') as HTMLElement).click();
     expect(router.top()?.route).toBe('pages/index/index');
   });
@@ -70,7 +66,7 @@ describe('help page', () => {
   it('is the placeholder: title, search field, nothing below', async () => {
     const started = await startTestApp('pages/read/help');
     app = started;
-    await vi.waitFor(() => expect(started.topPage().querySelector('.help')).not.toBeNull(), PAGE_LOAD);
+    await eventually(() => expect(started.topPage().querySelector('.help')).not.toBeNull());
     expect(started.topPage().querySelector('.help-title')?.textContent).toBe('帮助中心');
     const input = started.topPage().querySelector('input')!;
     expect([input.placeholder, input.getAttribute('enterkeyhint')]).toEqual(['搜索帮助', 'search']);

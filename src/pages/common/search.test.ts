@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { bus } from '@/app/bus';
 import { onLoad } from '@/app/page';
 import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { cityKey, searchHistoryKey, StorageKey } from '@/service/storage-keys';
@@ -60,7 +60,7 @@ async function openSearch(
   app.platform.answer(answer);
   await router.navigateTo('/pages/common/search?mode=' + mode);
   // A page's first chunk can take longer than a settle under a full test run.
-  await vi.waitFor(() => expect(page().querySelector('.search-page')).not.toBeNull(), { timeout: 5000 });
+  await eventually(() => expect(page().querySelector('.search-page')).not.toBeNull());
   await app.settle();
 }
 

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { jobPost } from '@/components/my/work-item.fixtures';
 import type { SearchRecord } from '@/service/types';
 
 // A lazy page's first load can take a while on a busy machine.
-const PAGE_LOAD = { timeout: 4000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -57,7 +56,7 @@ function feed(platform: MemoryPlatform, pages: number[], items: Record<string, u
 async function startHome(prepare: (platform: MemoryPlatform) => void): Promise<TestApp> {
   const started = await startTestApp('pages/index/index', { prepare });
   app = started;
-  await vi.waitFor(() => expect(started.topPage().querySelector('.index')).not.toBeNull(), PAGE_LOAD);
+  await eventually(() => expect(started.topPage().querySelector('.index')).not.toBeNull());
   await started.settle();
   return started;
 }

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 
 // A lazy page's first load can take a while on a busy machine.
-const PAGE_LOAD = { timeout: 4000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -17,7 +16,7 @@ async function openAbout(
 ) {
   const started = await startTestApp('pages/my/about', { prepare: (platform) => platform.answer(answer) });
   app = started;
-  await vi.waitFor(() => expect(started.topPage().querySelector('.about')).not.toBeNull(), PAGE_LOAD);
+  await eventually(() => expect(started.topPage().querySelector('.about')).not.toBeNull());
   return started;
 }
 

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, SystemName } from '@/platform/types';
 import { api } from '@/service/api';
@@ -45,7 +45,7 @@ async function open(
       options.prepare?.(platform);
     },
   });
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(ledgerRequests().length).toBeGreaterThan(0);
     expect(app.topPage().querySelector('.common-loading')).toBeNull();
   });
@@ -87,14 +87,14 @@ describe('the balance page', () => {
     });
     expect(app.topPage().querySelector('.load-more')!.textContent).toBe('上拉显示更多');
     router.top()!.page.reachBottom();
-    await vi.waitFor(() => expect(rows()).toHaveLength(40));
+    await eventually(() => expect(rows()).toHaveLength(40));
 
     fail = true;
     router.top()!.page.reachBottom();
-    await vi.waitFor(() => expect(app.platform.toasts).toHaveLength(1));
+    await eventually(() => expect(app.platform.toasts).toHaveLength(1));
     fail = false;
     router.top()!.page.reachBottom();
-    await vi.waitFor(() => expect(rows()).toHaveLength(60));
+    await eventually(() => expect(rows()).toHaveLength(60));
     expect(ledgerRequests().map(pageOf)).toEqual([
       ['all', 1],
       ['all', 2],
@@ -115,7 +115,7 @@ describe('the balance page', () => {
     options[2].click();
     await app.settle();
     expect(app.platform.loading).toEqual({ title: '筛选中' });
-    await vi.waitFor(() => expect(app.platform.loading).toBeNull());
+    await eventually(() => expect(app.platform.loading).toBeNull());
     expect(ledgerRequests().map(pageOf).at(-1)).toEqual(['in', 1]);
     expect(rows()).toHaveLength(20);
     expect(app.topPage().querySelector('.banlace-filter')!.textContent).toBe('进账');
@@ -142,7 +142,7 @@ describe('the balance page', () => {
     app.platform.payment.answerPayments(true);
     await app.settle();
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await vi.waitFor(() => expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('55'));
+    await eventually(() => expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('55'));
     expect(sheet().style.display).toBe('none');
   });
 

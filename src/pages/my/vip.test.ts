@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Swipe } from 'vant';
 import { bus, type BusMessage } from '@/app/bus';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, SystemName } from '@/platform/types';
 import { api } from '@/service/api';
@@ -63,7 +63,7 @@ async function open(
       options.prepare?.(platform);
     },
   });
-  await vi.waitFor(() => expect(app.topPage().querySelector('.vip-benefit')).not.toBeNull());
+  await eventually(() => expect(app.topPage().querySelector('.vip-benefit')).not.toBeNull());
   await app.settle();
 }
 
@@ -160,7 +160,7 @@ describe('the VIP page', () => {
     await openSheet();
     app.platform.storage.set(StorageKey.member, { ...stored, level: '1', nickname: '老王' });
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await vi.waitFor(() => expect(app.platform.toasts).toHaveLength(1));
+    await eventually(() => expect(app.platform.toasts).toHaveLength(1));
 
     const order = app.platform.requests.find((request) => path(request) === '/pay/createVipOrder')!;
     expect([order.method, order.header, order.data]).toEqual([
@@ -185,7 +185,7 @@ describe('the VIP page', () => {
     });
     await openSheet();
     sheet().querySelector<HTMLElement>('.pay-sheet-pay')!.click();
-    await vi.waitFor(() => expect(app.platform.modals).toHaveLength(1));
+    await eventually(() => expect(app.platform.modals).toHaveLength(1));
     expect(app.platform.modals).toEqual([
       { title: '订单创建异常！', content: '不能开通低于当前等级的会员', showCancel: false },
     ]);

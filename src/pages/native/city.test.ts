@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { bus, type BusMessage } from '@/app/bus';
 import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 
 const OPENER = 'pages/my/about';
@@ -20,7 +20,7 @@ async function openPicker(query: string, channel = '', prepare?: (platform: Memo
   const messages: BusMessage[] = [];
   if (channel) bus.listen(channel, (message) => messages.push(message));
   await router.navigateTo('/pages/native/city?' + query);
-  await vi.waitFor(() => expect(page()?.querySelector('.city-page')).toBeTruthy());
+  await eventually(() => expect(page()?.querySelector('.city-page')).toBeTruthy());
   await app.settle();
   return messages;
 }

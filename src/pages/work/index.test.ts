@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { jobPost } from '@/components/my/work-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { SearchRecord, Trade } from '@/service/types';
-
-const PAGE_LOAD = { timeout: 5000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -61,7 +59,7 @@ async function openTab(
     },
   });
   app = started;
-  await vi.waitFor(() => expect(started.topPage().querySelector('.work')).not.toBeNull(), PAGE_LOAD);
+  await eventually(() => expect(started.topPage().querySelector('.work')).not.toBeNull());
   await started.settle();
   return started;
 }

@@ -4,7 +4,7 @@ import { bus, type BusMessage } from '@/app/bus';
 import { onLoad } from '@/app/page';
 import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform/types';
 import { StorageKey } from '@/service/storage-keys';
 import type { Trade, TradeCategory } from '@/service/types';
@@ -94,7 +94,7 @@ async function openPicker(
   app.platform.answer(answer);
   await router.navigateTo('/pages/work/profession?' + query);
   // A page's first chunk can take longer than a settle under a full test run.
-  await vi.waitFor(() => expect(page().querySelector('.profession')).not.toBeNull(), { timeout: 5000 });
+  await eventually(() => expect(page().querySelector('.profession')).not.toBeNull());
   await app.settle();
 }
 

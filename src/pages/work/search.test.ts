@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { jobPost } from '@/components/my/work-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { SearchRecord } from '@/service/types';
-
-const PAGE_LOAD = { timeout: 5000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -41,10 +39,7 @@ async function openSearch(
     },
   });
   app = started;
-  await vi.waitFor(
-    () => expect(started.topPage().querySelector('.work-search-page')).not.toBeNull(),
-    PAGE_LOAD,
-  );
+  await eventually(() => expect(started.topPage().querySelector('.work-search-page')).not.toBeNull());
   await started.settle();
   return started;
 }

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { common } from '@/common';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -10,7 +10,6 @@ import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
 import type { ChosenPlace, Member, Trade, WorkArgs } from '@/service/types';
 
-const PAGE_LOAD = { timeout: 5000 };
 const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', level: 1 };
 const trades: Trade[] = [
   { id: 109, mid: 1, name: '电焊工' },
@@ -63,9 +62,8 @@ async function openForm(
   app = started;
   await router.navigateTo('/pages/work/send');
   // The form asks for the allowance as soon as it is there (and may be gone again at once).
-  await vi.waitFor(
-    () => expect(started.platform.requests.some((request) => path(request) === '/account/getVip')).toBe(true),
-    PAGE_LOAD,
+  await eventually(() =>
+    expect(started.platform.requests.some((request) => path(request) === '/account/getVip')).toBe(true),
   );
   await started.settle();
   return started;
@@ -267,7 +265,7 @@ describe('job post form', () => {
     });
     await fillForm();
     await tap(sendButton());
-    await vi.waitFor(() => expect(app!.platform.modals).toHaveLength(1), { timeout: 2000 });
+    await eventually(() => expect(app!.platform.modals).toHaveLength(1));
     expect(app!.platform.modals[0]).toEqual({
       title: '提交失败',
       content: JSON.stringify({ status: '请选择工作地点' }),
@@ -277,7 +275,7 @@ describe('job post form', () => {
     expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
     refuse = false;
     await tap(sendButton());
-    await vi.waitFor(() => expect(requestsTo('/work/addWork')).toHaveLength(2), { timeout: 2000 });
+    await eventually(() => expect(requestsTo('/work/addWork')).toHaveLength(2));
   });
 
   it('frees the button after 16000 ms when no answer comes, and at once on a request without an answer', async () => {
@@ -331,7 +329,7 @@ describe('job post form', () => {
     }
     await flushPromises();
     await tap(dialog.querySelector('.phone-submit'));
-    await vi.waitFor(() => expect(requestsTo('/work/addWork')).toHaveLength(1), { timeout: 2000 });
+    await eventually(() => expect(requestsTo('/work/addWork')).toHaveLength(1));
     expect(sentArgs()[0].phone).toBe('13912345678');
   });
 });

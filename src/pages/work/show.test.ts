@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
-import { startTestApp, type TestApp } from '@/app/testing';
+import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
 import type { Member, WorkDetail, WorkDetailAnswer } from '@/service/types';
 
-const PAGE_LOAD = { timeout: 5000 };
 const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
 
 let app: TestApp | undefined;
@@ -79,7 +78,7 @@ async function openDetail(
   });
   app = started;
   if (!options.first) await router.navigateTo('/pages/work/show' + query);
-  await vi.waitFor(() => expect(started.topPage()?.querySelector('.show')).not.toBeNull(), PAGE_LOAD);
+  await eventually(() => expect(started.topPage()?.querySelector('.show')).not.toBeNull());
   await started.settle();
   return started;
 }
@@ -232,7 +231,7 @@ describe('job detail', () => {
     );
     app!.platform.answerModals(true);
     await tap(top().querySelector('.show-bottom-call'));
-    await vi.waitFor(() => expect(router.top()?.route).toBe('pages/common/browser'), { timeout: 3000 });
+    await eventually(() => expect(router.top()?.route).toBe('pages/common/browser'));
     expect(app!.platform.modals).toEqual([expect.objectContaining({ title: '呼叫确认', content })]);
     expect(requestsTo('/common/getPhone')[0].data).toMatchObject({ uid: 8, types: 'work', id: 12 });
     router.navigateBack();
@@ -273,7 +272,7 @@ describe('job detail', () => {
 
     app!.platform.answerModals(true, false);
     await tap(top().querySelector('.show-call'));
-    await vi.waitFor(() => expect(app!.platform.modals).toHaveLength(2), { timeout: 3000 });
+    await eventually(() => expect(app!.platform.modals).toHaveLength(2));
     expect(app!.platform.modals[1]).toMatchObject({ title: '积分不足', content: '您的账户积分不足！' });
     expect(requestsTo('/common/getPhone')[0].data).toMatchObject({ uid: 8, token: 'tok' });
     expect(requestsTo('/work/detail')).toHaveLength(1);

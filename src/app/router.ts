@@ -27,6 +27,8 @@ export const pageStack: StackState = {
 };
 
 let nextId = 1;
+/** The depth of the history entry kept below the first page. */
+const BELOW_FIRST = -1;
 
 function createEntry(location: string): PageEntry {
   const { route, query } = parseLocation(location);
@@ -90,7 +92,10 @@ export const router = {
     platform.history.onPop(handlePop);
     const location = normalise(platform.history.initialLocation()) || START_ROUTE;
     openOnly(location);
-    platform.history.replace(top().location, 0);
+    // An entry below the first page, so that a back press there reaches the app too: an open sheet
+    // closes, a page opened alone from a link or a reload goes on to the home tab.
+    platform.history.replace(top().location, BELOW_FIRST);
+    platform.history.push(top().location, 0);
   },
 
   async navigateTo(url: string): Promise<NavigateResult> {
@@ -117,9 +122,16 @@ export const router = {
     platform.history.replace(entry.location, depth());
   },
 
-  /** Goes back `delta` pages; answers false when no page lies below. */
+  /**
+   * Goes back `delta` pages. A page alone on the stack (opened from a link or after a reload) has no app
+   * to close in a browser: it goes on to the home tab. Answers false only on a tab page alone.
+   */
   navigateBack(delta = 1): boolean {
-    if (pageStack.stack.length <= 1) return false;
+    if (pageStack.stack.length <= 1) {
+      if (!top() || top().settings.tab) return false;
+      router.switchTab(START_ROUTE);
+      return true;
+    }
     const count = Math.min(delta, pageStack.stack.length - 1);
     popEntries(count);
     platform.history.back(count);
@@ -154,7 +166,7 @@ export const router = {
     const current = top();
     if (!current) return 'exit';
     if (current.page.backPress()) return 'consumed';
-    if (current.settings.tab || pageStack.stack.length <= 1) return 'exit';
+    if (current.settings.tab) return 'exit';
     router.navigateBack(1);
     return 'back';
   },
@@ -188,6 +200,10 @@ function openOnly(location: string) {
 
 /** The browser has already moved; the app follows it or, when a page consumed the press, steps forward again. */
 function handlePop(shown: number | null, location: string) {
+  if (shown === BELOW_FIRST) {
+    backBelowFirst();
+    return;
+  }
   if (shown === null) {
     router.reLaunch(location || START_ROUTE);
     return;
@@ -208,4 +224,22 @@ function handlePop(shown: number | null, location: string) {
     return;
   }
   popEntries(current - shown);
+}
+
+/** The member pressed back on the first page: a sheet or the page may consume it, else a lone page goes home. */
+function backBelowFirst() {
+  popEntries(depth());
+  const entry = top();
+  if (entry?.page.backPress()) {
+    platform.history.push(entry.location, 0);
+    return;
+  }
+  if (entry && !entry.settings.tab) {
+    openOnly(START_ROUTE);
+    entry.page.unload();
+    platform.history.push(top().location, 0);
+    return;
+  }
+  // A tab page with nothing to close: the back press leaves the app.
+  platform.history.back(1);
 }

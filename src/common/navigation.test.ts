@@ -37,13 +37,13 @@ describe('navigation shortcuts', () => {
     ]);
   });
 
-  it('goes back from a detail page only when a page lies below it', async () => {
+  it('goes back one page, and from a page opened alone on to the home tab', async () => {
     app = await startTestApp('pages/work/show?id=3');
-    isCanBackIndex();
-    expect(routes()).toEqual(['pages/work/show?id=3']);
     await redirect('/pages/people/show?id=4');
     isCanBackIndex();
     expect(routes()).toEqual(['pages/work/show?id=3']);
+    isCanBackIndex();
+    expect(routes()).toEqual(['pages/index/index']);
   });
 
   it('converts pixels to layout units of the window width', async () => {

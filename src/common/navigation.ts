@@ -19,9 +19,9 @@ export function redirectPai() {
   return router.navigateTo('/pages/pai/index');
 }
 
-/** A detail page opened straight from a link is the only page and stays open. */
+/** Back one page; a detail page opened straight from a link goes on to the home tab. */
 export function isCanBackIndex(): void {
-  if (router.getCurrentPages().length > 1) router.navigateBack(1);
+  router.navigateBack(1);
 }
 
 /** Screen pixels to layout units, 750 of which span the window's width. */

@@ -167,7 +167,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     answerModals: (...confirms) => void modalAnswers.push(...confirms),
     answerActionSheets: (...indexes) => void sheetAnswers.push(...indexes),
     pressBack: () => {
-      if (depth > 0) depth--;
+      // The app keeps one entry (depth -1) below its first page.
+      if (depth > -1) depth--;
       popHandler(depth, '');
     },
   };

@@ -199,10 +199,17 @@ describe('job detail', () => {
     expect(top().querySelector('.show-notfound')).toBeNull();
   });
 
-  it('does nothing on the back arrow when it is the only page', async () => {
+  it('opens the home tab from the back arrow and the browser back when it is the only page', async () => {
     await openDetail('?id=12', detailRoute(), { first: true });
     await tap(top().querySelector('.common-status-back'));
-    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/work/show']);
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+    app!.unmount();
+
+    await openDetail('?id=12', detailRoute(), { first: true });
+    app!.platform.pressBack();
+    await app!.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+    expect(top().querySelector('.index')).not.toBeNull();
   });
 
   it('sends a member who has not signed in to the login page from both contact buttons and the star', async () => {

@@ -1,0 +1,116 @@
+import { reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { ApiEnvelope } from '@/service/types';
+import { useList, type ListLoad } from './list';
+
+type Answer = { rows: number[] };
+
+/** A list over a request whose answers the test hands out one by one, in any order. */
+function listOver(size = 3, extras: string[] = []) {
+  const record = reactive({ page: 1, size });
+  const sent: Array<{ load: ListLoad; page: number; answer(rows: number[] | 'fail' | 'refuse'): void }> = [];
+  const list = useList<number, Answer>({
+    record,
+    request: (load) =>
+      new Promise<ApiEnvelope & Answer>((resolve, reject) =>
+        sent.push({
+          load,
+          page: record.page,
+          answer: (rows) =>
+            rows === 'fail'
+              ? reject({ errMsg: 'request:fail' })
+              : resolve(rows === 'refuse' ? { status: '登录超时', rows: [] } : { status: 'success', rows }),
+        }),
+      ),
+    rows: (answer) => answer.rows,
+    onFirst: () => extras.push('ad'),
+  });
+  return { record, sent, list, last: () => sent[sent.length - 1] };
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let platform: MemoryPlatform;
+beforeEach(() => installPlatform((platform = createMemoryPlatform())));
+afterEach(() => platform.toasts.splice(0));
+
+describe('useList', () => {
+  it('pages on at the bottom, one "more" at a time, and ends at a short page', async () => {
+    const { list, sent, last } = listOver();
+    void list.load('first');
+    last().answer(rows(1, 3));
+    await tick();
+    expect(list.loadmore).toEqual({ status: 'more', show: true });
+
+    list.reachBottom();
+    list.reachBottom();
+    expect(sent.map((request) => [request.load, request.page])).toEqual([
+      ['first', 1],
+      ['more', 2],
+    ]);
+    expect(list.loadmore.status).toBe('loading');
+    last().answer(rows(4, 3));
+    await tick();
+    list.reachBottom();
+    last().answer(rows(7, 1));
+    await tick();
+    expect([...list.items]).toEqual(rows(1, 7));
+    expect(list.loadmore.status).toBe('no-more');
+    list.reachBottom();
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each(['fail', 'refuse'] as const)('gives a failed "more" its page number back (%s)', async (failure) => {
+    const { list, sent, last, record } = listOver();
+    void list.load('first');
+    last().answer(rows(1, 3));
+    await tick();
+    list.reachBottom();
+    last().answer(failure);
+    await tick();
+    expect([record.page, list.loadmore.status]).toEqual([1, 'more']);
+    list.reachBottom();
+    expect(last().page).toBe(2);
+    expect(platform.toasts).toHaveLength(1);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('drops the late answer of a superseded load, also a "more" overtaken by a filter change', async () => {
+    const { list, sent } = listOver();
+    void list.load('first');
+    sent[0].answer(rows(1, 3));
+    await tick();
+    list.reachBottom();
+    void list.reload();
+    sent[2].answer(rows(100, 3));
+    sent[1].answer(rows(4, 3));
+    await tick();
+    expect([...list.items]).toEqual(rows(100, 3));
+    expect(list.loadmore).toEqual({ status: 'more', show: true });
+  });
+
+  it('keeps the first answer’s extras when a reload overtakes it, and asks page 1 again after a failed one', async () => {
+    const extras: string[] = [];
+    const { list, sent, last } = listOver(3, extras);
+    void list.load('first');
+    void list.reload();
+    expect(sent.map((request) => request.load)).toEqual(['first', 'first']);
+    sent[0].answer(rows(1, 3));
+    sent[1].answer('fail');
+    await tick();
+    expect(extras).toEqual(['ad']);
+    expect(list.items).toEqual([]);
+
+    // The footer stays, and reaching the bottom loads page 1 again rather than page 2.
+    expect(list.loadmore).toEqual({ status: 'more', show: true });
+    list.reachBottom();
+    expect([last().load, last().page]).toEqual(['reload', 1]);
+    last().answer(rows(1, 2));
+    await tick();
+    expect([[...list.items], list.loadmore.status]).toEqual([rows(1, 2), 'no-more']);
+    expect(extras).toEqual(['ad']);
+  });
+});

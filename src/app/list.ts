@@ -1,0 +1,155 @@
+import { reactive, shallowReactive } from 'vue';
+import { platform } from '@/platform';
+import { failureText } from '@/service/request';
+import type { ApiEnvelope, Trade } from '@/service/types';
+import type { BusMessage } from './bus';
+import type { LoadMoreStatus, PagedRecord } from './paging';
+
+/** A first load (with the page's extras), a reload of page 1, or a further page. */
+export type ListLoad = 'first' | 'reload' | 'more';
+
+export interface ListOptions<Row, Answer> {
+  /** The search record whose `page` and `size` the list steers. */
+  record: PagedRecord;
+  /** Sends the request of a load; `page` is already set. */
+  request(load: ListLoad): Promise<ApiEnvelope & Answer>;
+  /** The rows of a successful answer. */
+  rows(answer: ApiEnvelope & Answer): Row[];
+  /** The footer after a failed load: a tab keeps paging ("more"), a search list may stop. */
+  statusAfterFailure?: LoadMoreStatus;
+  /** A load starts: show the skeleton or the overlay. */
+  onStart?(load: ListLoad): void;
+  /** The current load's answer or failure arrived: hide them. */
+  onSettle?(load: ListLoad): void;
+  /** The extras of the first answer (ad, share texts, pinned entries); kept when a reload overtook it. */
+  onFirst?(answer: ApiEnvelope & Answer): void;
+  /** A refused answer; the default shows the whole answer as a toast. */
+  onRefused?(answer: ApiEnvelope & Answer, load: ListLoad): void;
+  /** No answer at all; answer true to take it over (to retry), else the failure is shown as a toast. */
+  onFailure?(failure: unknown, load: ListLoad): boolean | void;
+}
+
+export interface List<Row> {
+  /** The rows shown, page after page: one reactive array, appended to in place. */
+  items: Row[];
+  /** The load-more footer: its state, and whether it is shown (and further pages may load). */
+  loadmore: { status: LoadMoreStatus; show: boolean };
+  /** Sends a load; a first load or a reload supersedes whatever was under way. */
+  load(load: ListLoad): Promise<void>;
+  /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 proves full. */
+  reload(): Promise<void>;
+  /** Sends the current load once more (a retry after no answer), unless a newer one superseded it. */
+  retry(): Promise<void>;
+  /** The bottom reached: the next page, unless one is loading or the list has ended; page 1 after a failed one. */
+  reachBottom(): void;
+}
+
+/**
+ * Every paged list: first load, reload, filter change and "more" over one search record. Late answers
+ * of a superseded load are dropped, a failed "more" gives its page number back, and no second "more"
+ * is sent while one is in flight.
+ */
+export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Row> {
+  const { record } = options;
+  const statusAfterFailure = options.statusAfterFailure ?? 'more';
+  const items = shallowReactive<Row[]>([]);
+  const loadmore = reactive({ status: 'more' as LoadMoreStatus, show: false });
+  let generation = 0;
+  let current: ListLoad = 'first';
+  let firstTaken = false;
+  // Page 1 failed: reaching the bottom asks for it again instead of for page 2.
+  let firstFailed = false;
+
+  function refused(answer: ApiEnvelope & Answer, load: ListLoad) {
+    if (options.onRefused) options.onRefused(answer, load);
+    else platform.feedback.showToast({ title: JSON.stringify(answer), icon: 'none', duration: 5000 });
+  }
+
+  function failedLoad(load: ListLoad) {
+    if (load === 'more') record.page -= 1;
+    else {
+      firstFailed = true;
+      loadmore.show = statusAfterFailure === 'more';
+    }
+    loadmore.status = statusAfterFailure;
+  }
+
+  async function send(load: ListLoad, mine: number) {
+    options.onStart?.(load);
+    let answer: ApiEnvelope & Answer;
+    try {
+      answer = await options.request(load);
+    } catch (failure) {
+      if (mine !== generation) return;
+      if (options.onFailure?.(failure, load) === true) return;
+      options.onSettle?.(load);
+      failedLoad(load);
+      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 5000 });
+      return;
+    }
+    const success = answer.status === 'success';
+    if (success && load === 'first' && !firstTaken) {
+      firstTaken = true;
+      options.onFirst?.(answer);
+    }
+    if (mine !== generation) return;
+    options.onSettle?.(load);
+    if (!success) {
+      failedLoad(load);
+      refused(answer, load);
+      return;
+    }
+    firstFailed = false;
+    const rows = options.rows(answer);
+    const full = rows.length >= record.size;
+    if (load === 'more') {
+      // Appended in place of copying every shown row into a new list on each page.
+      for (const row of rows) items.push(row);
+      loadmore.status = full ? 'more' : 'no-more';
+    } else {
+      items.splice(0, items.length, ...rows);
+      loadmore.status = full ? 'more' : 'no-more';
+      loadmore.show = full;
+    }
+  }
+
+  const list: List<Row> = {
+    items,
+    loadmore,
+    load(load) {
+      current = load;
+      if (load === 'more') return send(load, generation);
+      record.page = 1;
+      return send(load, ++generation);
+    },
+    reload() {
+      loadmore.show = false;
+      return list.load(firstTaken ? 'reload' : 'first');
+    },
+    retry() {
+      return send(current, generation);
+    },
+    reachBottom() {
+      if (firstFailed) {
+        void list.load(firstTaken ? 'reload' : 'first');
+        return;
+      }
+      if (loadmore.status !== 'more' || !loadmore.show) return;
+      record.page += 1;
+      loadmore.status = 'loading';
+      void list.load('more');
+    },
+  };
+  return list;
+}
+
+/** A city or trades handed back by a picker on a list's channel: applied, true; other messages: false. */
+export function takePickerChoice(
+  search: { city: string; profess: Trade[] },
+  { mode, res }: BusMessage,
+): boolean {
+  if (mode === 'city' && typeof res === 'string') search.city = res;
+  else if (mode === 'profess' && Array.isArray(res)) search.profess = res as Trade[];
+  else return false;
+  return true;
+}

@@ -204,6 +204,14 @@ describe('home feed', () => {
     expect(router.top()?.route).toBe('pages/index/index');
     expect(searches(platform)).toHaveLength(1);
 
+    // The browser's back on the tab closes the open sheet and keeps the member in the app.
+    (app!.topPage().querySelectorAll('.index-choice-item')[2] as HTMLElement).click();
+    await app!.settle();
+    platform.pressBack();
+    await app!.settle();
+    expect(document.body.querySelector<HTMLElement>('.my-filter')?.style.display).toBe('none');
+    expect(platform.historyMoves.at(-1)).toBe('push pages/index/index');
+
     (app!.topPage().querySelectorAll('.index-choice-item')[2] as HTMLElement).click();
     await app!.settle();
     (document.body.querySelector('.my-filter-option[data-type="gold"]') as HTMLElement).click();

@@ -89,7 +89,7 @@ describe('the road to a boss’s number', () => {
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.show-phone').textContent()).toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.show-last').textContent()).toBe('拨打该号码需消耗1积分');
-    expect(await detail.locator('.show-bone').count()).toBe(0);
+    expect(await detail.locator('.detail-bone').count()).toBe(0);
     await still(page);
     await screenshot(page, 'road-3-detail');
 

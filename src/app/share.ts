@@ -1,4 +1,5 @@
 import { api } from '@/service/api';
+import type { ShareTexts } from '@/service/types';
 
 /** What the share sheet sends; every page starts with the defaults and fills it from its answers. */
 export interface ShareRecord {
@@ -34,4 +35,24 @@ export interface ShareContent {
 /** The answer to the platform's share request, the same for a chat and for the timeline. */
 export function shareContent(share: ShareRecord): ShareContent {
   return { title: share.title, content: share.desc, imageUrl: share.pic, path: share.path };
+}
+
+/**
+ * Fills a page's share record from the service's share texts: "" keeps the default, the title "title"
+ * stands for the post's own `postTitle`, and `link` stands where the texts give no address.
+ */
+export function applyShareTexts(
+  share: ShareRecord,
+  texts: ShareTexts | undefined,
+  { path, postTitle = '', link = '' }: { path: string; postTitle?: string; link?: string },
+): void {
+  share.path = path;
+  if (link !== '') share.link = link;
+  if (!texts) return;
+  if (texts.title !== '') share.title = texts.title === 'title' && postTitle ? postTitle : texts.title;
+  if (texts.content !== '') share.desc = texts.content;
+  if (texts.url !== '') share.link = texts.url;
+  if (texts.pic !== '') share.pic = texts.pic;
+  const type = Number.parseInt(texts.share ?? '', 10);
+  if (type === 0 || type === 4 || type === 5) share.type = type;
 }

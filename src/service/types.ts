@@ -134,6 +134,8 @@ export interface ShareTexts {
   content: string;
   url: string;
   pic: string;
+  /** A detail's kind of share: "0" web page, "4" video, "5" mini program. */
+  share?: string;
 }
 
 /** The newest build, offered by the update reminder. */

@@ -103,8 +103,8 @@ describe('job detail', () => {
     expect(requestsTo('/work/detail').map((request) => [request.method, request.data])).toEqual([
       ['GET', { uid: '', token: '', id: 12 }],
     ]);
-    expect(text('.show-poster-name')).toContain('李老板');
-    expect(text('.show-poster-level')).toBe('VIP黄金会员 · 点击进入会员主页');
+    expect(text('.detail-poster-name')).toContain('李老板');
+    expect(text('.detail-poster-level')).toBe('VIP黄金会员 · 点击进入会员主页');
     expect(text('.show-verified')).toBe('已通过实名认证');
     expect(text('.show-content')).toBe('急招钢筋工5名，包吃住，日结400元/天急招');
     expect(text('.show-phone')).toBe('139****5678');
@@ -117,9 +117,9 @@ describe('job detail', () => {
     expect(text('.show-date')).toBe('2024-06-01 09:30');
     expect(text('.velkbox')).toContain('我想要这个工作');
     expect(top().querySelector('.show-video')).toBeNull();
-    expect(top().querySelector('.show-bone')).toBeNull();
-    expect(text('.show-bottom')).toBe('联系老板 收藏分享');
-    expect(text('.show-warning')).toContain('...查看全部');
+    expect(top().querySelector('.detail-bone')).toBeNull();
+    expect(text('.detail-bottom')).toBe('联系老板 收藏分享');
+    expect(text('.detail-warning')).toContain('...查看全部');
   });
 
   it('fills the share record from the answer, the id and the referral code encoded', async () => {
@@ -132,7 +132,7 @@ describe('job detail', () => {
       link: api.shareSite + '/#/pages/work/show?id=12&union=8',
     });
     expect(app!.platform.storage.get('union')).toBe('7');
-    await tap(top().querySelector('.show-share'));
+    await tap(top().querySelector('.detail-share'));
     expect(document.body.querySelector('.share-title')?.textContent).toBe('分享到');
   });
 
@@ -168,20 +168,20 @@ describe('job detail', () => {
     if (status !== 1) expect(top().querySelector('.show-worry')).toBeNull();
     if (status === 2)
       expect(top().querySelector<HTMLButtonElement>('.show-bottom-call')!.disabled).toBe(true);
-    if (status === 0 || status === 3) expect(text('.show-bottom')).toBe('收藏分享');
+    if (status === 0 || status === 3) expect(text('.detail-bottom')).toBe('收藏分享');
   });
 
   it('shows the not-found overlay without a request when opened without an id, and on a refusal', async () => {
     await openDetail('', detailRoute());
-    expect(text('.show-notfound')).toContain('很抱歉，您访问的页面不存在或被删除');
+    expect(text('.detail-notfound')).toContain('很抱歉，您访问的页面不存在或被删除');
     expect(requestsTo('/work/detail')).toEqual([]);
-    await tap(top().querySelector('.show-notfound-button'));
+    await tap(top().querySelector('.detail-notfound-button'));
     expect(router.top()?.route).toBe('pages/read/help');
 
     app!.unmount();
     await openDetail('?id=404', { '/work/detail': () => ({ status: '该信息不存在或已下架' }) });
-    expect(text('.show-notfound')).toContain('很抱歉');
-    expect(text('.show-notfound')).not.toContain('该信息不存在');
+    expect(text('.detail-notfound')).toContain('很抱歉');
+    expect(text('.detail-notfound')).not.toContain('该信息不存在');
   });
 
   it('offers a new try after a detail request without an answer', async () => {
@@ -194,9 +194,9 @@ describe('job detail', () => {
       },
     });
     expect(app!.platform.toasts.at(-1)).toMatchObject({ title: '{"errMsg":"request:fail timeout"}' });
-    await tap(top().querySelector('.show-notfound-button'));
+    await tap(top().querySelector('.detail-notfound-button'));
     expect(text('.show-phone')).toBe('139****5678');
-    expect(top().querySelector('.show-notfound')).toBeNull();
+    expect(top().querySelector('.detail-notfound')).toBeNull();
   });
 
   it('opens the home tab from the back arrow and the browser back when it is the only page', async () => {
@@ -214,7 +214,7 @@ describe('job detail', () => {
 
   it('sends a member who has not signed in to the login page from both contact buttons and the star', async () => {
     await openDetail('?id=12', detailRoute());
-    for (const selector of ['.show-call', '.show-bottom-call', '.show-collect']) {
+    for (const selector of ['.show-call', '.show-bottom-call', '.detail-collect']) {
       await tap(top().querySelector(selector));
       expect(router.top()?.route).toBe('pages/login');
       router.navigateBack();
@@ -296,16 +296,19 @@ describe('job detail', () => {
       },
       { signedIn: true },
     );
-    await tap(top().querySelector('.show-collect'));
-    expect(top().querySelector('.show-collect.is-collected')).toBeNull();
+    await tap(top().querySelector('.detail-collect'));
+    expect(top().querySelector('.detail-collect.is-collected')).toBeNull();
     expect(app!.platform.loading).toBeNull();
+    expect(app!.platform.toasts.splice(0)).toEqual([
+      { title: '登录超时，请重新登录', icon: 'none', duration: 2000 },
+    ]);
 
     refuse = false;
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    top().querySelector<HTMLElement>('.show-collect')!.click();
+    top().querySelector<HTMLElement>('.detail-collect')!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(app!.platform.loading).toEqual({ title: '收藏中..' });
-    expect(top().querySelector('.show-collect.is-collected')).not.toBeNull();
+    expect(top().querySelector('.detail-collect.is-collected')).not.toBeNull();
     expect(app!.platform.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(app!.platform.loading).toBeNull();
@@ -332,7 +335,7 @@ describe('job detail', () => {
       '/vod/1.mp4?x-oss-process=video/snapshot,t_1,f_jpg,h_300,w_0,ar_h',
     );
     const opened: string[] = [];
-    for (const selector of ['.show-video', '.show-report-button', '.show-poster']) {
+    for (const selector of ['.show-video', '.detail-report-button', '.detail-poster']) {
       await tap(top().querySelector(selector));
       const entry = router.top()!;
       opened.push(entry.route + '?' + new URLSearchParams(entry.query).toString());
@@ -349,8 +352,8 @@ describe('job detail', () => {
   it('shows no navigation for a place without coordinates, and expands the safety notice for good', async () => {
     await openDetail('?id=12', detailRoute([{ lat: '', lng: '' }]));
     expect(top().querySelector('.show-daohang')).toBeNull();
-    await tap(top().querySelector('.show-warning-all'));
-    expect(text('.show-warning')).toContain('6、其他违法违规行为；');
-    expect(top().querySelector('.show-warning-all')).toBeNull();
+    await tap(top().querySelector('.detail-warning-all'));
+    expect(text('.detail-warning')).toContain('6、其他违法违规行为；');
+    expect(top().querySelector('.detail-warning-all')).toBeNull();
   });
 });

@@ -1,0 +1,119 @@
+import { ref, type Ref } from 'vue';
+import { onShow } from '@/app/page';
+import { router } from '@/app/router';
+import type Call from '@/components/my/call.vue';
+import type { DetailState } from '@/components/detail/detail-cover.vue';
+import { platform } from '@/platform';
+import { isSignedIn, readMember } from '@/service/member';
+import { failureText, service, type RequestFields } from '@/service/request';
+import type { ApiEnvelope, ContactType } from '@/service/types';
+
+const ANSWER_PAUSE_MS = 500;
+const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
+
+/**
+ * The first load of a detail page: the skeleton while it loads, "not found" for a refusal, the failure
+ * with "重新加载" when no answer came. `take` receives a successful answer.
+ */
+export function useDetailLoad<Answer>(
+  path: string,
+  fields: () => RequestFields,
+  take: (answer: ApiEnvelope & Answer) => void,
+) {
+  const state = ref<DetailState>('loading');
+  const failure = ref('');
+  async function load() {
+    state.value = 'loading';
+    let answer: ApiEnvelope & Answer;
+    try {
+      answer = await service.get<Answer>(path, fields(), { member: true });
+    } catch (error) {
+      failure.value = failureText(error);
+      state.value = 'failure';
+      platform.feedback.showToast({ title: failure.value, icon: 'none', duration: 2000 });
+      return;
+    }
+    if (answer.status !== 'success') {
+      state.value = 'notfound';
+      return;
+    }
+    take(answer);
+    state.value = 'shown';
+  }
+  return { state, failure, load, notFound: () => void (state.value = 'notfound') };
+}
+
+export interface ContactGateOptions {
+  /** Other parts of the page that hold the member (the Velk box): told when another member signed in. */
+  onMemberChange?(): void;
+}
+
+/**
+ * The way to a poster's number: an obtained number is dialled at once, a member who has not signed in
+ * goes to the login page, anyone else confirms `content` and the unlock of `Call` runs. Back from the
+ * login page or a top-up, the page's parts see the member who signed in meanwhile.
+ */
+export function useContactGate(options: ContactGateOptions = {}) {
+  const call = ref<InstanceType<typeof Call>>();
+  const member = ref(readMember());
+  let shown = false;
+
+  onShow(() => {
+    if (!shown) {
+      shown = true;
+      return;
+    }
+    member.value = readMember();
+    if (!isSignedIn(member.value)) return;
+    call.value?.resetMember();
+    options.onMemberChange?.();
+  });
+
+  function startCall({ obtained, phone, content }: { obtained: boolean; phone: string; content: string }) {
+    if (obtained) {
+      call.value?.callPhone(phone);
+      return;
+    }
+    if (!isSignedIn(member.value)) {
+      void router.navigateTo('/pages/login');
+      return;
+    }
+    void call.value?.show('呼叫确认', content);
+  }
+
+  return { call, member, startCall };
+}
+
+/**
+ * The collect star of a detail: "/<kind>/addCollect" through the sign-in check; the star turns at once
+ * on "success", the toast follows after a short pause.
+ */
+export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
+  async function addCollect(fields: RequestFields) {
+    if (!isSignedIn(readMember())) {
+      void router.navigateTo('/pages/login');
+      return;
+    }
+    platform.feedback.showLoading({ title: '收藏中..' });
+    let answer: ApiEnvelope & { collect?: 'yes' | 'no' };
+    try {
+      answer = await service.post<{ collect?: 'yes' | 'no' }>(`/${kind}/addCollect`, fields, {
+        member: true,
+      });
+    } catch {
+      platform.feedback.hideLoading();
+      return;
+    }
+    if (answer.status !== 'success') {
+      platform.feedback.hideLoading();
+      platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 2000 });
+      return;
+    }
+    collected.value = (answer.collect ?? 'yes') === 'yes';
+    await pause();
+    platform.feedback.hideLoading();
+    const title = collected.value ? '收藏成功！' : '已取消收藏';
+    platform.feedback.showToast({ title, icon: 'success', duration: 2000 });
+  }
+  return { addCollect };
+}

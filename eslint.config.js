@@ -25,4 +25,44 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Only the platform layer touches the browser; everything above it runs on the in-memory platform too.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/app/testing.ts', 'src/main.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'navigator',
+          'location',
+          'history',
+          'fetch',
+        ].map((name) => ({
+          name,
+          message: 'Browser globals belong in src/platform/; call `platform` instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // The platform layer stands below everything else and imports nothing from above it.
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/service/*', '@/common', '@/common/*', '@/app/*', '@/pages/*', '@/components/*'],
+              message: 'src/platform/ imports nothing from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,3 +1,4 @@
+import './theme.css';
 import { startApp } from './app/start';
 import { createBrowserPlatform } from './platform/browser';
 

@@ -1,10 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '@/service/api';
-import type { ChosenPlace } from '@/service/types';
-import { createBrowserMaps, markerAddress } from './map';
-
-configureApi('http://127.0.0.1:8787');
+import type { ChosenPlace } from './types';
+import { createBrowserMaps } from './map';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -43,6 +40,7 @@ describe('the browser map view', () => {
       scale: 18,
       name: '宝源工地',
       address: '广东省深圳市宝安区西乡街道',
+      markerUrl: 'https://maps.example/marker?at=1',
     });
     await settle();
     expect(sheet().textContent).toContain('宝源工地');
@@ -51,20 +49,7 @@ describe('the browser map view', () => {
       '纬度 22.578600，经度 113.880100',
     );
     sheet().querySelector<HTMLElement>('.map-sheet-navigate')!.click();
-    const [url] = open.mock.calls[0] as [string];
-    const address = new URL(url);
-    expect(address.origin + address.pathname).toBe('https://api.map.baidu.com/marker');
-    expect(Object.fromEntries(address.searchParams)).toMatchObject({
-      location: '22.5786,113.8801',
-      title: '宝源工地',
-      content: '广东省深圳市宝安区西乡街道',
-      coord_type: 'wgs84',
-    });
-  });
-
-  it('puts a place with "&" and "#" into the marker address whole', () => {
-    const url = new URL(markerAddress({ latitude: 1, longitude: 2, name: 'A&B #3' }));
-    expect(url.searchParams.get('title')).toBe('A&B #3');
+    expect(open).toHaveBeenCalledWith('https://maps.example/marker?at=1', '_blank', 'noopener');
   });
 });
 

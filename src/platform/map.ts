@@ -3,8 +3,7 @@
 // chooser offers the member's current place or an address typed in.
 
 import { createApp, h } from 'vue';
-import { api } from '@/service/api';
-import type { ChosenPlace } from '@/service/types';
+import type { ChosenPlace } from './types';
 import MapSheet from './map-sheet.vue';
 
 export interface MapViewRequest {
@@ -14,6 +13,8 @@ export interface MapViewRequest {
   scale?: number;
   name?: string;
   address?: string;
+  /** The map site's page for the place, which the view's "导航" opens. */
+  markerUrl?: string;
 }
 
 export interface PlaceChooserOptions {
@@ -34,19 +35,6 @@ export interface Maps {
 }
 
 const cancelled: MapFailure = { errMsg: 'chooseLocation:fail cancel' };
-
-/** The map site's marker page for a place, opened through the system from the map view. */
-export function markerAddress(request: MapViewRequest): string {
-  const query = new URLSearchParams({
-    location: request.latitude + ',' + request.longitude,
-    title: request.name || request.address || '位置',
-    content: request.address ?? '',
-    coord_type: 'wgs84',
-    output: 'html',
-    src: 'webapp.zarvo.zarvo',
-  });
-  return api.mapMarker + '?' + query.toString();
-}
 
 function mountSheet(props: Record<string, unknown>, done: () => void) {
   const host = document.createElement('div');
@@ -72,7 +60,7 @@ export function createBrowserMaps(): Maps {
         mountSheet(
           {
             view: request,
-            onNavigate: () => window.open(markerAddress(request), '_blank', 'noopener'),
+            onNavigate: () => request.markerUrl && window.open(request.markerUrl, '_blank', 'noopener'),
           },
           resolve,
         ),

@@ -143,6 +143,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
         };
       },
       log: (...parts) => void platform.logs.push(parts),
+      onVisibilityChange: () => () => {},
     },
     history,
     location: createMemoryPositioning(),

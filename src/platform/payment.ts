@@ -1,6 +1,6 @@
 // In-app payment through the providers' apps (Alipay, WeChat Pay), and WeChat Pay in a mini program.
 
-import type { Payway, PayOrderData } from '@/service/types';
+import type { Payway, PayOrderData } from './types';
 
 /** In-app payment: the provider's client takes the order data the service made, unchanged. */
 export interface AppPayment {

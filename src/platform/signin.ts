@@ -1,6 +1,6 @@
 // Sign-in through the platform: the carrier one-tap sign-in, WeChat, and the cloud function "login".
 
-import type { AgreementLink } from '@/service/api';
+import type { AgreementLink } from './types';
 
 /** The providers the login page cares about; the carrier one-tap sign-in is "univerify". */
 export type SignInProvider = 'univerify' | 'weixin' | 'qq';

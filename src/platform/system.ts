@@ -42,5 +42,10 @@ export function createBrowserSystem(): System {
     log(...parts) {
       console.log(...parts);
     },
+    onVisibilityChange(listener) {
+      const handler = () => listener(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
   };
 }

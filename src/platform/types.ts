@@ -132,6 +132,8 @@ export interface System {
   openURLLater(): PendingTab;
   /** Console lines are the only log the app keeps. */
   log(...parts: unknown[]): void;
+  /** Calls `listener` when the app comes to the front (true) or goes to the back (false). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
 /** The navigation history the page stack mirrors, so the system back key reaches the app. */
@@ -159,4 +161,35 @@ export interface Platform {
   clipboard: Clipboard;
   maps: Maps;
   speech: Speech;
+}
+
+export type Payway = 'alipay' | 'wxpay';
+
+/** WeChat Pay's order fields, as an in-app or mini-program payment takes them. */
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** What the payment provider's client takes: Alipay's order text or WeChat Pay's fields. */
+export type PayOrderData = string | WechatPayOrder;
+
+/** A place from the place chooser; `show` is the short region name the form works out. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  show?: string;
+}
+
+/** A page of the agreements the one-tap sign-in shows. */
+export interface AgreementLink {
+  url: string;
+  title: string;
 }

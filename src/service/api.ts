@@ -1,10 +1,9 @@
 // The settings record every page reads. The operator's addresses are build settings; by default
 // they point at the local service on the origin the app is served from.
 
-export interface AgreementLink {
-  url: string;
-  title: string;
-}
+import type { AgreementLink } from '@/platform/types';
+
+export type { AgreementLink };
 
 export interface Api {
   rest: string;

@@ -1,4 +1,7 @@
 // Records as the service sends them; shared by the client and the local service.
+import type { ChosenPlace, Payway, PayOrderData, WechatPayOrder } from '@/platform/types';
+
+export type { ChosenPlace, Payway, PayOrderData, WechatPayOrder };
 
 export interface ApiEnvelope {
   status: string;
@@ -231,22 +234,6 @@ export interface VipConfig {
   market: number;
 }
 
-export type Payway = 'alipay' | 'wxpay';
-
-/** WeChat Pay's order fields, as an in-app or mini-program payment takes them. */
-export interface WechatPayOrder {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-}
-
-/** What the payment provider's client takes: Alipay's order text or WeChat Pay's fields. */
-export type PayOrderData = string | WechatPayOrder;
-
 /** "/pay/createTopupOrder" on "success". */
 export interface OrderAnswer {
   oid: string;
@@ -328,15 +315,6 @@ export interface PostingAllowance {
 export interface VipAllowanceAnswer {
   level: VipLevel;
   vip: PostingAllowance;
-}
-
-/** A place from the place chooser; `show` is the short region name the form works out. */
-export interface ChosenPlace {
-  name: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  show?: string;
 }
 
 /** A saved video as the video upload hands it back. */

@@ -145,7 +145,7 @@ describe('job post form', () => {
   it('prefills the text from the short region and the trades once both are chosen, again on each choice', async () => {
     await openForm({ '/account/getVip': allowance(1) });
     await chooseTrades(trades);
-    expect(text('.send-row .send-value')).toBe('电焊工木工');
+    expect(text('.send-row .form-value')).toBe('电焊工木工');
     expect(top().querySelector('.send-detail')).toBeNull();
 
     await choosePlace(xixiang);

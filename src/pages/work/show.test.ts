@@ -329,6 +329,7 @@ describe('job detail', () => {
         scale: 18,
         name: '宝源工地',
         address: '广东省深圳市宝安区西乡街道宝源路1号',
+        markerUrl: expect.stringContaining('location=22.5786%2C113.8801'),
       },
     ]);
     expect(top().querySelector<HTMLImageElement>('.show-video img')!.getAttribute('src')).toBe(

@@ -1,0 +1,191 @@
+import { ref, type Ref } from 'vue';
+import { onUnload } from '@/app/page';
+import { router } from '@/app/router';
+import { common } from '@/common';
+import type Phone from '@/components/my/phone.vue';
+import { platform, type SpeechSession } from '@/platform';
+import { isSignedIn, readMember } from '@/service/member';
+import { failureText, service, type RequestFields } from '@/service/request';
+import type { ApiEnvelope, ChosenPlace, PostingAllowance, VipAllowanceAnswer } from '@/service/types';
+
+const SUBMIT_GUARD_MS = 16000;
+const ANSWER_PAUSE_MS = 500;
+const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
+
+/** What each post form is allowed per day, and the words its refusal uses. */
+const allowanceTexts: Record<keyof PostingAllowance, string> = {
+  recruit: '招工',
+  resume: '求职',
+  market: '市场',
+};
+
+/**
+ * The member's posting allowance from "/account/getVip": shown under the form; none left today offers
+ * the VIP page or leaves the form.
+ */
+export function usePostingAllowance(kind: keyof PostingAllowance) {
+  const shown = ref(false);
+  const allowance = ref<PostingAllowance>();
+  const level = ref(1);
+
+  async function load() {
+    let answer: ApiEnvelope & Partial<VipAllowanceAnswer>;
+    try {
+      answer = await service.get<Partial<VipAllowanceAnswer>>('/account/getVip', {}, { member: true });
+    } catch {
+      return;
+    }
+    if (answer.status.includes('登录超时')) {
+      void router.navigateTo('/pages/login');
+      return;
+    }
+    if (answer.status !== 'success' || !answer.vip) {
+      platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 });
+      return;
+    }
+    shown.value = true;
+    allowance.value = answer.vip;
+    level.value = Number(answer.level) || 1;
+    if (Number.parseInt(String(answer.vip[kind]), 10) === 0) await usedUp();
+  }
+
+  async function usedUp() {
+    const { confirm } = await platform.feedback.showModal({
+      title: '发布数量已用完',
+      content: `您今日可发布${allowanceTexts[kind]}数量为 0，请升级VIP会员等级`,
+      confirmText: '升级VIP',
+      cancelText: '退出',
+    });
+    if (confirm) router.redirectTo('/pages/my/vip');
+    else router.navigateBack();
+  }
+
+  return { shown, allowance, level, load };
+}
+
+export interface PostingSubmitOptions<Answer> {
+  /** The post's contact number; empty opens the phone binding, which resumes the submission. */
+  phone: () => string;
+  /** Sends the post. */
+  send(): Promise<ApiEnvelope & Answer>;
+  /** The post was taken. */
+  onPosted(answer: ApiEnvelope & Answer): void | Promise<void>;
+}
+
+/**
+ * Submitting a post form: one request per tap, the button held for at most 16 s without an answer,
+ * a refusal shown in full with the button free again, and a missing number bound first.
+ */
+export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) {
+  const busy = ref(false);
+  const phone = ref<InstanceType<typeof Phone>>();
+  let guard: ReturnType<typeof setTimeout> | undefined;
+
+  function release() {
+    clearTimeout(guard);
+    busy.value = false;
+  }
+
+  async function submit() {
+    if (busy.value) return;
+    if (options.phone() === '') {
+      phone.value?.showDialog();
+      return;
+    }
+    busy.value = true;
+    platform.feedback.showLoading({ title: '正在提交' });
+    guard = setTimeout(() => {
+      platform.feedback.hideLoading();
+      busy.value = false;
+    }, SUBMIT_GUARD_MS);
+    let answer: ApiEnvelope & Answer;
+    try {
+      answer = await options.send();
+    } catch (failure) {
+      release();
+      platform.feedback.hideLoading();
+      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 2000 });
+      return;
+    }
+    await pause();
+    platform.feedback.hideLoading();
+    if (answer.status !== 'success') {
+      release();
+      void platform.feedback.showModal({
+        title: '提交失败',
+        content: JSON.stringify(answer),
+        showCancel: false,
+      });
+      return;
+    }
+    await options.onPosted(answer);
+  }
+
+  onUnload(() => clearTimeout(guard));
+  return { busy, phone, submit, release };
+}
+
+/** The bound number of the member who has signed in, for the form's contact field. */
+export function boundPhone(): string {
+  const member = readMember();
+  return isSignedIn(member) && member.username ? member.username : '';
+}
+
+/** The member's current place for the place chooser: the place cache, or positioning and the map service. */
+function currentPlace(): Promise<ChosenPlace | null> {
+  return new Promise((resolve) =>
+    common.getLocation((found) => {
+      if (!found.addressComponent || !found.location) return resolve(null);
+      const parts = found.addressComponent;
+      resolve({
+        name: parts.street || parts.district || parts.city,
+        address: found.formatted_address,
+        latitude: found.location.lat,
+        longitude: found.location.lng,
+      });
+    }),
+  );
+}
+
+/** The place chooser, offered with the member's current place; `show` is the place's short region. */
+export function choosePlace(onChosen: (place: ChosenPlace) => void): void {
+  common.isCanLocation(async () => {
+    let chosen: ChosenPlace;
+    try {
+      chosen = await platform.maps.chooseLocation({ current: currentPlace });
+    } catch {
+      return;
+    }
+    const { show } = common.getParamForAddress(chosen.address);
+    onChosen(show ? { ...chosen, show } : { ...chosen });
+  });
+}
+
+/** Speech input where the browser has it: each recognised phrase is handed to `onText`. */
+export function useSpeechInput(onText: (text: string) => void) {
+  const listening = ref(false);
+  const available = platform.speech.available();
+  let session: SpeechSession | undefined;
+
+  function toggle() {
+    if (listening.value) {
+      session?.stop();
+      return;
+    }
+    listening.value = true;
+    session = platform.speech.start(
+      { lang: 'zh-cn', continuous: true, engine: 'baidu' },
+      { onResult: onText, onEnd: () => (listening.value = false) },
+    );
+  }
+
+  onUnload(() => session?.stop());
+  return { listening, available, toggle };
+}
+
+/** A text the member typed, with a recognised phrase appended as its own sentence. */
+export function appendSpoken(text: Ref<string>, spoken: string): void {
+  text.value = text.value + '。' + spoken;
+}
+
+export type { RequestFields };

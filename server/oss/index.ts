@@ -1,4 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { formLimits, formUpload } from './form-upload';
+import { getObject } from './objects';
+import { allowCrossOrigin, sendStorageError } from './replies';
 import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
 
@@ -14,8 +18,43 @@ function drawnPictures(app: FastifyInstance, kind: string, count: number, draw: 
   });
 }
 
-/** Object storage: "/oss/...". */
+/** Object storage: "/oss/..." — the browser form upload to the bucket, and its objects. */
 export const objectStorage: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, formLimits);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    allowCrossOrigin(reply);
+    return payload;
+  });
+  // The storage answers in its own terms, not in the service's envelope.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return sendStorageError(reply, {
+        statusCode: 400,
+        code: 'InvalidArgument',
+        message: 'The request is not valid.',
+      });
+    }
+    request.log.error({ err: error, method: request.method }, 'storage request failed');
+    return sendStorageError(reply, {
+      statusCode: 500,
+      code: 'InternalError',
+      message: 'We encountered an internal error.',
+    });
+  });
   drawnPictures(app, 'avatar', seedAvatarCount, seedAvatarSvg);
   drawnPictures(app, 'ad', seedAdCount, seedAdSvg);
+
+  app.post('/', formUpload);
+  app.options('/', preflight);
+  app.options('/*', preflight);
+  app.get<{ Params: { '*': string } }>('/*', getObject);
 };
+
+async function preflight(request: FastifyRequest, reply: FastifyReply) {
+  const asked = request.headers['access-control-request-headers'];
+  return reply
+    .code(200)
+    .header('access-control-allow-headers', typeof asked === 'string' && asked ? asked : '*')
+    .header('access-control-max-age', '86400')
+    .send('');
+}

@@ -4,7 +4,8 @@ import { requireMember } from '../auth';
 import { postingAllowance } from '../data/posting';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
-import { success } from '../http';
+import { requestFields, success } from '../http';
+import { issueUploadPolicy } from '../oss/policy';
 
 /** What the member may still post today: "/rest/account/...". */
 export const accountPostingRoutes: FastifyPluginAsync = async (app) => {
@@ -15,6 +16,9 @@ export const accountPostingRoutes: FastifyPluginAsync = async (app) => {
       level: activeLevel(member, now) as VipLevel,
       vip: postingAllowance(app.db, member, now),
     };
+    // The market post form takes its picture upload policy with the allowance.
+    if (requestFields(request).isoss === 'yes')
+      answer.oss = issueUploadPolicy(request, 'market', member.uid, now);
     return success(answer);
   });
 };

@@ -3,6 +3,7 @@ import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
+import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
@@ -11,7 +12,7 @@ import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
-  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes],
+  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
   '/common': [commonRoutes, searchVelkRoutes],
   '/work': workRoutes,
   '/pay': payRoutes,

@@ -5,6 +5,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
 import { createBrowserPayment } from './payment';
+import { createBrowserPictures } from './pictures';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn } from './signin';
 import { createBrowserSpeech } from './speech';
@@ -26,5 +27,6 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     maps: createBrowserMaps(),
     speech: createBrowserSpeech(),
+    pictures: createBrowserPictures(),
   };
 }

@@ -48,7 +48,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
-export function createBrowserHttp(): HttpClient {
+export function createBrowserHttp(
+  makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest(),
+): HttpClient {
   return {
     async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
       const timeout = request.timeout ?? NETWORK_TIMEOUT;
@@ -66,16 +68,49 @@ export function createBrowserHttp(): HttpClient {
       }
       return { statusCode: response.status, data: (await readBody(response)) as T };
     },
-    async upload(request: UploadRequest): Promise<HttpResponse<string>> {
+    upload(request: UploadRequest): Promise<HttpResponse<string>> {
       const form = new FormData();
       for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value);
       form.append(request.name, request.file, request.fileName ?? 'file');
-      const response = await send(
-        request.url,
-        { method: 'POST', body: form },
-        request.timeout ?? NETWORK_TIMEOUT,
-      );
-      return { statusCode: response.status, data: await response.text() };
+      return sendForm(makeRequest(), request.url, form, request.timeout ?? NETWORK_TIMEOUT);
     },
   };
+}
+
+/**
+ * Posts a form and answers its status code. A photo on a slow network takes longer than the
+ * time-out: the upload gives up only when nothing has moved for that long.
+ */
+function sendForm(xhr: XMLHttpRequest, url: string, form: FormData, timeout: number) {
+  return new Promise<HttpResponse<string>>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        xhr.onabort = null;
+        xhr.abort();
+        reject(failure('uploadFile:fail timeout'));
+      }, timeout);
+    };
+    const fail = (reason: string) => () => {
+      clearTimeout(timer);
+      reject(failure('uploadFile:fail ' + reason));
+    };
+    xhr.upload.onprogress = stalled;
+    xhr.onprogress = stalled;
+    xhr.onload = () => {
+      clearTimeout(timer);
+      resolve({ statusCode: xhr.status, data: xhr.responseText });
+    };
+    xhr.onerror = fail('network error');
+    xhr.onabort = fail('abort');
+    try {
+      xhr.open('POST', url);
+      xhr.send(form);
+    } catch (error) {
+      fail((error as Error).message ?? 'bad address')();
+      return;
+    }
+    stalled();
+  });
 }

@@ -2,6 +2,7 @@ import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryPayment, type MemoryPayment } from './payment';
+import { createMemoryPictures, type MemoryPictures } from './pictures';
 import { createMemoryShare, type MemoryShare } from './share';
 import { createMemorySignIn, type MemorySignIn } from './signin';
 import { createMemorySpeech, type MemorySpeech } from './speech';
@@ -21,6 +22,9 @@ import type {
 
 export type MemoryRoute = (request: HttpRequest) => unknown | Promise<unknown>;
 
+/** The status code a storage answers an upload with (its body is not read). */
+export type MemoryUploadRoute = (request: UploadRequest) => number | Promise<number>;
+
 /** The in-memory platform the tests run pages on; every capability records what the app asked of it. */
 export interface MemoryPlatform extends Platform {
   location: MemoryPositioning;
@@ -30,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   maps: MemoryMaps;
   speech: MemorySpeech;
+  pictures: MemoryPictures;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -44,6 +49,8 @@ export interface MemoryPlatform extends Platform {
   loading: { title: string } | null;
   /** Answers the next service calls; a thrown or rejected value is a transport failure. */
   answer(route: MemoryRoute): void;
+  /** Answers the next file uploads by status code; a thrown or rejected value is a transport failure. */
+  answerUploads(route: MemoryUploadRoute): void;
   /** How the next modal dialogs are answered (confirm by default). */
   answerModals(...confirms: boolean[]): void;
   answerActionSheets(...indexes: number[]): void;
@@ -55,6 +62,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   let route: MemoryRoute = () => {
     throw { errMsg: 'request:fail no answer configured' };
   };
+  let uploadRoute: MemoryUploadRoute | undefined;
   const modalAnswers: boolean[] = [];
   const sheetAnswers: number[] = [];
   let popHandler: (depth: number | null, location: string) => void = () => {};
@@ -75,6 +83,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       platform.uploads.push(request);
       platform.pending++;
       try {
+        if (uploadRoute) return { statusCode: await uploadRoute(request), data: '' };
         const data = await route({ url: request.url, method: 'POST', data: request.formData });
         return { statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
       } finally {
@@ -153,6 +162,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     clipboard: createMemoryClipboard(),
     maps: createMemoryMaps(),
     speech: createMemorySpeech(),
+    pictures: createMemoryPictures(),
     requests: [],
     pending: 0,
     uploads: [],
@@ -165,6 +175,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     loading: null,
     historyMoves: [],
     answer: (next) => void (route = next),
+    answerUploads: (next) => void (uploadRoute = next),
     answerModals: (...confirms) => void modalAnswers.push(...confirms),
     answerActionSheets: (...indexes) => void sheetAnswers.push(...indexes),
     pressBack: () => {

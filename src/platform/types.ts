@@ -4,6 +4,7 @@ import type { Clipboard } from './clipboard';
 import type { Maps } from './map';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
+import type { PictureChooser } from './pictures';
 import type { Share } from './share';
 import type { SignIn } from './signin';
 import type { Speech } from './speech';
@@ -12,6 +13,7 @@ export type * from './clipboard';
 export type * from './map';
 export type * from './location';
 export type * from './payment';
+export type * from './pictures';
 export type * from './share';
 export type * from './signin';
 export type * from './speech';
@@ -161,6 +163,7 @@ export interface Platform {
   clipboard: Clipboard;
   maps: Maps;
   speech: Speech;
+  pictures: PictureChooser;
 }
 
 export type Payway = 'alipay' | 'wxpay';

@@ -311,10 +311,27 @@ export interface PostingAllowance {
   market: number;
 }
 
-/** "/account/getVip" on "success". */
+/** "/account/getVip" on "success"; `oss` only when asked for with `isoss` "yes". */
 export interface VipAllowanceAnswer {
   level: VipLevel;
   vip: PostingAllowance;
+  oss?: UploadPolicy;
+}
+
+/** The policy for direct uploads to object storage, as the service issues it. */
+export interface UploadPolicy {
+  /** The upload address, and the start of every stored picture address. */
+  host: string;
+  /** Key prefix; the member's uid goes right behind it. */
+  dir: string;
+  policy: string;
+  OSSAccessKeyId: string;
+  signature: string;
+}
+
+/** "/account/getOss" (and the avatar and verification grants) on "success". */
+export interface UploadPolicyAnswer {
+  oss: UploadPolicy;
 }
 
 /** A saved video as the video upload hands it back. */

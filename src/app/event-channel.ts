@@ -1,3 +1,5 @@
+import type { OpenerChannel } from './channels';
+
 type Listener = (record: unknown) => void;
 
 /**
@@ -5,10 +7,10 @@ type Listener = (record: unknown) => void;
  * has loaded, so records wait until someone listens for their name.
  */
 export class EventChannel {
-  private listeners = new Map<string, Listener[]>();
-  private waiting = new Map<string, unknown[]>();
+  private listeners = new Map<OpenerChannel, Listener[]>();
+  private waiting = new Map<OpenerChannel, unknown[]>();
 
-  on(name: string, listener: Listener): void {
+  on(name: OpenerChannel, listener: Listener): void {
     const list = this.listeners.get(name) ?? [];
     list.push(listener);
     this.listeners.set(name, list);
@@ -19,7 +21,7 @@ export class EventChannel {
     }
   }
 
-  emit(name: string, record: unknown): void {
+  emit(name: OpenerChannel, record: unknown): void {
     const list = this.listeners.get(name);
     if (list?.length) {
       for (const listener of [...list]) listener(record);

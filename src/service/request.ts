@@ -1,6 +1,7 @@
 import { platform, type Fields, type TransportFailure } from '@/platform';
 import { api } from './api';
 import { readMember } from './member';
+import type { EndpointPath, Endpoints, RawEndpoints } from './endpoints';
 import type { ApiEnvelope } from './types';
 
 export type RequestFields = Record<string, unknown>;
@@ -50,15 +51,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFiel
  * failure record, which pages show as JSON text.
  */
 export const service = {
-  get<T = Record<string, never>>(path: string, fields: RequestFields = {}, options: RequestOptions = {}) {
-    return call<T>('GET', path, fields, options);
+  get<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
+    return call<Endpoints[P]>('GET', path, fields, options);
   },
-  post<T = Record<string, never>>(path: string, fields: RequestFields = {}, options: RequestOptions = {}) {
-    return call<T>('POST', path, fields, options);
+  post<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
+    return call<Endpoints[P]>('POST', path, fields, options);
   },
   /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
-  async raw<T>(path: string, fields: RequestFields = {}): Promise<T> {
-    const response = await platform.http.request<T>({
+  async raw<P extends keyof RawEndpoints>(path: P, fields: RequestFields = {}): Promise<RawEndpoints[P]> {
+    const response = await platform.http.request<RawEndpoints[P]>({
       url: api.rest + path,
       method: 'GET',
       data: encodeRequestFields(fields),

@@ -5,7 +5,7 @@ import { getTimes } from '@/common/time';
 import { platform, type TransportFailure } from '@/platform';
 import { readMember } from './member';
 import { failureText, service } from './request';
-import type { UploadPolicy, UploadPolicyAnswer } from './types';
+import type { UploadPolicy } from './types';
 
 /** Anything with a file and its name: a chosen picture, a composed photo. */
 export interface UploadFile {
@@ -114,11 +114,7 @@ export function createUploader(options: UploaderOptions = {}): Uploader {
     },
     async requestPolicy(dir) {
       try {
-        const answer = await service.get<Partial<UploadPolicyAnswer>>(
-          '/account/getOss',
-          { dir },
-          { member: true },
-        );
+        const answer = await service.get('/account/getOss', { dir }, { member: true });
         if (answer.status === 'success' && answer.oss) uploader.policy = answer.oss;
         else if (!answer.status.includes('登录超时')) {
           platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 });

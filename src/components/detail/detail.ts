@@ -6,6 +6,7 @@ import type { DetailState } from '@/components/detail/detail-cover.vue';
 import { platform } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
+import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import type { ApiEnvelope, ContactType } from '@/service/types';
 
 const ANSWER_PAUSE_MS = 500;
@@ -15,18 +16,18 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS
  * The first load of a detail page: the skeleton while it loads, "not found" for a refusal, the failure
  * with "重新加载" when no answer came. `take` receives a successful answer.
  */
-export function useDetailLoad<Answer>(
-  path: string,
+export function useDetailLoad<P extends EndpointPath>(
+  path: P,
   fields: () => RequestFields,
-  take: (answer: ApiEnvelope & Answer) => void,
+  take: (answer: ApiEnvelope & Endpoints[P]) => void,
 ) {
   const state = ref<DetailState>('loading');
   const failure = ref('');
   async function load() {
     state.value = 'loading';
-    let answer: ApiEnvelope & Answer;
+    let answer: ApiEnvelope & Endpoints[P];
     try {
-      answer = await service.get<Answer>(path, fields(), { member: true });
+      answer = await service.get(path, fields(), { member: true });
     } catch (error) {
       failure.value = failureText(error);
       state.value = 'failure';
@@ -97,7 +98,7 @@ export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collecte
     platform.feedback.showLoading({ title: '收藏中..' });
     let answer: ApiEnvelope & { collect?: 'yes' | 'no' };
     try {
-      answer = await service.post<{ collect?: 'yes' | 'no' }>(`/${kind}/addCollect`, fields, {
+      answer = await service.post(`/${kind}/addCollect`, fields, {
         member: true,
       });
     } catch {

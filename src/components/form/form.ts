@@ -31,7 +31,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance) {
   async function load() {
     let answer: ApiEnvelope & Partial<VipAllowanceAnswer>;
     try {
-      answer = await service.get<Partial<VipAllowanceAnswer>>('/account/getVip', {}, { member: true });
+      answer = await service.get('/account/getVip', {}, { member: true });
     } catch {
       return;
     }

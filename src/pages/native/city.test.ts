@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
+import type { BusChannel } from '@/app/channels';
 import { bus, type BusMessage } from '@/app/bus';
 import { substitutePage } from '@/app/registry';
 import { router } from '@/app/router';
@@ -14,7 +15,7 @@ afterEach(() => {
 });
 
 /** The picker opened on top of a plain page, listening on `channel` as its opener would. */
-async function openPicker(query: string, channel = '', prepare?: (platform: MemoryPlatform) => void) {
+async function openPicker(query: string, channel?: BusChannel, prepare?: (platform: MemoryPlatform) => void) {
   substitutePage(OPENER, defineComponent({ render: () => h('div', 'opener') }));
   app = await startTestApp(OPENER, { prepare });
   const messages: BusMessage[] = [];
@@ -62,7 +63,7 @@ describe('city picker, single choice', () => {
     expect(page().querySelector('.city-confirm')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, BusChannel, string]>([
     ['work', 'WorkListen', '北京'],
     ['index', 'indexListen', '广东'],
     ['video-search', 'VideoSearchListen', '深圳'],

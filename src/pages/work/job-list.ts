@@ -20,7 +20,7 @@ export function jobSearchRecord(): SearchRecord {
 export function jobListRequest(search: SearchRecord, firstMode: string) {
   const modes: Record<ListLoad, string> = { first: firstMode, reload: '', more: 'more' };
   return (load: ListLoad) =>
-    service.post<WorkSearchAnswer>('/work/search', modes[load] ? { mode: modes[load], search } : { search });
+    service.post('/work/search', modes[load] ? { mode: modes[load], search } : { search });
 }
 
 export const jobRows = (answer: WorkSearchAnswer) => answer.params.item;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import type { BusChannel } from '@/app/channels';
 import { bus, type BusMessage } from '@/app/bus';
 import { onLoad } from '@/app/page';
 import { substitutePage } from '@/app/registry';
@@ -123,7 +124,7 @@ async function type(text: string) {
   await app.settle();
 }
 
-function listen(channel: string): BusMessage[] {
+function listen(channel: BusChannel): BusMessage[] {
   const messages: BusMessage[] = [];
   bus.listen(channel, (message) => messages.push(message));
   return messages;
@@ -285,7 +286,7 @@ describe('searching', () => {
 });
 
 describe('handing the choice back', () => {
-  it.each([
+  it.each<[string, BusChannel, boolean]>([
     ['send', 'workData', false],
     ['peopleSend', 'peopleSendListen', false],
     ['index', 'indexListen', true],
@@ -328,7 +329,13 @@ describe('handing the choice back', () => {
   it('in a mode of its own keeps the defaults, emits nothing and goes back', async () => {
     await openPicker('mode=elsewhere');
     const messages: BusMessage[] = [];
-    for (const channel of ['workData', 'peopleSendListen', 'indexListen', 'WorkListen', 'WorkSearchListen'])
+    for (const channel of [
+      'workData',
+      'peopleSendListen',
+      'indexListen',
+      'WorkListen',
+      'WorkSearchListen',
+    ] as const)
       bus.listen(channel, (message) => messages.push(message));
     expect(page().querySelector('.profess-all')).toBeNull();
     expect(texts('.profess-count')).toEqual(['已选(0/3)']);

@@ -73,15 +73,30 @@ async function inject(app: FastifyInstance, request: InjectOptions): Promise<Jso
   return { statusCode: response.statusCode, body: JSON.parse(response.body) };
 }
 
-export function getJson(app: FastifyInstance, url: string, query: Fields = {}): Promise<JsonAnswer> {
+/** The calling client: its address (this machine's unless given). */
+export interface Client {
+  remoteAddress?: string;
+}
+
+export function getJson(
+  app: FastifyInstance,
+  url: string,
+  query: Fields = {},
+  client: Client = {},
+): Promise<JsonAnswer> {
   const search = encode(query);
-  return inject(app, { method: 'GET', url: search ? `${url}?${search}` : url });
+  return inject(app, { method: 'GET', url: search ? `${url}?${search}` : url, ...client });
 }
 
 /** POSTs the fields form-encoded, as the client does. */
-export function postForm(app: FastifyInstance, url: string, fields: Fields = {}): Promise<JsonAnswer> {
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Fields = {},
+  client: Client = {},
+): Promise<JsonAnswer> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  return inject(app, { method: 'POST', url, headers, payload: encode(fields) });
+  return inject(app, { method: 'POST', url, headers, payload: encode(fields), ...client });
 }
 
 /** `uid` + `token` of a freshly signed-in member, as the client sends them. */

@@ -146,6 +146,40 @@ describe('/common/getPhone', () => {
     expect(history).toEqual([4]);
   });
 
+  it("gives a home page's number only of a member with a public post, under the same charges", async () => {
+    const asker = member({ point: 1 });
+    const nobody = member({ username: '13612340002' });
+    const hidden = member({ username: '13612340003' });
+    post({ uid: hidden.uid, status: 0 });
+    post({ uid: hidden.uid, status: 3 });
+    for (const target of [nobody.uid, hidden.uid, 999999]) {
+      expect(await getPhone(asker, 'home', target)).toEqual({ status: '该信息不存在或已下架' });
+    }
+    expect([pointOf(asker.uid), count('contact_unlocks', asker.uid)]).toEqual([1, 0]);
+
+    const filled = member({ username: '13612340004' });
+    post({ uid: filled.uid, status: 2 });
+    const gold = member({ point: 0, level: 2, viptimes: nowSeconds() + 30 * day });
+    expect(await getPhone(gold, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(await getPhone(asker, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(await getPhone(asker, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(pointOf(asker.uid)).toBe(0);
+    expect(
+      sql(service.db, 'SELECT charge FROM contact_unlocks WHERE uid IN (?, ?) ORDER BY id')
+        .pluck()
+        .all(gold.uid, asker.uid),
+    ).toEqual(['daily', 'point']);
+  });
+
   it('lets exactly one of many simultaneous requests spend the only point', async () => {
     const asker = member({ point: 1 });
     const targets = Array.from({ length: 20 }, () => post());

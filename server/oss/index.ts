@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { appIcon } from '../public-files';
 import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
 
@@ -18,4 +19,8 @@ function drawnPictures(app: FastifyInstance, kind: string, count: number, draw: 
 export const objectStorage: FastifyPluginAsync = async (app) => {
   drawnPictures(app, 'avatar', seedAvatarCount, seedAvatarSvg);
   drawnPictures(app, 'ad', seedAdCount, seedAdSvg);
+  // The client's default share picture; its resize query is answered with the original.
+  app.get('/static/share.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(appIcon),
+  );
 };

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { findWork } from '../data/works';
 import { field, parseFields, requestFields } from '../http';
-import { html, sendPage } from './html';
+import { sendMoneyPage } from './call';
+import { html } from './html';
 
 // A shared address is the share site + "/#/pages/work/show?id=…&union=…": the fragment never
 // reaches the service, so the landing page's script hands it over as the query of the record's page.
@@ -42,13 +43,10 @@ const shareKinds: Record<string, ShareKind> = {
 const appName = 'Zarvo 找人找工作';
 
 function sendLanding(reply: FastifyReply, heading: string, link: string, script = html``): FastifyReply {
-  const title = [...heading].length > 30 ? [...heading].slice(0, 30).join('') + '…' : heading;
-  return sendPage(
+  return sendMoneyPage(
     reply,
-    title,
-    html`<h1>${heading}</h1>
-      <p><a href="${link}">打开Zarvo查看</a></p>
-      ${script}`,
+    heading,
+    html`<a class="money-button" href="${link}">打开Zarvo查看</a> ${script}`,
   );
 }
 

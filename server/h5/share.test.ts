@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { startTestService, type TestService } from '../test-helpers';
+import { jobPost, startTestService, type TestService } from '../test-helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -14,35 +14,8 @@ afterAll(() => service.close());
 const shareSite = '/h5/share';
 const sharePic = '/oss/static/share.png?x-oss-process=image/resize,m_pad,h_0,w_400';
 
-function work(fields: Partial<NewWork>): number {
-  const now = nowSeconds();
-  const uid = insertMember(service.db, { rtimes: now });
-  return insertWork(
-    service.db,
-    {
-      uid,
-      content: '招木工',
-      status: 1,
-      isworry: 0,
-      nopass: '',
-      phone: '13900001111',
-      free_calls: 0,
-      province: '广东省',
-      city: '深圳市',
-      country: '南山区',
-      address: '',
-      geoname: '',
-      lat: null,
-      lng: null,
-      video: '',
-      vid: 0,
-      created_at: now,
-      refreshed_at: now,
-      ...fields,
-    },
-    [],
-  );
-}
+const work = (fields: Partial<NewWork>) =>
+  insertWork(service.db, jobPost(insertMember(service.db, { rtimes: nowSeconds() }), fields), []);
 
 const get = (url: string) => service.app.inject({ method: 'GET', url });
 

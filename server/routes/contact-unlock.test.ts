@@ -3,7 +3,7 @@ import { contend } from '../contend';
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { getJson, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, jobPost, signIn, startTestService, type TestService } from '../test-helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -22,32 +22,8 @@ function member(fields: { point?: number; level?: number; viptimes?: number; use
 let phoneSerial = 0;
 function post(fields: { free_calls?: number; status?: 0 | 1 | 2 | 3; uid?: number } = {}) {
   const poster = fields.uid ?? insertMember(service.db, { rtimes: nowSeconds() - day });
-  const now = nowSeconds();
   const phone = '1390000' + String(++phoneSerial).padStart(4, '0');
-  const id = insertWork(
-    service.db,
-    {
-      uid: poster,
-      content: '招木工两名',
-      status: fields.status ?? 1,
-      isworry: 0,
-      nopass: '',
-      phone,
-      free_calls: fields.free_calls ?? 0,
-      province: '广东省',
-      city: '深圳市',
-      country: '南山区',
-      address: '',
-      geoname: '',
-      lat: null,
-      lng: null,
-      video: '',
-      vid: 0,
-      created_at: now,
-      refreshed_at: now,
-    },
-    [],
-  );
+  const id = insertWork(service.db, jobPost(poster, { ...fields, phone, content: '招木工两名' }), []);
   return { id, phone };
 }
 

@@ -106,8 +106,24 @@ describe('settings', () => {
     expect(loadConfig({}).dbFile).toMatch(/data[/\\]zarvo\.db$/);
     expect(loadConfig({ DEV: '0', AUTO_APPROVE: '1' })).toMatchObject({ dev: false, autoApprove: false });
     expect(loadConfig({ DEV: '1', AUTO_APPROVE: '0' })).toMatchObject({ dev: true, autoApprove: false });
-    expect(loadConfig({ PORT: '9000', HOST: '0.0.0.0' })).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(loadConfig({ PORT: '9000', HOST: '0.0.0.0', DEV: '0' })).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+    });
     expect(() => loadConfig({ PORT: '80a' })).toThrow(/PORT/);
+    expect(loadConfig({}).adminToken).toBeUndefined();
+    expect(loadConfig({ ADMIN_TOKEN: 's3cret' }).adminToken).toBe('s3cret');
+  });
+
+  it('keeps development mode to this machine unless it is asked for', () => {
+    for (const host of ['127.0.0.1', 'localhost', '::1', '[::1]', '127.0.0.2']) {
+      expect(loadConfig({ HOST: host }).dev).toBe(true);
+    }
+    for (const host of ['0.0.0.0', '::', '192.168.1.20', 'zarvo.example']) {
+      expect(() => loadConfig({ HOST: host })).toThrow(/DEV=0.*DEV=1/);
+      expect(loadConfig({ HOST: host, DEV: '1' }).dev).toBe(true);
+      expect(loadConfig({ HOST: host, DEV: '0' })).toMatchObject({ dev: false, autoApprove: false });
+    }
   });
 
   it('generates the secrets once per database; given ones win', async () => {

@@ -87,7 +87,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
   app.register(videoUpload, { prefix: '/vod' });
   app.register(publicFiles);
   if (config.dev) app.register(devRoutes, { prefix: '/dev' });
-  app.register(adminRoutes, { prefix: '/admin' });
+  if (config.adminToken) app.register(adminRoutes, { prefix: '/admin', token: config.adminToken });
   app.register(clientSite);
   return app;
 }

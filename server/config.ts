@@ -8,6 +8,8 @@ export interface Config {
   dbFile: string;
   /** Development mode: stand-in payment, SMS peek, auto approval. */
   dev: boolean;
+  /** The operator secret of the "/admin" routes; without it they are not mounted. */
+  adminToken?: string;
   /** Absolute path of the built client. */
   distDir: string;
   /** New posts are approved at once (development mode only). */
@@ -48,13 +50,36 @@ function secret(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
+
+export function isLoopbackHost(host: string): boolean {
+  return loopbackHost.test(host.replace(/^\[(.*)\]$/, '$1'));
+}
+
+/**
+ * On by default for this machine only: development mode hands SMS codes and free points to every
+ * caller, so on any other address it must be asked for with DEV=1.
+ */
+function devMode(value: string | undefined, host: string): boolean {
+  const given = value !== undefined && value !== '';
+  const dev = flag(value, true);
+  if (dev && !given && !isLoopbackHost(host)) {
+    throw new Error(
+      `HOST "${host}" is not this machine only: set DEV=0 for a deployment, or DEV=1 to serve development mode (SMS codes, stand-in payment) to the network`,
+    );
+  }
+  return dev;
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  const dev = flag(env.DEV, true);
+  const host = env.HOST || '127.0.0.1';
+  const dev = devMode(env.DEV, host);
   return {
     port: port(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: projectPath(env.DB_FILE || 'data/zarvo.db'),
     dev,
+    adminToken: secret(env.ADMIN_TOKEN),
     distDir: projectPath(env.DIST_DIR || 'dist'),
     autoApprove: dev && flag(env.AUTO_APPROVE, true),
     ossSecret: secret(env.OSS_SECRET),

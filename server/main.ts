@@ -1,9 +1,18 @@
 import { buildApp, serviceLogger } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 import { openDatabase } from './db';
 import { isDatabaseEmpty, seedDatabase } from './seed';
 
-const config = loadConfig();
+function settings(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const db = openDatabase(config.dbFile);
 if (isDatabaseEmpty(db)) seedDatabase(db);
 

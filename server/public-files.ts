@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 
-const appIcon = readFileSync(new URL('../src/static/img/logo.png', import.meta.url));
+/** The app's icon, also the default share picture. */
+export const appIcon = readFileSync(new URL('../src/static/img/logo.png', import.meta.url));
 
 /** The service site's own files: the app icon the update reminder shows. */
 export const publicFiles: FastifyPluginAsync = async (app) => {

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from './app';
 import { issueToken } from './auth';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
+import type { NewWork } from './data/works';
 import { seedDatabase, type SeedOptions } from './seed';
 
 /** A small data set, fixed in time, for service tests. */
@@ -73,15 +74,56 @@ async function inject(app: FastifyInstance, request: InjectOptions): Promise<Jso
   return { statusCode: response.statusCode, body: JSON.parse(response.body) };
 }
 
-export function getJson(app: FastifyInstance, url: string, query: Fields = {}): Promise<JsonAnswer> {
+/** The calling client: its address (this machine's unless given). */
+export interface Client {
+  remoteAddress?: string;
+}
+
+export function getJson(
+  app: FastifyInstance,
+  url: string,
+  query: Fields = {},
+  client: Client = {},
+): Promise<JsonAnswer> {
   const search = encode(query);
-  return inject(app, { method: 'GET', url: search ? `${url}?${search}` : url });
+  return inject(app, { method: 'GET', url: search ? `${url}?${search}` : url, ...client });
 }
 
 /** POSTs the fields form-encoded, as the client does. */
-export function postForm(app: FastifyInstance, url: string, fields: Fields = {}): Promise<JsonAnswer> {
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Fields = {},
+  client: Client = {},
+): Promise<JsonAnswer> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  return inject(app, { method: 'POST', url, headers, payload: encode(fields) });
+  return inject(app, { method: 'POST', url, headers, payload: encode(fields), ...client });
+}
+
+/** A public job post of the member in 深圳市, posted now; `fields` over it. */
+export function jobPost(uid: number, fields: Partial<NewWork> = {}): NewWork {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    uid,
+    content: '招木工',
+    status: 1,
+    isworry: 0,
+    nopass: '',
+    phone: '13900001111',
+    free_calls: 0,
+    province: '广东省',
+    city: '深圳市',
+    country: '南山区',
+    address: '',
+    geoname: '',
+    lat: null,
+    lng: null,
+    video: '',
+    vid: 0,
+    created_at: now,
+    refreshed_at: now,
+    ...fields,
+  };
 }
 
 /** `uid` + `token` of a freshly signed-in member, as the client sends them. */

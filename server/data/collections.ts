@@ -12,16 +12,10 @@ export function hasCollected(db: Db, uid: number, kind: CollectionKind, oid: num
   );
 }
 
-/** Collects the listing, or removes it when it was collected; answers whether it is collected now. */
-export function toggleCollection(db: Db, uid: number, kind: CollectionKind, oid: number, now: number): boolean {
-  const key = { uid, types: collectionTypes[kind], oid };
-  return db.transaction(() => {
-    const removed = sql(db, 'DELETE FROM collections WHERE uid = @uid AND types = @types AND oid = @oid').run(key);
-    if (removed.changes > 0) return false;
-    sql(db, 'INSERT INTO collections (uid, types, oid, created_at) VALUES (@uid, @types, @oid, @now)').run({
-      ...key,
-      now,
-    });
-    return true;
-  })();
+/** Collects the listing; collecting it again changes nothing. */
+export function addCollection(db: Db, uid: number, kind: CollectionKind, oid: number, now: number): void {
+  sql(
+    db,
+    'INSERT INTO collections (uid, types, oid, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid, types, oid) DO NOTHING',
+  ).run(uid, collectionTypes[kind], oid, now);
 }

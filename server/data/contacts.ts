@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import { hasCallRow, insertCall } from './calls';
+import { hasPublicPost } from './listings';
 import { findMember, type MemberRow } from './members';
 import { spendPoints } from './points';
 import {
@@ -32,9 +33,10 @@ const lookups: Record<ContactKind, Lookup> = {
     if (!work || !publicWork.has(work.status) || work.phone === '') return undefined;
     return { phone: work.phone, owner: work.uid, freeSlots: work.free_calls };
   },
+  // A member's home page gives the number only of members who post publicly, never of anyone by uid.
   home(db, id) {
     const member = findMember(db, id);
-    if (!member || member.username === '') return undefined;
+    if (!member || member.username === '' || !hasPublicPost(db, id)) return undefined;
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
   people: () => undefined,

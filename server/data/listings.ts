@@ -37,3 +37,19 @@ export function publicListings(db: Db, kind: ListingKind): Listing[] {
     `SELECT ${columns}, 1 AS public FROM ${lookup.table} WHERE ${lookup.public} ORDER BY id`,
   ).all();
 }
+
+/** The kinds a member posts in the public lists (videos are not among them). */
+const postKinds: readonly ListingKind[] = ['work', 'people', 'market'];
+
+/** Whether the member has at least one job post, resume or market item in the public lists. */
+export function hasPublicPost(db: Db, uid: number): boolean {
+  return postKinds.some((kind) => {
+    const lookup = lookups[kind];
+    if (!lookup) return false;
+    return (
+      sql<[number], number>(db, `SELECT 1 FROM ${lookup.table} WHERE uid = ? AND ${lookup.public} LIMIT 1`)
+        .pluck()
+        .get(uid) !== undefined
+    );
+  });
+}

@@ -4,7 +4,7 @@ import { insertInto, sql, type Db } from '../db';
 import { chinaDateText } from './china-time';
 import { findMember } from './members';
 import { creditPoints } from './points';
-import { setMemberVip, upgradeAfter, vipPeriods } from './vip-levels';
+import { isBelowRunning, setMemberVip, upgradeAfter, vipPeriods } from './vip-levels';
 
 export type OrderKind = 'topup' | 'vip';
 
@@ -63,16 +63,24 @@ export function findOrder(db: Db, oid: string): OrderRow | undefined {
 export type PayOutcome =
   | { result: 'paid'; order: OrderRow; point?: number; upgrade?: VipUpgrade }
   | { result: 'already'; order: OrderRow }
+  /** A VIP order for a level below the one the member holds now (another order paid meanwhile): left unpaid. */
+  | { result: 'lower'; order: OrderRow }
   | { result: 'unknown' };
 
 /**
  * Marks a pending order paid and credits what it bought, in one write transaction; the
- * conditional UPDATE lets exactly one of any number of concurrent payers through.
+ * conditional UPDATE lets exactly one of any number of concurrent payers through. The level rule
+ * is checked again here, as a dearer order may have been paid since this one was made.
  */
 export function payOrder(db: Db, oid: string, now: number): PayOutcome {
   const pay = db.transaction((): PayOutcome => {
     const order = findOrder(db, oid);
     if (!order) return { result: 'unknown' };
+    const member = findMember(db, order.uid);
+    if (!member) throw new Error('an order without its member');
+    if (order.status === 0 && order.kind === 'vip' && isBelowRunning(member, order.level, now)) {
+      return { result: 'lower', order };
+    }
     const marked = sql(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE oid = ? AND status = 0').run(now, oid);
     if (marked.changes !== 1) return { result: 'already', order };
     const paid: OrderRow = { ...order, status: 1, paid_at: now };
@@ -80,8 +88,6 @@ export function payOrder(db: Db, oid: string, now: number): PayOutcome {
       const point = creditPoints(db, { uid: order.uid, point: order.point, title: '积分充值', now, oid });
       return { result: 'paid', order: paid, point };
     }
-    const member = findMember(db, order.uid);
-    if (!member) throw new Error('an order without its member');
     const upgrade = upgradeAfter(member, order.level, vipPeriods[order.buyway].days, now);
     setMemberVip(db, order.uid, upgrade);
     return { result: 'paid', order: paid, upgrade };

@@ -1,4 +1,6 @@
 import { insertInto, sql, type Db } from '../db';
+import { chinaDayStart } from './china-time';
+import { countOnce } from './counters';
 
 export const searchModes = ['work', 'people', 'market'] as const;
 export type SearchMode = (typeof searchModes)[number];
@@ -15,6 +17,25 @@ const insertSearchText = insertInto('searches', ['uid', 'mode', 'keyword', 'city
 
 export function insertSearch(db: Db, search: NewSearch): void {
   sql(db, insertSearchText).run(search);
+}
+
+/**
+ * Logs the search unless this searcher (a member, or a client address) logged the same keyword
+ * in this list today, so that nobody can push a keyword into the popular ones by repeating it.
+ */
+export function countSearch(db: Db, search: NewSearch, searcher: string): boolean {
+  const counter = {
+    scope: 'search' as const,
+    key: [search.mode, search.keyword, searcher].join('\n'),
+    since: chinaDayStart(search.created_at),
+  };
+  return db
+    .transaction(() => {
+      if (!countOnce(db, counter, 1)) return false;
+      insertSearch(db, search);
+      return true;
+    })
+    .immediate();
 }
 
 export function insertHotKeyword(db: Db, keyword: { mode: SearchMode; name: string; sort: number }): void {

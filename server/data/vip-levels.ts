@@ -58,15 +58,25 @@ export function activeLevel(member: Pick<MemberRow, 'level' | 'viptimes'>, now: 
   return member.level > 1 && member.viptimes > now ? member.level : 1;
 }
 
-/** Level and term after buying `level` for `days`: a renewal of the running level extends its term. */
+/** A level below the running one cannot be bought (nor paid for) while its term lasts. */
+export function isBelowRunning(member: Pick<MemberRow, 'level' | 'viptimes'>, level: number, now: number): boolean {
+  return level < activeLevel(member, now);
+}
+
+/**
+ * Level and term after buying `level` (never below the running one) for `days`: a renewal of the
+ * running level extends its term, and a higher level never ends before the running term would.
+ */
 export function upgradeAfter(
   member: Pick<MemberRow, 'level' | 'viptimes'>,
   level: number,
   days: number,
   now: number,
 ): VipUpgrade {
-  const running = activeLevel(member, now) === level ? member.viptimes : now;
-  return { level: level as VipLevel, viptimes: running + days * 86400 };
+  const running = activeLevel(member, now);
+  const from = running === level ? member.viptimes : now;
+  const runningEnd = running > 1 ? member.viptimes : 0;
+  return { level: level as VipLevel, viptimes: Math.max(from + days * 86400, runningEnd) };
 }
 
 export function setMemberVip(db: Db, uid: number, upgrade: VipUpgrade): void {

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { appIcon } from '../public-files';
 import { formLimits, formUpload } from './form-upload';
 import { getObject } from './objects';
 import { allowCrossOrigin, sendStorageError } from './replies';
@@ -43,6 +44,10 @@ export const objectStorage: FastifyPluginAsync = async (app) => {
   });
   drawnPictures(app, 'avatar', seedAvatarCount, seedAvatarSvg);
   drawnPictures(app, 'ad', seedAdCount, seedAdSvg);
+  // The client's default share picture; its resize query is answered with the original.
+  app.get('/static/share.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(appIcon),
+  );
 
   app.post('/', formUpload);
   app.options('/', preflight);

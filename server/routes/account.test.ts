@@ -19,15 +19,19 @@ afterEach(() => vi.useRealTimers());
 let serial = 0;
 /** A number no test has used yet, so that the 60 s pause between sends never gets in the way. */
 const freshPhone = () => '1370000' + String(++serial).padStart(4, '0');
+/** A client address no test has used yet, so that the hourly cap per address never gets in the way. */
+const freshAddress = () => `198.51.${Math.floor(++serial / 250)}.${serial % 250}`;
 
-async function sendCode(phone: string) {
-  return (await getJson(service.app, '/rest/account/registCodeSend', { phone })).body;
+async function sendCode(phone: string, remoteAddress = freshAddress()) {
+  return (await getJson(service.app, '/rest/account/registCodeSend', { phone }, { remoteAddress })).body;
 }
+
+const latestCode = async (phone: string) =>
+  (await getJson(service.app, '/dev/sms/latest', { phone })).body.code as string;
 
 async function codeFor(phone: string): Promise<string> {
   expect(await sendCode(phone)).toEqual({ status: 'success' });
-  const { body } = await getJson(service.app, '/dev/sms/latest', { phone });
-  return body.code as string;
+  return latestCode(phone);
 }
 
 const location = JSON.stringify({ lng: 114.05, lat: 22.54, address: { province: '广东省', city: '深圳市' } });
@@ -129,6 +133,62 @@ describe('SMS codes', () => {
       '验证码错误次数过多，请重新获取',
     ]);
     expect((await loginForVcode(phone, code)).body).toEqual({ status: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('counts wrong tries per number across codes and locks it for the rest of the China day after 10', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-03-04T21:00:00+08:00'));
+    const phone = freshPhone();
+    const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+    const tries = async (code: string, times: number) => {
+      const answers = [];
+      for (let i = 0; i < times; i++) answers.push((await loginForVcode(phone, wrongFor(code))).body.status);
+      return answers;
+    };
+    const first = await codeFor(phone);
+    expect((await tries(first, 5)).at(-1)).toBe('验证码错误次数过多，请重新获取');
+
+    travel(60);
+    const second = await codeFor(phone);
+    expect(await tries(second, 5)).toEqual([
+      '验证码错误，还可再试4次',
+      '验证码错误，还可再试3次',
+      '验证码错误，还可再试2次',
+      '验证码错误，还可再试1次',
+      '验证码错误次数过多，请明天再试',
+    ]);
+    expect((await loginForVcode(phone, second)).body).toEqual({ status: '验证码错误次数过多，请明天再试' });
+    travel(60);
+    expect(await sendCode(phone)).toEqual({ status: '验证码错误次数过多，请明天再试' });
+
+    // 24:00 in China is the next day.
+    vi.setSystemTime(new Date('2030-03-05T00:00:00+08:00'));
+    const third = await codeFor(phone);
+    expect((await loginForVcode(phone, third)).body.status).toBe('success');
+  });
+
+  it('caps sends per number per China day and per client address per hour, sending nothing when refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-03-06T08:30:00+08:00'));
+    const phone = freshPhone();
+    for (let i = 0; i < 10; i++) {
+      expect(await sendCode(phone)).toEqual({ status: 'success' });
+      travel(60);
+    }
+    const tenth = await latestCode(phone);
+    expect(await sendCode(phone)).toEqual({ status: '今日获取验证码次数已达上限，请明天再试' });
+    expect(await latestCode(phone)).toBe(tenth);
+    vi.setSystemTime(new Date('2030-03-07T00:00:00+08:00'));
+    expect(await sendCode(phone)).toEqual({ status: 'success' });
+
+    const client = freshAddress();
+    for (let i = 0; i < 20; i++) expect(await sendCode(freshPhone(), client)).toEqual({ status: 'success' });
+    const refused = freshPhone();
+    expect(await sendCode(refused, client)).toEqual({ status: '获取验证码次数过多，请稍后再试' });
+    expect(await latestCode(refused)).toBe('');
+    expect(await sendCode(refused)).toEqual({ status: 'success' });
+    vi.setSystemTime(new Date('2030-03-07T01:00:00+08:00'));
+    expect(await sendCode(freshPhone(), client)).toEqual({ status: 'success' });
   });
 
   it.each([

@@ -82,7 +82,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/registCodeSend', async (request) => {
     const input = readInput(request, schemas.codeSend);
-    sendSmsCode(db, secrets.sms, sms, input.phone, nowSeconds());
+    sendSmsCode(db, secrets.sms, sms, { phone: input.phone, address: request.ip }, nowSeconds());
     return success();
   });
 

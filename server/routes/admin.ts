@@ -1,18 +1,37 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { reviewWork } from '../data/works';
 import { field, readInput, Refusal, success } from '../http';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Only a caller on this machine reviews posts; nothing here answers the network. */
 function fromLoopback(request: FastifyRequest) {
   return loopback.has(request.socket.remoteAddress ?? '');
 }
 
-/** The operator's review of new posts at "/admin/...". */
-export const adminRoutes: FastifyPluginAsync = async (app) => {
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** `Authorization: Bearer <ADMIN_TOKEN>`, compared in constant time. */
+function holdsToken(request: FastifyRequest, token: string): boolean {
+  const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+  return given !== undefined && timingSafeEqual(digest(given), digest(token));
+}
+
+/** A form posted from another site's page in the operator's browser is not the operator's. */
+function fromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
+/** The operator's review of new posts at "/admin/..."; mounted only with the operator secret. */
+export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { token }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!fromLoopback(request)) await reply.code(403).send({ status: '无权操作' });
+    if (!fromLoopback(request) || fromAnotherSite(request)) {
+      return reply.code(403).send({ status: '无权操作' });
+    }
+    if (!holdsToken(request, token)) return reply.code(401).send({ status: '无权操作' });
   });
 
   app.post('/work/review', async (request) => {

@@ -3,7 +3,7 @@ import { contend } from '../contend';
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { getJson, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, jobPost, signIn, startTestService, type TestService } from '../test-helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -22,32 +22,8 @@ function member(fields: { point?: number; level?: number; viptimes?: number; use
 let phoneSerial = 0;
 function post(fields: { free_calls?: number; status?: 0 | 1 | 2 | 3; uid?: number } = {}) {
   const poster = fields.uid ?? insertMember(service.db, { rtimes: nowSeconds() - day });
-  const now = nowSeconds();
   const phone = '1390000' + String(++phoneSerial).padStart(4, '0');
-  const id = insertWork(
-    service.db,
-    {
-      uid: poster,
-      content: '招木工两名',
-      status: fields.status ?? 1,
-      isworry: 0,
-      nopass: '',
-      phone,
-      free_calls: fields.free_calls ?? 0,
-      province: '广东省',
-      city: '深圳市',
-      country: '南山区',
-      address: '',
-      geoname: '',
-      lat: null,
-      lng: null,
-      video: '',
-      vid: 0,
-      created_at: now,
-      refreshed_at: now,
-    },
-    [],
-  );
+  const id = insertWork(service.db, jobPost(poster, { ...fields, phone, content: '招木工两名' }), []);
   return { id, phone };
 }
 
@@ -144,6 +120,40 @@ describe('/common/getPhone', () => {
     expect(pointOf(asker.uid)).toBe(0);
     const history = sql(service.db, 'SELECT types FROM call_history WHERE uid = ?').pluck().all(asker.uid);
     expect(history).toEqual([4]);
+  });
+
+  it("gives a home page's number only of a member with a public post, under the same charges", async () => {
+    const asker = member({ point: 1 });
+    const nobody = member({ username: '13612340002' });
+    const hidden = member({ username: '13612340003' });
+    post({ uid: hidden.uid, status: 0 });
+    post({ uid: hidden.uid, status: 3 });
+    for (const target of [nobody.uid, hidden.uid, 999999]) {
+      expect(await getPhone(asker, 'home', target)).toEqual({ status: '该信息不存在或已下架' });
+    }
+    expect([pointOf(asker.uid), count('contact_unlocks', asker.uid)]).toEqual([1, 0]);
+
+    const filled = member({ username: '13612340004' });
+    post({ uid: filled.uid, status: 2 });
+    const gold = member({ point: 0, level: 2, viptimes: nowSeconds() + 30 * day });
+    expect(await getPhone(gold, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(await getPhone(asker, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(await getPhone(asker, 'home', filled.uid)).toEqual({
+      status: 'success',
+      data: { phone: '13612340004' },
+    });
+    expect(pointOf(asker.uid)).toBe(0);
+    expect(
+      sql(service.db, 'SELECT charge FROM contact_unlocks WHERE uid IN (?, ?) ORDER BY id')
+        .pluck()
+        .all(gold.uid, asker.uid),
+    ).toEqual(['daily', 'point']);
   });
 
   it('lets exactly one of many simultaneous requests spend the only point', async () => {

@@ -142,18 +142,18 @@ describe('top-up orders and the H5 pay page', () => {
   });
 });
 
-describe('VIP orders', () => {
-  const vipOrder = (credentials: object, ename: string, buyway: number) =>
-    getJson(service.app, '/rest/pay/createVipOrder', {
-      ...credentials,
-      payway: 'wxpay',
-      platform: 'android',
-      ename,
-      buyway,
-    } as Record<string, string | number>).then(
-      (answer) => answer.body as unknown as VipOrderAnswer & { status: string },
-    );
+const vipOrder = (credentials: object, ename: string, buyway: number) =>
+  getJson(service.app, '/rest/pay/createVipOrder', {
+    ...credentials,
+    payway: 'wxpay',
+    platform: 'android',
+    ename,
+    buyway,
+  } as Record<string, string | number>).then(
+    (answer) => answer.body as unknown as VipOrderAnswer & { status: string },
+  );
 
+describe('VIP orders', () => {
   it('lists the five levels in order with their prices and benefits', async () => {
     const vips = (await getJson(service.app, '/rest/common/getVipConfig')).body.vips as VipConfig[];
     expect(vips.map((vip) => vip.ename)).toEqual(['normal', 'gold', 'platinum', 'diamood', 'super']);
@@ -187,6 +187,38 @@ describe('VIP orders', () => {
     expect(after.level).toBe(5);
     expect(after.viptimes - nowSeconds()).toBeGreaterThan(364 * day);
     expect(after.viptimes - nowSeconds()).toBeLessThanOrEqual(365 * day);
+  });
+});
+
+describe('paying VIP orders out of order', () => {
+  const vipOf = (uid: number) => {
+    const { level, viptimes } = findMember(service.db, uid)!;
+    return { level, viptimes };
+  };
+
+  it('leaves an older, cheaper order unpaid once a dearer one was paid', async () => {
+    const buyer = member(service, { level: 1 });
+    const gold = await vipOrder(buyer, 'gold', 0);
+    const diamond = await vipOrder(buyer, 'diamood', 2);
+    await confirm(diamond.oid);
+    const after = vipOf(buyer.uid);
+    expect(after).toEqual(diamond.upgrade);
+
+    const page = await payPage(gold.oid);
+    expect(page.body).toContain('不能开通低于当前等级的会员');
+    expect(page.body).not.toContain('确认支付');
+    await confirm(gold.oid);
+    expect(vipOf(buyer.uid)).toEqual(after);
+    expect(await check(buyer, gold.oid)).toBe('订单未支付');
+  });
+
+  it('never ends a running term sooner when a higher level is bought for a shorter one', async () => {
+    const end = nowSeconds() + 300 * day;
+    const buyer = member(service, { level: 3, viptimes: end });
+    const upgrade = await vipOrder(buyer, 'super', 0);
+    expect(upgrade.upgrade).toEqual({ level: 5, viptimes: end });
+    await confirm(upgrade.oid);
+    expect(vipOf(buyer.uid)).toEqual({ level: 5, viptimes: end });
   });
 });
 

@@ -12,9 +12,10 @@ import { requireMember } from '../auth';
 import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';
 import { findTopupPackage, listTopupPackages } from '../data/topup-packages';
+import { findMember } from '../data/members';
 import {
-  activeLevel,
   findVipLevel,
+  isBelowRunning,
   listVipLevels,
   upgradeAfter,
   vipKeys,
@@ -111,6 +112,12 @@ function orderAnswer(db: Db, order: OrderRow, now: number): OrderAnswer {
   return { oid: order.oid, response: paymentData(db, order, now) };
 }
 
+/** A pending VIP order that another, higher level paid since has overtaken. */
+function isLowerOrder(db: Db, order: OrderRow, now: number): boolean {
+  const member = findMember(db, order.uid);
+  return order.kind === 'vip' && member !== undefined && isBelowRunning(member, order.level, now);
+}
+
 function payPage(db: Db, reply: FastifyReply, order: OrderRow | undefined, dev: boolean): FastifyReply {
   if (!order) {
     reply.code(404);
@@ -119,13 +126,15 @@ function payPage(db: Db, reply: FastifyReply, order: OrderRow | undefined, dev: 
   const paid = order.status === 1;
   const action = paid
     ? html`<p class="money-done">订单已支付，请返回App点击“是的”完成确认。</p>`
-    : dev
-      ? html`<form method="post" action="h5">
-            <input type="hidden" name="oid" value="${order.oid}" />
-            <button class="money-button" type="submit">确认支付</button>
-          </form>
-          <p class="money-note">开发模式：由本地模拟支付完成付款，不产生真实扣款。</p>`
-      : html`<p class="money-note">暂未配置支付方式，无法在此完成支付。</p>`;
+    : isLowerOrder(db, order, nowSeconds())
+      ? html`<p class="money-note">${payRefusals.lowerLevel}</p>`
+      : dev
+        ? html`<form method="post" action="h5">
+              <input type="hidden" name="oid" value="${order.oid}" />
+              <button class="money-button" type="submit">确认支付</button>
+            </form>
+            <p class="money-note">开发模式：由本地模拟支付完成付款，不产生真实扣款。</p>`
+        : html`<p class="money-note">暂未配置支付方式，无法在此完成支付。</p>`;
   return sendMoneyPage(
     reply,
     '订单支付',
@@ -173,7 +182,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (!row) throw new Refusal(payRefusals.noLevel);
     if (level === 1) throw new Refusal(payRefusals.normalLevel);
     const now = nowSeconds();
-    if (level < activeLevel(member, now)) throw new Refusal(payRefusals.lowerLevel);
+    if (isBelowRunning(member, level, now)) throw new Refusal(payRefusals.lowerLevel);
     const buyway = input.buyway as 0 | 1 | 2;
     const period = vipPeriods[buyway];
     const order = insertOrder(app.db, {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Velk } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertSearch, popularWindow } from '../data/searches';
@@ -14,6 +14,7 @@ beforeAll(async () => {
   service = await startTestService({ seed: { now: nowSeconds() } });
 });
 afterAll(() => service.close());
+afterEach(() => vi.useRealTimers());
 
 const one = <T>(text: string, ...params: unknown[]) =>
   service.db
@@ -67,12 +68,12 @@ describe('GET /rest/common/hotSearch', () => {
       for (let i = 0; i < 5; i++) {
         insertSearch(empty.db, { uid: 0, mode: 'market', keyword: '旧钢管', city: '', created_at: old });
       }
-      for (let i = 0; i < 2; i++) {
-        await postForm(empty.app, '/rest/common/addSearch', { mode: 'market', keywords: '塔吊' });
-      }
-      await postForm(empty.app, '/rest/common/addSearch', { mode: 'work', keywords: '塔吊' });
+      const search = (mode: string, keywords: string, remoteAddress: string) =>
+        postForm(empty.app, '/rest/common/addSearch', { mode, keywords }, { remoteAddress });
+      for (const client of ['203.0.113.1', '203.0.113.2']) await search('market', '塔吊', client);
+      await search('work', '塔吊', '203.0.113.3');
       expect(await names()).toEqual([]);
-      await postForm(empty.app, '/rest/common/addSearch', { mode: 'market', keywords: ' 塔吊 ' });
+      await search('market', ' 塔吊 ', '203.0.113.4');
       expect(await names()).toEqual(['塔吊']);
     } finally {
       await empty.close();
@@ -92,6 +93,35 @@ describe('POST /rest/common/addSearch', () => {
     const { body } = await postForm(service.app, '/rest/common/addSearch', fields);
     expect(body).toEqual({ status });
     expect(one<number>('SELECT count(*) FROM searches')).toBe(before);
+  });
+
+  it('counts a keyword once per member or client address and China day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-05-01T09:00:00+08:00'));
+    const counted = () => one<number>("SELECT count(*) FROM searches WHERE keyword = '刷榜词'");
+    const search = (remoteAddress: string, fields: Record<string, string | number> = {}) =>
+      postForm(
+        service.app,
+        '/rest/common/addSearch',
+        { mode: 'work', keywords: '刷榜词', ...fields },
+        { remoteAddress },
+      );
+
+    for (let i = 0; i < 60; i++) expect((await search('203.0.113.50')).body).toEqual({ status: 'success' });
+    expect(counted()).toBe(1);
+    await search('203.0.113.50', { mode: 'people' });
+    await search('203.0.113.51');
+    expect(counted()).toBe(3);
+
+    const { uid, token } = signIn(service.db, 4);
+    for (const client of ['203.0.113.60', '203.0.113.61', '203.0.113.50'])
+      await search(client, { uid, token });
+    expect(counted()).toBe(4);
+
+    vi.setSystemTime(new Date('2030-05-02T00:00:00+08:00'));
+    await search('203.0.113.50');
+    await search('203.0.113.60', { uid, token });
+    expect(counted()).toBe(6);
   });
 
   it('logs the search under the member only when the token holds', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { memberFromRequest, requireMember } from '../auth';
 import { listingKinds, findListing } from '../data/listings';
-import { insertSearch, popularKeywords, searchModes } from '../data/searches';
+import { countSearch, popularKeywords, searchModes } from '../data/searches';
 import { countVelksSince, findVelk, hasSameVelk, insertVelk } from '../data/velks';
 import { nowSeconds } from '../db';
 import { field, parseFields, readInput, Refusal, requestFields, success } from '../http';
@@ -58,13 +58,13 @@ export const searchVelkRoutes: FastifyPluginAsync = async (app) => {
     if (keyword === '') throw new Refusal(searchRefusals.empty);
     // The `uid` field alone proves nothing; a search counts as a member's only with the token.
     const member = memberFromRequest(request);
-    insertSearch(app.db, {
-      uid: member?.uid ?? 0,
-      mode: input.mode,
-      keyword,
-      city: input.city.trim(),
-      created_at: nowSeconds(),
-    });
+    const search = { uid: member?.uid ?? 0, mode: input.mode, keyword, city: input.city.trim() };
+    // A repeated search is no failure for the searcher; it just does not count again today.
+    countSearch(
+      app.db,
+      { ...search, created_at: nowSeconds() },
+      member ? `member ${member.uid}` : `address ${request.ip}`,
+    );
     return success();
   });
 

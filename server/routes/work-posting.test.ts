@@ -227,14 +227,16 @@ describe('POST /rest/work/addCollect', () => {
       (answer) => answer.body,
     );
 
-  it('collects for a member and takes the post out again on the next call', async () => {
+  it('collects for a member, and a post collected already stays collected', async () => {
     const asker = member();
     const target = post();
     expect(await collect(asker, target.id)).toEqual({ status: 'success', collect: 'yes' });
     expect((await detail(asker, target.id)).collect).toBe('yes');
     expect((await detail(member(), target.id)).collect).toBe('no');
-    expect(await collect(asker, target.id)).toEqual({ status: 'success', collect: 'no' });
-    expect((await detail(asker, target.id)).collect).toBe('no');
+    expect(await collect(asker, target.id)).toEqual({ status: 'success', collect: 'yes' });
+    expect((await detail(asker, target.id)).collect).toBe('yes');
+    const rows = sql(service.db, 'SELECT count(*) FROM collections WHERE uid = ? AND oid = ?').pluck();
+    expect(rows.get(asker.uid, target.id)).toBe(1);
   });
 
   it('refuses without a sign-in and for a post that is not shown', async () => {
@@ -304,6 +306,22 @@ describe('POST /rest/work/addWork', () => {
     expect((await detail({}, id!)).detail.profess).toEqual([trades[0].name]);
   });
 
+  it('keeps the video of the post with its id, for the detail to show', async () => {
+    const video = { id: 77, url: '/vod/video/77.mp4', cover: '/vod/video/77.jpg', duration: 12 };
+    const { id } = await addWork(member(), args({ video }));
+    expect(sql(service.db, 'SELECT video, vid FROM works WHERE id = ?').get(id!)).toEqual({
+      video: '/vod/video/77.mp4',
+      vid: 77,
+    });
+    expect((await detail({}, id!)).detail).toMatchObject({
+      video: 'http://localhost:80/vod/video/77.mp4',
+      vid: 77,
+    });
+
+    const { id: plain } = await addWork(member(), args({ video: {} }));
+    expect((await detail({}, plain!)).detail).toMatchObject({ video: '', vid: 0 });
+  });
+
   it('keeps a new post under review when posts are not approved at once', async () => {
     const strict = await startTestService({ config: { autoApprove: false } });
     try {
@@ -327,6 +345,12 @@ describe('POST /rest/work/addWork', () => {
     ['an unknown trade', { profess: [{ id: 999999, mid: 1, name: '飞行员' }] }, '工种有误，请重新选择'],
     ['no place', { location: {} }, '请选择工作地点'],
     ['coordinates out of range', { location: { ...place, latitude: 123 } }, '参数错误'],
+    [
+      'a video that is no web address',
+      { video: { id: 3, url: 'javascript:alert(1)' } },
+      '视频有误，请重新拍摄',
+    ],
+    ['a video with a malformed id', { video: { id: 'x', url: '/vod/video/3.mp4' } }, '参数错误'],
   ])('refuses %s and stores nothing', async (_name, change, status) => {
     const poster = member();
     expect(await addWork(poster, typeof change === 'string' ? change : args(change))).toEqual({ status });

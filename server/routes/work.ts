@@ -14,7 +14,7 @@ import { memberFromRequest, requireMember } from '../auth';
 import { currentAd } from '../data/ads';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
-import { hasCollected, toggleCollection } from '../data/collections';
+import { addCollection, hasCollected } from '../data/collections';
 import { freeCallsLeft, hasObtained } from '../data/contacts';
 import { findMember, type MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
@@ -165,6 +165,7 @@ export const workRefusals = {
   noPlace: '请选择工作地点',
   noPhone: '请先绑定手机号',
   allowanceUsed: '您今日可发布招工数量已用完，请升级VIP会员等级',
+  badVideo: '视频有误，请重新拍摄',
 } as const;
 
 /** A number as lists and details show it before it is obtained: "138****5678". */
@@ -206,6 +207,18 @@ const degrees = (limit: number): Field<number | null> => {
   return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
 };
 
+/** A web address, or a path on this service. */
+const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
+
+const videoRecord = field.object({
+  url: field.text({ max: 1000, default: '' }),
+  id: field.int({ min: 1, max: 1_000_000_000_000, default: 0 }),
+});
+
+/** The saved video record of the upload page, or `{}` (or nothing) when the post has none. */
+const postVideo: Field<{ url: string; id: number }> = (raw) =>
+  raw === undefined || raw === null || raw === '' ? { url: '', id: 0 } : videoRecord(raw);
+
 const workArgs = field.json(
   field.object({
     profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
@@ -220,6 +233,7 @@ const workArgs = field.json(
     }),
     worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
     content: field.text({ max: 5000, default: '' }),
+    video: postVideo,
   }),
 );
 
@@ -304,13 +318,13 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Collects the post, or takes it out of the collection when it is in already.
+  // Collects only: a second tap on a slow network must not take the post out again.
   app.post('/addCollect', async (request) => {
     const member = requireMember(request);
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     visibleWork(app.db, id, member);
-    const collected = toggleCollection(app.db, member.uid, 'work', id, nowSeconds());
-    return success({ collect: collected ? 'yes' : 'no' });
+    addCollection(app.db, member.uid, 'work', id, nowSeconds());
+    return success({ collect: 'yes' });
   });
 
   app.post('/addWork', async (request) => {
@@ -326,6 +340,8 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     }
     const place = args.location;
     if (place.address.trim() === '') throw new Refusal(workRefusals.noPlace);
+    const video = args.video.url.trim();
+    if (video !== '' && !mediaAddress.test(video)) throw new Refusal(workRefusals.badVideo);
     // The contact number is the poster's own bound number, never one typed into the form.
     if (member.username === '') throw new Refusal(workRefusals.noPhone);
 
@@ -347,8 +363,8 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
           geoname: place.name.trim(),
           lat: place.latitude,
           lng: place.longitude,
-          video: '',
-          vid: 0,
+          video,
+          vid: video === '' ? 0 : args.video.id,
           created_at: now,
           refreshed_at: now,
         },

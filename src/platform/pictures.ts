@@ -51,7 +51,7 @@ export function createBrowserPictures(
               .map((file) => ({ file, name: file.name, size: file.size, path: urls.createObjectURL(file) })),
           );
         };
-        input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+        input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
         input.addEventListener('cancel', () => finish([]), { once: true });
         // Some phone browsers open the chooser only for an input that is in the page.
         doc.body.append(input);

@@ -94,23 +94,6 @@ export function likeContains(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (char) => '\\' + char) + '%';
 }
 
-/** Empties every data table (the schema, its version and the settings stay), in one transaction. */
-export function clearData(db: Db): void {
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
-         AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT IN ('schema_migrations', 'settings')`,
-    )
-    .pluck()
-    .all() as string[];
-  db.transaction(() => {
-    db.pragma('defer_foreign_keys = ON');
-    for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
-    const sequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
-    if (sequence) db.prepare('DELETE FROM sqlite_sequence').run();
-  })();
-}
-
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }

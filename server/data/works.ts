@@ -62,6 +62,11 @@ export function findWork(db: Db, id: number): WorkRow | undefined {
   return sql<[number], WorkRow>(db, 'SELECT * FROM works WHERE id = ?').get(id);
 }
 
+/** The oldest post still recruiting, if any. */
+export function firstRecruitingWork(db: Db): number | undefined {
+  return sql<[], number | null>(db, 'SELECT min(id) FROM works WHERE status = 1').pluck().get() ?? undefined;
+}
+
 /** The trade ids of one post, in the order they were chosen. */
 export function tradeIdsOf(db: Db, workId: number): number[] {
   return sql<[number], number>(db, 'SELECT profession_id FROM work_professions WHERE work_id = ? ORDER BY sort')

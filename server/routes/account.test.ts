@@ -5,7 +5,7 @@ import { checkToken } from '../auth';
 import { nowSeconds } from '../db';
 import { findMember, findMemberByUsername } from '../data/members';
 import { loadSignInSecrets, univerifyCheck, weixinCode } from '../sign-in';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const logLines: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../db';
 import { findWork } from '../data/works';
-import { postForm, startTestService, type TestService } from '../test-helpers';
+import { postForm, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 let pending: number[];

@@ -9,7 +9,7 @@ import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 import { maskPhone, regionOf } from './work';
 
 let service: TestService;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppVersion, JobPost, NewsLine } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const one = <T>(text: string, ...params: unknown[]) =>

@@ -16,9 +16,11 @@ export function dataTableNames(db: Db): string[] {
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** A table's rows in storage order, as value lists. */
+/** A table's rows in storage order (by rowid, or by primary key without one), as value lists. */
 export function tableRows(db: Db, table: string): IterableIterator<unknown[]> {
-  return db.prepare(`SELECT * FROM ${quoted(table)} ORDER BY rowid`).raw().iterate() as IterableIterator<unknown[]>;
+  const withoutRowid = db.prepare('SELECT wr FROM pragma_table_list WHERE schema = ? AND name = ?').pluck();
+  const order = withoutRowid.get('main', table) ? '' : ' ORDER BY rowid';
+  return db.prepare(`SELECT * FROM ${quoted(table)}${order}`).raw().iterate() as IterableIterator<unknown[]>;
 }
 
 /** Empties every data table (the schema, its version and the settings stay), in one transaction. */

@@ -5,7 +5,7 @@ import type { TradeCategory } from '../src/service/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { contentSecurityPolicy } from './site';
-import { getJson, startTestService, type TestService } from './test-helpers';
+import { getJson, startTestService, type TestService } from './testing';
 
 let service: TestService;
 

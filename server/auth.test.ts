@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken, requireMember, tokenLifetime } from './auth';
 import { nowSeconds } from './db';
 import { success } from './http';
-import { getJson, postForm, signIn, startTestService, type TestService } from './test-helpers';
+import { getJson, postForm, signIn, startTestService, type TestService } from './testing';
 
 let service: TestService;
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearData, likeContains, migrate, openDatabase, readMigrations, type Db } from './db';
+import { likeContains, migrate, openDatabase, readMigrations, type Db } from './db';
 import { getSetting, setSetting } from './data/settings';
+import { clearData } from './data/tables';
 import { seedDatabase } from './seed';
-import { smallSeed } from './test-helpers';
+import { smallSeed } from './testing';
 
 const databases: Db[] = [];
 const dirs: string[] = [];

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { registerListFunctions } from './data/list-index';
 
 export type Db = Database.Database;
 
@@ -16,7 +17,11 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerListFunctions(db);
   migrate(db);
+  // Fresh statistics for the query planner, bounded so that a large database opens quickly.
+  db.pragma('analysis_limit = 1000');
+  db.pragma('optimize = 0x10002');
   return db;
 }
 
@@ -92,23 +97,6 @@ export function insertInto(table: string, columns: readonly string[]): string {
 /** A LIKE pattern matching `keyword` anywhere; use with `ESCAPE '\'`. */
 export function likeContains(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (char) => '\\' + char) + '%';
-}
-
-/** Empties every data table (the schema, its version and the settings stay), in one transaction. */
-export function clearData(db: Db): void {
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
-         AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT IN ('schema_migrations', 'settings')`,
-    )
-    .pluck()
-    .all() as string[];
-  db.transaction(() => {
-    db.pragma('defer_foreign_keys = ON');
-    for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
-    const sequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
-    if (sequence) db.prepare('DELETE FROM sqlite_sequence').run();
-  })();
 }
 
 export function nowSeconds(): number {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceLogger } from './app';
 import { field, readInput, success } from './http';
-import { getJson, postForm, startTestService, type TestService } from './test-helpers';
+import { getJson, postForm, startTestService, type TestService } from './testing';
 
 const echoSchema = {
   page: field.page(),

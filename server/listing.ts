@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { ListFilterType } from '../src/service/types';
+import { placeKey, tradeKey } from './data/list-index';
+import type { ListQuery } from './data/list-query';
 import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
 
-// What the public lists (jobs, resumes, market) share: the search record, places and distances.
+// What the public lists (jobs, resumes, market) share: the search record, its list query, distances.
 
 export const listRefusals = {
   badSearch: '搜索条件有误，请刷新后重试',
@@ -75,29 +77,41 @@ export function readSearch<S extends Schema>(request: FastifyRequest, schema: S)
   return input.search;
 }
 
-// Short names of the regions whose full names do not end in "省".
-const regionNames: Record<string, string> = {
-  广西: '广西壮族自治区',
-  内蒙古: '内蒙古自治区',
-  新疆: '新疆维吾尔自治区',
-  宁夏: '宁夏回族自治区',
-  西藏: '西藏自治区',
-  香港: '香港特别行政区',
-  澳门: '澳门特别行政区',
-};
+/** The search record's fields a list query is made of (the market's have no `filter`). */
+export interface ListSearch {
+  city: string;
+  profess: readonly { id: number }[];
+  keyword: string;
+  filter?: { type: ListFilterType };
+  page: number;
+  size: number;
+}
+
+/** How a choice of the filter sheet orders and narrows a list. */
+export function filterQuery(type: ListFilterType): Pick<ListQuery, 'order' | 'level' | 'verified'> {
+  return {
+    order: type === 'zonghe' ? 'zonghe' : 'new',
+    level: filterLevels[type] ?? 0,
+    verified: type === 'real',
+  };
+}
 
 /**
- * The city and province names a list's `city` stands for: "深圳" and "深圳市" the city, "广东"
- * and "广东省" the province, "北京" the municipality; undefined for "全国" (no filter).
+ * The list query of a search record: its trades (or classes), then its place ("全国": none), then
+ * `keys` (more lookups of the list's own, e.g. a subject), its keyword, filter and page.
  */
-export function placeNames(text: string): { cities: string[]; provinces: string[] } | undefined {
-  const name = text.trim();
-  if (name === '' || name === '全国') return undefined;
-  const stem = name.replace(/[市省]$/, '');
-  const cities = new Set([name, stem + '市']);
-  const provinces = new Set([name, stem + '省', stem + '市']);
-  if (regionNames[stem]) provinces.add(regionNames[stem]);
-  return { cities: [...cities], provinces: [...provinces] };
+export function listQuery(search: ListSearch, keys: readonly (readonly string[])[] = []): ListQuery {
+  const city = search.city.trim();
+  const place = city === '' || city === '全国' ? [] : [[placeKey(city)].filter((key) => key !== undefined)];
+  const trades =
+    search.profess.length > 0 ? [[...new Set(search.profess.map((trade) => tradeKey(trade.id)))]] : [];
+  return {
+    ...filterQuery(search.filter?.type ?? 'new'),
+    keys: [...trades, ...place, ...keys],
+    keyword: search.keyword.trim(),
+    limit: search.size,
+    offset: (search.page - 1) * search.size,
+  };
 }
 
 const earthRadiusKm = 6371;

@@ -1,5 +1,6 @@
 import { loadConfig } from './config';
-import { clearData, openDatabase } from './db';
+import { clearData } from './data/tables';
+import { openDatabase } from './db';
 import { fullSeed, isDatabaseEmpty, seedDatabase } from './seed';
 
 const usage = `Usage: npm run seed [-- --force] [--seed=N] [--now=UNIX_SECONDS]

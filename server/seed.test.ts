@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { fullSeed, seedDatabase } from './seed';
 import { places } from './seed/places';
-import { dataDigest, smallSeed } from './test-helpers';
+import { dataDigest, smallSeed } from './testing';
 
 function seededDigest(options: Parameters<typeof seedDatabase>[1]): string {
   const db = openDatabase(':memory:');

@@ -14,6 +14,7 @@ import {
   type NewMember,
 } from './data/members';
 import { getOrCreateSetting } from './data/settings';
+import { activeLevel } from './data/vip-levels';
 
 // What the other sign-in ways can prove offline. The carrier one-tap number is trusted only with the
 // check value `md5` of the cloud function "login", which holds a secret shared with this service; a
@@ -76,8 +77,8 @@ export function isWeixinCodeValid(
   return sameHex(mac(secret, 'weixin', openid, unionid, match[1]), match[2]);
 }
 
-/** The member record as sign-in answers carry it. */
-export function memberAnswer(row: MemberRow, token: string): Member {
+/** The member record as sign-in answers carry it, with the VIP level that counts `now`. */
+export function memberAnswer(row: MemberRow, token: string, now: number): Member {
   return {
     uid: row.uid,
     token,
@@ -85,7 +86,7 @@ export function memberAnswer(row: MemberRow, token: string): Member {
     nickname: row.nickname,
     realname: row.realname,
     avatar: row.avatar,
-    level: row.level as VipLevel,
+    level: activeLevel(row, now) as VipLevel,
     viptimes: row.viptimes,
     point: row.point,
     // No messages are kept yet.
@@ -107,7 +108,7 @@ export interface SignInPlace {
 export function completeSignIn(db: Db, uid: number, place: SignInPlace, now: number): Member {
   if (place.city !== '') updateMemberCity(db, uid, place.city);
   const token = issueToken(db, uid, now);
-  return memberAnswer(findMember(db, uid)!, token);
+  return memberAnswer(findMember(db, uid)!, token, now);
 }
 
 /** Registers a member; `referrer` is the `union` the sign-in carried. */

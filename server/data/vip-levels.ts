@@ -53,7 +53,11 @@ export function findVipLevel(db: Db, level: number): VipLevelRow | undefined {
   return sql<[number], VipLevelRow>(db, 'SELECT * FROM vip_levels WHERE level = ?').get(level);
 }
 
-/** The level whose benefits apply now: a paid level counts until its term ends. */
+/**
+ * The level that counts now, for benefits and for what others see (member record, cards, filters,
+ * the 综合 order): a paid level counts until its term ends. The listing tables keep a copy of level
+ * and term per post, which the list reads bring to this rule first (`settleLapsedLevels`).
+ */
 export function activeLevel(member: Pick<MemberRow, 'level' | 'viptimes'>, now: number): number {
   return member.level > 1 && member.viptimes > now ? member.level : 1;
 }

@@ -1,4 +1,6 @@
-import { insertInto, likeContains, sql, type Db } from '../db';
+import { insertInto, sql, type Db } from '../db';
+import { placeKey, tradeKey } from './list-index';
+import { listIds, type ListingTable, type ListQuery } from './list-query';
 
 /** A row of `works` (job posts), as stored. */
 export interface WorkRow {
@@ -62,6 +64,11 @@ export function findWork(db: Db, id: number): WorkRow | undefined {
   return sql<[number], WorkRow>(db, 'SELECT * FROM works WHERE id = ?').get(id);
 }
 
+/** The oldest post still recruiting, if any. */
+export function firstRecruitingWork(db: Db): number | undefined {
+  return sql<[], number | null>(db, 'SELECT min(id) FROM works WHERE status = 1').pluck().get() ?? undefined;
+}
+
 /** The trade ids of one post, in the order they were chosen. */
 export function tradeIdsOf(db: Db, workId: number): number[] {
   return sql<[number], number>(db, 'SELECT profession_id FROM work_professions WHERE work_id = ? ORDER BY sort')
@@ -84,16 +91,17 @@ export function similarWorks(
   db: Db,
   post: { id: number; city: string; professionIds: readonly number[] },
   limit: number,
+  now: number,
 ): WorkListRow[] {
-  return sql<[Record<string, unknown>], WorkListRow>(
-    db,
-    `SELECT ${listColumns}
-      WHERE w.status IN (1, 2) AND w.id <> @id AND w.city = @city
-      ORDER BY EXISTS (SELECT 1 FROM work_professions wp WHERE wp.work_id = w.id
-                 AND wp.profession_id IN (SELECT value FROM json_each(@professions))) DESC,
-               w.refreshed_at DESC, w.id DESC
-      LIMIT @limit`,
-  ).all({ id: post.id, city: post.city, professions: JSON.stringify(post.professionIds), limit });
+  const place = placeKey(post.city);
+  if (!place) return [];
+  const near = { text: 't.city = @city AND t.id <> @id', params: { city: post.city, id: post.id } };
+  const query = { order: 'new', keyword: '', level: 0, verified: false, where: [near], offset: 0 } as const;
+  const trades = post.professionIds.map(tradeKey);
+  const alike = trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
+  const newest = alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now) : [];
+  const ids = [...new Set([...alike, ...newest])].slice(0, limit);
+  return listedWorks(db, ids);
 }
 
 /** What obtaining a post's number needs: the number, its poster and the post's free slots. */
@@ -105,21 +113,6 @@ export function findWorkContact(
     db,
     'SELECT phone, uid, free_calls, status FROM works WHERE id = ?',
   ).get(id);
-}
-
-/** What a public job list asks for; every part is optional but the paging. */
-export interface WorkQuery {
-  /** Names a post's city or province must equal; undefined for the whole country. */
-  place?: { cities: string[]; provinces: string[] };
-  professionIds: number[];
-  keyword: string;
-  order: 'new' | 'zonghe';
-  /** Identity-verified posters only. */
-  verifiedOnly: boolean;
-  /** A VIP level from 1 to 5; 0 for any. */
-  level: number;
-  limit: number;
-  offset: number;
 }
 
 /** A listed post with what its card shows of the poster (never the number). */
@@ -140,53 +133,38 @@ export interface WorkListRow {
   nickname: string;
   realname: string;
   level: number;
+  viptimes: number;
 }
 
-// "综合": newest first, but a post counts as refreshed one day later when it is urgent, one day
-// when its poster is identity-verified, half a day when company-verified, half a day per VIP level
-// above 普通 and half a day when it has a video; a filled post counts two days older.
-const zongheScore = `w.refreshed_at + 86400 * (w.isworry + m.personal_rz + 0.5 * m.company_rz
-  + 0.5 * (m.level - 1) + 0.5 * (w.video <> '')) - 172800 * (w.status = 2)`;
+/** The job lists' tables (migration 008). */
+export const workListing: ListingTable = {
+  table: 'works',
+  publicWhere: 't.status IN (1, 2)',
+  orders: {
+    new: { column: 'refreshed_at', index: 'works_public_new', keyColumn: 'fresh', keyIndex: 'work_keys_new' },
+    zonghe: { column: 'list_rank', index: 'works_public_rank', keyColumn: 'rank', keyIndex: 'work_keys_rank' },
+  },
+  keys: 'work_keys',
+  text: { table: 'works_text', column: 'content' },
+};
 
-const orders = {
-  new: 'w.refreshed_at DESC, w.id DESC',
-  zonghe: `${zongheScore} DESC, w.id DESC`,
-} as const;
+/** The posts of `ids` with their posters, in that order. */
+export function listedWorks(db: Db, ids: readonly number[]): WorkListRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql<[string], WorkListRow>(
+    db,
+    `SELECT w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country, w.lat, w.lng, w.video,
+            w.refreshed_at, m.avatar, m.nickname, m.realname, m.level, m.viptimes
+       FROM works w JOIN members m ON m.uid = w.uid
+      WHERE w.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
 
-const listColumns = `w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country,
-         w.lat, w.lng, w.video, w.refreshed_at, m.avatar, m.nickname, m.realname, m.level
-    FROM works w JOIN members m ON m.uid = w.uid`;
-
-/** A page of public posts (recruiting or filled). The text is made of fixed parts only. */
-export function searchWorks(db: Db, query: WorkQuery): WorkListRow[] {
-  const where = ['w.status IN (1, 2)'];
-  const params: Record<string, unknown> = { limit: query.limit, offset: query.offset };
-  if (query.place) {
-    where.push(
-      '(w.city IN (SELECT value FROM json_each(@cities)) OR w.province IN (SELECT value FROM json_each(@provinces)))',
-    );
-    params.cities = JSON.stringify(query.place.cities);
-    params.provinces = JSON.stringify(query.place.provinces);
-  }
-  if (query.professionIds.length > 0) {
-    where.push(`EXISTS (SELECT 1 FROM work_professions wp WHERE wp.work_id = w.id
-      AND wp.profession_id IN (SELECT value FROM json_each(@professions)))`);
-    params.professions = JSON.stringify(query.professionIds);
-  }
-  if (query.keyword !== '') {
-    where.push("w.content LIKE @keyword ESCAPE '\\'");
-    params.keyword = likeContains(query.keyword);
-  }
-  if (query.verifiedOnly) where.push('m.personal_rz = 1');
-  if (query.level > 0) {
-    where.push('m.level = @level');
-    params.level = query.level;
-  }
-  const text = `SELECT ${listColumns}
-   WHERE ${where.join(' AND ')}
-   ORDER BY ${orders[query.order]}
-   LIMIT @limit OFFSET @offset`;
-  return sql<[Record<string, unknown>], WorkListRow>(db, text).all(params);
+/** A page of public posts (recruiting or filled). */
+export function searchWorks(db: Db, query: ListQuery, now: number): WorkListRow[] {
+  return listedWorks(db, listIds(db, workListing, query, now));
 }
 
 /** The trade names of each post, in the order they were chosen. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { jobPost, startTestService, type TestService } from '../test-helpers';
+import { jobPost, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
-import { getJson, startTestService, type TestService } from '../test-helpers';
+import { getJson, startTestService, type TestService } from '../testing';
 import { nearestPlace } from './places';
 
 const PATH = '/map/reverse_geocoding/v3/';

@@ -3,7 +3,7 @@ import type { UploadPolicy } from '../../src/service/types';
 import { putObject, setObjectCover } from '../data/storage-objects';
 import { insertMember } from '../data/members';
 import { nowSeconds, sql } from '../db';
-import { getJson, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, signIn, startTestService, type TestService } from '../testing';
 import { isOwnStorageAddress, ownStoragePath } from './address';
 import { accessKeyId, encodePolicy, signPolicy, type PolicyDocument } from './policy';
 

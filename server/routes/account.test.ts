@@ -3,9 +3,9 @@ import type { Member } from '../../src/service/types';
 import { serviceLogger } from '../app';
 import { checkToken } from '../auth';
 import { nowSeconds } from '../db';
-import { findMember, findMemberByUsername } from '../data/members';
+import { findMember, findMemberByUsername, insertMember } from '../data/members';
 import { loadSignInSecrets, univerifyCheck, weixinCode } from '../sign-in';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const logLines: string[] = [];
@@ -268,6 +268,21 @@ describe('POST /account/loginForVcode', () => {
     expect(second.token).not.toBe(first.token);
     expect(checkToken(service.db, known.uid, first.token)).toBe(false);
     expect(checkToken(service.db, known.uid, second.token)).toBe(true);
+  });
+
+  it('answers a paid level only while its term runs, keeping the term', async () => {
+    const now = nowSeconds();
+    const levels = [];
+    for (const viptimes of [now - 1, now + 86400]) {
+      const phone = freshPhone();
+      insertMember(service.db, { username: phone, level: 4, viptimes, rtimes: now });
+      const member = (await loginForVcode(phone, await codeFor(phone))).body.member as Member;
+      levels.push([member.level, member.viptimes]);
+    }
+    expect(levels).toEqual([
+      [1, now - 1],
+      [4, now + 86400],
+    ]);
   });
 
   it.each([

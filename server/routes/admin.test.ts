@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../db';
 import { findWork } from '../data/works';
-import { startTestService, type JsonAnswer, type TestService } from '../test-helpers';
+import { startTestService, type JsonAnswer, type TestService } from '../testing';
 
 const adminToken = 'operator-secret-for-tests';
 

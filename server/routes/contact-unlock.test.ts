@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contend } from '../contend';
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { getJson, jobPost, signIn, startTestService, type TestService } from '../test-helpers';
+import { contend, getJson, jobPost, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 beforeAll(async () => {

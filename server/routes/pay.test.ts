@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderAnswer, TopupPackage, VipConfig, VipOrderAnswer } from '../../src/service/types';
-import { contend } from '../contend';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember } from '../data/members';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+import { contend, getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 let production: TestService;

@@ -5,7 +5,7 @@ import { insertSearch, popularWindow } from '../data/searches';
 import { listingVelks } from '../data/velks';
 import { nowSeconds } from '../db';
 import { refusals } from '../http';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 import { searchRefusals, velkLimits, velkRefusals } from './search-velk';
 
 let service: TestService;

@@ -9,8 +9,9 @@ import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../test-helpers';
-import { maskPhone, regionOf } from './work';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { maskPhone } from '../listing-rows';
+import { regionOf } from './work';
 
 let service: TestService;
 let trades: { id: number; mid: number; name: string }[];

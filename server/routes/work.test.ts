@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppVersion, JobPost, NewsLine } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, startTestService, type TestService } from '../test-helpers';
+import { getJson, postForm, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const one = <T>(text: string, ...params: unknown[]) =>
@@ -223,7 +223,13 @@ describe('filter zonghe', () => {
     small = await startTestService({ seed: false });
     const now = Math.floor(Date.now() / 1000);
     const plain = insertMember(small.db, { nickname: '张师傅', rtimes: now });
-    const vip = insertMember(small.db, { nickname: '宏达劳务', level: 3, personal_rz: 1, rtimes: now });
+    const vip = insertMember(small.db, {
+      nickname: '宏达劳务',
+      level: 3,
+      viptimes: now + 30 * 86400,
+      personal_rz: 1,
+      rtimes: now,
+    });
     const work = (uid: number, hoursAgo: number, change: Partial<NewWork> = {}) =>
       insertWork(
         small.db,

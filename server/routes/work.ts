@@ -1,17 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { getParamForAddress } from '../../src/common/address';
-import type {
-  AdRecord,
-  ApiEnvelope,
-  JobPost,
-  PosterProfile,
-  ShareTexts,
-  VipLevel,
-  WorkDetailAnswer,
-  WorkSearchAnswer,
-} from '../../src/service/types';
+import type { ApiEnvelope, WorkDetailAnswer, WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
-import { currentAd } from '../data/ads';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
 import { addCollection, hasCollected } from '../data/collections';
@@ -21,7 +11,6 @@ import { latestNewsLines } from '../data/news-lines';
 import { postingAllowance } from '../data/posting';
 import { countKnownProfessions } from '../data/professions';
 import { getSetting } from '../data/settings';
-import { shareTextsOf } from '../data/share-texts';
 import { countPostSlotsTaken } from '../data/unlocks';
 import { listingVelks } from '../data/velks';
 import { activeLevel, findVipLevel } from '../data/vip-levels';
@@ -33,21 +22,13 @@ import {
   similarWorks,
   tradeIdsOf,
   tradeNamesOf,
-  type WorkListRow,
   type WorkRow,
 } from '../data/works';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, Refusal, success, type Field } from '../http';
-import {
-  distanceText,
-  filterLevels,
-  placeNames,
-  publicAddress,
-  readSearch,
-  searchFields,
-  type Position,
-} from '../listing';
+import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
+import { adverOf, jobCards, maskPhone, posterProfile, shareOf } from '../listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;
@@ -65,62 +46,6 @@ const similarCount = 10;
 
 /** A detail's share type: a web page. */
 const detailShareType = '0';
-
-function posterName(row: Pick<WorkListRow, 'nickname' | 'realname' | 'uid'>): string {
-  return row.nickname || row.realname || `会员${row.uid}`;
-}
-
-export function jobCards(
-  request: FastifyRequest,
-  rows: WorkListRow[],
-  from: Position | null,
-  now: number,
-): JobPost[] {
-  const trades = tradeNamesOf(
-    request.server.db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => ({
-    id: row.id,
-    content: row.content,
-    status: row.status,
-    isworry: row.isworry,
-    rang: distanceText(from, row.lat, row.lng),
-    province: row.province,
-    city: row.city,
-    country: row.country,
-    date: timeText(row.refreshed_at, now),
-    video: row.video ? publicAddress(request, row.video) : '',
-    profess: trades.get(row.id) ?? [],
-    member: {
-      uid: row.uid,
-      avatar: row.avatar ? publicAddress(request, row.avatar) : '',
-      nickname: posterName(row),
-      level: Math.min(5, Math.max(1, row.level)) as VipLevel,
-    },
-  }));
-}
-
-/** The ad of a list's slot, its addresses whole; {} when the slot runs none. */
-function adverOf(
-  request: FastifyRequest,
-  db: Db,
-  slot: string,
-  now: number,
-): AdRecord | Record<string, never> {
-  const ad = currentAd(db, slot, now);
-  if (!ad) return {};
-  return {
-    ...ad,
-    src: publicAddress(request, ad.src),
-    target: ad.skip === 'browser' ? publicAddress(request, ad.target) : ad.target,
-  };
-}
-
-function shareOf(request: FastifyRequest, db: Db, page: string): ShareTexts {
-  const share = shareTextsOf(db, page);
-  return { ...share, url: publicAddress(request, share.url), pic: publicAddress(request, share.pic) };
-}
 
 /** What only the home page's first load brings beside the posts. */
 function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearchAnswer, 'params'> {
@@ -168,12 +93,6 @@ export const workRefusals = {
   badVideo: '视频有误，请重新拍摄',
 } as const;
 
-/** A number as lists and details show it before it is obtained: "138****5678". */
-export function maskPhone(phone: string): string {
-  if (phone.length < 7) return phone === '' ? '' : '****';
-  return phone.slice(0, 3) + '****' + phone.slice(-4);
-}
-
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
 /** The post as a member may see it: public ones for everybody, the others for their poster only. */
@@ -183,17 +102,6 @@ function visibleWork(db: Db, id: number, viewer: MemberRow | undefined): WorkRow
     throw new Refusal(workRefusals.missing);
   }
   return work;
-}
-
-function posterProfile(request: FastifyRequest, poster: MemberRow): PosterProfile {
-  return {
-    uid: poster.uid,
-    avatar: poster.avatar ? publicAddress(request, poster.avatar) : '',
-    nickname: posterName(poster),
-    level: Math.min(5, Math.max(1, poster.level)) as VipLevel,
-    personal_rz: poster.personal_rz === 1 ? 1 : 0,
-    company_rz: poster.company_rz === 1 ? 1 : 0,
-  };
 }
 
 /** Free numbers left for the viewer on this post: its free slots, and the daily allowance of a member. */
@@ -259,17 +167,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     });
     const search = readSearch(request, searchFields);
     const now = nowSeconds();
-    const type = search.filter.type;
-    const rows = searchWorks(app.db, {
-      place: placeNames(search.city),
-      professionIds: search.profess.map((trade) => trade.id),
-      keyword: search.keyword.trim(),
-      order: type === 'zonghe' ? 'zonghe' : 'new',
-      verifiedOnly: type === 'real',
-      level: filterLevels[type] ?? 0,
-      limit: search.size,
-      offset: (search.page - 1) * search.size,
-    });
+    const rows = searchWorks(app.db, listQuery(search), now);
     const params = { item: jobCards(request, rows, search.location, now) };
     if (mode === 'index') return success({ params, ...homeItems(request, app.db, now) });
     if (mode === 'work' || mode === 'work-search') {
@@ -288,7 +186,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const own = viewer?.uid === work.uid;
     const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'work', id);
     const tradeIds = tradeIdsOf(app.db, id);
-    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount);
+    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
     return success({
       collect: viewer && hasCollected(app.db, viewer.uid, 'work', id) ? 'yes' : 'no',
       iscall: obtained ? 'yes' : 'no',
@@ -311,7 +209,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
         lng: work.lng === null ? '' : String(work.lng),
         date: chinaDateText(work.created_at),
       },
-      member: posterProfile(request, poster),
+      member: posterProfile(request, poster, now),
       velk: listingVelks(app.db, 'work', id, now),
       more: { item: jobCards(request, similar, null, now) },
       share: { ...shareOf(request, app.db, 'work-show'), share: detailShareType },

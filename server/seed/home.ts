@@ -2,7 +2,7 @@ import { insertAd } from '../data/ads';
 import { insertAppVersion } from '../data/app-versions';
 import { insertNewsLine } from '../data/news-lines';
 import { saveShareTexts } from '../data/share-texts';
-import { sql } from '../db';
+import { firstRecruitingWork } from '../data/works';
 import { seedAdPath } from '../oss/seed-ads';
 import type { SeedContext } from './context';
 import { places } from './places';
@@ -12,7 +12,7 @@ const hour = 3600;
 
 /** One picture ad per public list; the home ad opens an article whose address carries "&" and "#". */
 export function seedAds(context: SeedContext): void {
-  const firstWork = sql<[], number>(context.db, 'SELECT min(id) FROM works WHERE status = 1').pluck().get();
+  const firstWork = firstRecruitingWork(context.db);
   const ads = [
     { slot: 'index', skip: 'browser', target: '/h5/about?detail=us&from=index#top' },
     { slot: 'work', skip: firstWork ? 'work' : '', target: firstWork ? String(firstWork) : '' },

@@ -1,14 +1,13 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp, type AppOptions } from './app';
-import { issueToken } from './auth';
-import { loadConfig, type Config } from './config';
-import { openDatabase, type Db } from './db';
-import type { NewWork } from './data/works';
-import { seedDatabase, type SeedOptions } from './seed';
+import { buildApp, type AppOptions } from '../app';
+import { issueToken } from '../auth';
+import { loadConfig, type Config } from '../config';
+import { openDatabase, type Db } from '../db';
+import type { NewWork } from '../data/works';
+import { seedDatabase, type SeedOptions } from '../seed';
 
 /** A small data set, fixed in time, for service tests. */
 export const smallSeed: SeedOptions = { seed: 7, now: 1_717_200_000, members: 12, works: 40 };
@@ -129,22 +128,4 @@ export function jobPost(uid: number, fields: Partial<NewWork> = {}): NewWork {
 /** `uid` + `token` of a freshly signed-in member, as the client sends them. */
 export function signIn(db: Db, uid: number): { uid: number; token: string } {
   return { uid, token: issueToken(db, uid) };
-}
-
-/** A digest of every data table's rows, to compare two data sets. */
-export function dataDigest(db: Db): string {
-  const hash = createHash('sha256');
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'settings') ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
-  for (const table of tables) {
-    hash.update(table);
-    for (const row of db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().iterate()) {
-      hash.update(JSON.stringify(row));
-    }
-  }
-  return hash.digest('hex');
 }

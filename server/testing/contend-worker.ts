@@ -1,10 +1,10 @@
 // One contender of the concurrency tests, on a connection of its own:
-//   node --import tsx server/contend-worker.ts <db file> <task as JSON>
+//   node --import tsx server/testing/contend-worker.ts <db file> <task as JSON>
 // It waits until `startAt` (ms) so that all contenders begin together, then prints its outcomes as JSON.
 import type { ContendTask } from './contend';
-import { openDatabase } from './db';
-import { obtainContact } from './data/contacts';
-import { payOrder } from './data/orders';
+import { openDatabase } from '../db';
+import { obtainContact } from '../data/contacts';
+import { payOrder } from '../data/orders';
 
 const [file, text] = process.argv.slice(2);
 const task = JSON.parse(text) as ContendTask;

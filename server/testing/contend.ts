@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { projectRoot } from './config';
+import { projectRoot } from '../config';
 
 export type ContendTask =
   | { action: 'obtain'; uid: number; ids: number[]; startAt: number }
@@ -10,7 +10,7 @@ export function contend(dbFile: string, task: ContendTask): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/contend-worker.ts', dbFile, JSON.stringify(task)],
+      ['--import', 'tsx', 'server/testing/contend-worker.ts', dbFile, JSON.stringify(task)],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';

@@ -1,0 +1,243 @@
+// The list queries and the service under load: npm run bench:service [-- 10000 100000]. Builds seeded
+// databases of 10k, 100k and 1M job posts in a temporary folder, times "/rest/work/search" cases
+// in the process, then loads a local service on the seed-size data over loopback at concurrency 1,
+// 50 and 200. Prints figures; judges nothing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildApp } from '../server/app';
+import { loadConfig, projectRoot } from '../server/config';
+import { openDatabase } from '../server/db';
+import { fullSeed, seedDatabase } from '../server/seed';
+
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((size) => size > 0);
+const postCounts = sizes.length > 0 ? sizes : [10_000, 100_000, 1_000_000];
+const now = 1_717_200_000;
+/** Per case: at most this many timed runs, and no more once this many ms have gone by (min 3 runs). */
+const maxRuns = 300;
+const caseBudgetMs = 4000;
+const loadSeconds = 5;
+const concurrencies = [1, 50, 200];
+
+const base = {
+  city: '全国',
+  profess: [],
+  keyword: '',
+  location: {},
+  filter: { type: 'new', name: '最新' },
+  page: 1,
+  size: 20,
+};
+const zonghe = { type: 'zonghe', name: '综合' };
+
+const cases: [string, Record<string, unknown>][] = [
+  ['page 1 (最新)', base],
+  ['page 50 (最新)', { ...base, page: 50 }],
+  ['page 1 (综合)', { ...base, filter: zonghe }],
+  ['page 50 (综合)', { ...base, filter: zonghe, page: 50 }],
+  ['trade 木工', { ...base, profess: [{ id: 101 }] }],
+  ['trades 电工+水电工 (综合)', { ...base, profess: [{ id: 302 }, { id: 301 }], filter: zonghe }],
+  ['city 深圳', { ...base, city: '深圳' }],
+  ['province 广东, page 50', { ...base, city: '广东', page: 50 }],
+  ['filter 超级会员', { ...base, filter: { type: 'super', name: '超级会员' } }],
+  ['keyword 木工', { ...base, keyword: '木工' }],
+  ['keyword 木工 (综合)', { ...base, keyword: '木工', filter: zonghe }],
+  ['keyword 包吃住', { ...base, keyword: '包吃住' }],
+  ['keyword 无人应聘 (no match)', { ...base, keyword: '无人应聘' }],
+  ['深圳 + 木工 keyword', { ...base, city: '深圳', keyword: '木工', filter: zonghe }],
+];
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+const ms = (value: number) =>
+  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+
+function row(cells: (string | number)[], widths: number[]): string {
+  return cells.map((cell, index) => String(cell).padStart(widths[index])).join('  ');
+}
+
+async function timeQueries(posts: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
+  try {
+    const file = join(dir, 'zarvo.db');
+    const started = performance.now();
+    const seeding = openDatabase(file);
+    seedDatabase(seeding, { seed: fullSeed.seed, now, works: posts, members: Math.max(300, posts / 50) });
+    seeding.close();
+    const built = performance.now() - started;
+    const megabytes = (statSync(file).size / 2 ** 20).toFixed(0);
+    const opening = performance.now();
+    const db = openDatabase(file);
+    const opened = performance.now() - opening;
+    const app = buildApp({ config: { ...loadConfig({ DEV: '0' }), dbFile: file }, db });
+    await app.ready();
+    console.log(
+      `\n${posts.toLocaleString('en')} posts: built in ${(built / 1000).toFixed(1)} s, ${megabytes} MiB, opened in ${ms(opened)} ms`,
+    );
+    const widths = [30, 8, 8, 6, 6];
+    console.log(row(['case', 'p50 ms', 'p99 ms', 'runs', 'rows'], widths));
+    for (const [name, search] of cases) {
+      const payload = new URLSearchParams({ search: JSON.stringify(search) }).toString();
+      const ask = () =>
+        app.inject({
+          method: 'POST',
+          url: '/rest/work/search',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload,
+        });
+      let rows = 0;
+      for (let warm = 0; warm < 2; warm++) rows = (JSON.parse((await ask()).body).params?.item ?? []).length;
+      const samples: number[] = [];
+      const caseStart = performance.now();
+      while (
+        samples.length < maxRuns &&
+        (samples.length < 3 || performance.now() - caseStart < caseBudgetMs)
+      ) {
+        const start = performance.now();
+        await ask();
+        samples.push(performance.now() - start);
+      }
+      samples.sort((a, b) => a - b);
+      console.log(
+        row([name, ms(quantile(samples, 0.5)), ms(quantile(samples, 0.99)), samples.length, rows], widths),
+      );
+    }
+    await app.close();
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function startService(port: number, dbFile: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DEV: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/running at/i.test(output)) resolve(child);
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', (code) => reject(new Error(`the local service exited with ${code}:\n${output}`)));
+  });
+}
+
+/** What the lists ask most: home page 1 and 2, the work tab, a city, a trade, a keyword. */
+const loadMix = [
+  base,
+  { ...base, page: 2 },
+  { ...base, filter: zonghe },
+  { ...base, city: '深圳' },
+  { ...base, city: '广东', filter: zonghe },
+  { ...base, profess: [{ id: 101 }] },
+  { ...base, keyword: '木工', filter: zonghe },
+  { ...base, city: '北京', page: 3 },
+].map((search) => new URLSearchParams({ search: JSON.stringify(search) }).toString());
+
+function post(agent: Agent, port: number, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/rest/work/search',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        response.on('data', () => {});
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${response.statusCode}`)),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+async function load(port: number, concurrency: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const latencies: number[] = [];
+  let next = 0;
+  let failures = 0;
+  const deadline = performance.now() + loadSeconds * 1000;
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      const body = loadMix[next++ % loadMix.length];
+      const start = performance.now();
+      try {
+        await post(agent, port, body);
+        latencies.push(performance.now() - start);
+      } catch {
+        failures++;
+      }
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    rate: latencies.length / seconds,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    failures,
+  };
+}
+
+async function loadService(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
+  const port = await freePort();
+  const child = await startService(port, join(dir, 'zarvo.db'));
+  try {
+    console.log(`\nservice at the seed size (${fullSeed.works} posts), ${loadSeconds} s per run, loopback`);
+    const widths = [12, 9, 8, 8, 9];
+    console.log(row(['concurrency', 'req/s', 'p50 ms', 'p99 ms', 'failures'], widths));
+    await load(port, 10);
+    for (const concurrency of concurrencies) {
+      const result = await load(port, concurrency);
+      console.log(
+        row([concurrency, result.rate.toFixed(0), ms(result.p50), ms(result.p99), result.failures], widths),
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+for (const posts of postCounts) await timeQueries(posts);
+await loadService();

@@ -1,0 +1,154 @@
+import { likeContains, sql, type Db } from '../db';
+import { keywordMatch } from './list-index';
+
+// The one query builder of the public lists (jobs, resumes, market items). Every list is read from an
+// index that gives its order, so a page costs about as much as the rows it skips and shows, never a
+// sort of every public row:
+// * no place, trade or keyword: the listing table's partial index of public rows in list order;
+// * places and trades: the key table (one row per public row and key, with its order values);
+// * a keyword: the full-text index when it matches few rows (those are sorted), otherwise the rows
+//   in list order are checked with LIKE, which then finds a page quickly.
+// Every text below is made of the fixed names of a `ListingTable`, never of outside input.
+
+export type ListOrder = 'new' | 'zonghe';
+
+/** A public list's tables as the builder reads them. */
+export interface ListingTable {
+  /** The listing table; it has `id`, `poster_level`, `poster_real` and `vip_until` columns. */
+  table: string;
+  /** When a row `t` is public: the WHERE of the order indexes, its columns named through `t`. */
+  publicWhere: string;
+  /** Per order: its column and the partial index over it (public rows only), scanned backwards. */
+  orders: Record<ListOrder, { column: string; index: string; keyColumn: 'fresh' | 'rank'; keyIndex: string }>;
+  /** The key table: (`key`, `id`, `fresh`, `rank`) per public row and key. */
+  keys: string;
+  /** The full-text table over the text cut into pairs (rowid = id), and the text column LIKE reads. */
+  text: { table: string; column: string };
+}
+
+/** A condition of fixed text on the row `t`, with its named parameters. */
+export interface RowCondition {
+  text: string;
+  params: Record<string, unknown>;
+}
+
+export interface ListQuery {
+  order: ListOrder;
+  /** Each group: a row holds one of its keys. All groups together; the first one drives the scan. */
+  keys: readonly (readonly string[])[];
+  keyword: string;
+  /** Posters of this VIP level (1 to 5) only; 0 for any. */
+  level: number;
+  /** Identity-verified posters only. */
+  verified: boolean;
+  where?: readonly RowCondition[];
+  limit: number;
+  offset: number;
+}
+
+/** A paid level whose term has passed is taken back from the rows before they are listed. */
+export function settleLapsedLevels(db: Db, table: string, now: number): void {
+  const lapsed = `FROM ${table} WHERE poster_level > 1 AND vip_until <= ?`;
+  if (!sql(db, `SELECT 1 ${lapsed} LIMIT 1`).get(now)) return;
+  sql(db, `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE poster_level > 1 AND vip_until <= ?`).run(
+    now,
+  );
+}
+
+interface Conditions {
+  text: string[];
+  params: Record<string, unknown>;
+}
+
+function groupCondition(listing: ListingTable, index: number, keys: readonly string[], into: Conditions): void {
+  into.text.push(
+    `EXISTS (SELECT 1 FROM ${listing.keys} g${index} WHERE g${index}.key IN (SELECT value FROM json_each(@group${index})) AND g${index}.id = t.id)`,
+  );
+  into.params[`group${index}`] = JSON.stringify(keys);
+}
+
+/**
+ * Up to this many matches, the full-text index finds the rows and they are sorted; beyond, rows in
+ * list order are checked. Both ways cost about the same here: the square root of the rows to show
+ * times the rows there are.
+ */
+function fewMatchesLimit(db: Db, listing: ListingTable, rows: number): number {
+  const total = sql<[], number | null>(db, `SELECT max(id) FROM ${listing.table}`).pluck().get() ?? 0;
+  return Math.min(100_000, Math.max(500, Math.round(Math.sqrt(rows * total))));
+}
+
+function hasFewMatches(db: Db, listing: ListingTable, match: string, limit: number): boolean {
+  const text = listing.text.table;
+  const found = sql<[string, number], number>(
+    db,
+    `SELECT count(*) FROM (SELECT 1 FROM ${text} WHERE ${text} MATCH ? LIMIT ?)`,
+  )
+    .pluck()
+    .get(match, limit) as number;
+  return found < limit;
+}
+
+const idsOf = (db: Db, text: string, params: Record<string, unknown>) =>
+  sql<[Record<string, unknown>], number>(db, text).pluck().all(params);
+
+/** The ids of one page of public rows, in list order. */
+export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: number): number[] {
+  if (query.keys.some((group) => group.length === 0)) return [];
+  settleLapsedLevels(db, listing.table, now);
+  const { table, publicWhere } = listing;
+  const order = listing.orders[query.order];
+  const checks: Conditions = { text: [], params: {} };
+  if (query.level > 0) {
+    checks.text.push('t.poster_level = @level');
+    checks.params.level = query.level;
+  }
+  if (query.verified) checks.text.push('t.poster_real = 1');
+  for (const condition of query.where ?? []) {
+    checks.text.push(condition.text);
+    Object.assign(checks.params, condition.params);
+  }
+  const keyword = query.keyword;
+  if (keyword !== '') {
+    checks.text.push(`t.${listing.text.column} LIKE @like ESCAPE '\\'`);
+    checks.params.like = likeContains(keyword);
+  }
+  const paging = { limit: query.limit, offset: query.offset };
+  const rows = query.offset + query.limit;
+
+  const match = keyword === '' ? undefined : keywordMatch(keyword);
+  if (match && hasFewMatches(db, listing, match, fewMatchesLimit(db, listing, rows))) {
+    const all: Conditions = { text: [publicWhere, ...checks.text], params: checks.params };
+    query.keys.forEach((group, index) => groupCondition(listing, index, group, all));
+    const text = `SELECT t.id FROM (SELECT rowid AS id FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match) f
+      CROSS JOIN ${table} t ON t.id = f.id
+      WHERE ${all.text.join(' AND ')}
+      ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+    return idsOf(db, text, { ...all.params, match, ...paging });
+  }
+
+  if (query.keys.length === 0) {
+    const where = [publicWhere, ...checks.text].join(' AND ');
+    const text = `SELECT t.id FROM ${table} t INDEXED BY ${order.index} WHERE ${where}
+      ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+    return idsOf(db, text, { ...checks.params, ...paging });
+  }
+
+  const [driver, ...others] = query.keys;
+  others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
+  const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
+  const where = ['k.key = @key', ...checks.text].join(' AND ');
+  const arm = `SELECT k.id FROM ${listing.keys} k INDEXED BY ${order.keyIndex} ${join} WHERE ${where}
+    ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
+  if (driver.length === 1) return idsOf(db, arm, { ...checks.params, key: driver[0], ...paging });
+
+  // Several keys: the first rows of each in list order, merged.
+  const ranked = sql<[Record<string, unknown>], [number, number]>(
+    db,
+    arm.replace('SELECT k.id', `SELECT k.${order.keyColumn}, k.id`),
+  ).raw();
+  const merged = driver.flatMap((key) => ranked.all({ ...checks.params, key, limit: rows, offset: 0 }));
+  merged.sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+  const ids: number[] = [];
+  for (const [, id] of merged) if (ids[ids.length - 1] !== id) ids.push(id);
+  return ids.slice(query.offset, rows);
+}

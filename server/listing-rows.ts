@@ -1,0 +1,100 @@
+import type { FastifyRequest } from 'fastify';
+import type {
+  AdRecord,
+  JobPost,
+  PosterProfile,
+  PosterSummary,
+  ShareTexts,
+  VipLevel,
+} from '../src/service/types';
+import { currentAd } from './data/ads';
+import type { MemberRow } from './data/members';
+import { shareTextsOf } from './data/share-texts';
+import { activeLevel } from './data/vip-levels';
+import { tradeNamesOf, type WorkListRow } from './data/works';
+import { timeText } from './dates';
+import type { Db } from './db';
+import { distanceText, publicAddress, type Position } from './listing';
+
+// Stored rows as the public lists and details answer them (jobs here; resumes and market items
+// build their cards from the same pieces).
+
+type Poster = Pick<MemberRow, 'uid' | 'avatar' | 'nickname' | 'realname' | 'level' | 'viptimes'>;
+
+export function posterName(row: Pick<MemberRow, 'nickname' | 'realname' | 'uid'>): string {
+  return row.nickname || row.realname || `会员${row.uid}`;
+}
+
+/** The poster as a card shows them, with the VIP level that counts `now`. */
+export function posterSummary(request: FastifyRequest, poster: Poster, now: number): PosterSummary {
+  return {
+    uid: poster.uid,
+    avatar: poster.avatar ? publicAddress(request, poster.avatar) : '',
+    nickname: posterName(poster),
+    level: activeLevel(poster, now) as VipLevel,
+  };
+}
+
+/** The poster as a detail shows them. */
+export function posterProfile(request: FastifyRequest, poster: MemberRow, now: number): PosterProfile {
+  return {
+    ...posterSummary(request, poster, now),
+    personal_rz: poster.personal_rz === 1 ? 1 : 0,
+    company_rz: poster.company_rz === 1 ? 1 : 0,
+  };
+}
+
+/** A number as lists and details show it before it is obtained: "138****5678". */
+export function maskPhone(phone: string): string {
+  if (phone.length < 7) return phone === '' ? '' : '****';
+  return phone.slice(0, 3) + '****' + phone.slice(-4);
+}
+
+/** Job posts as the job cards take them; `from` is the member's position, for the distance. */
+export function jobCards(
+  request: FastifyRequest,
+  rows: WorkListRow[],
+  from: Position | null,
+  now: number,
+): JobPost[] {
+  const trades = tradeNamesOf(
+    request.server.db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    content: row.content,
+    status: row.status,
+    isworry: row.isworry,
+    rang: distanceText(from, row.lat, row.lng),
+    province: row.province,
+    city: row.city,
+    country: row.country,
+    date: timeText(row.refreshed_at, now),
+    video: row.video ? publicAddress(request, row.video) : '',
+    profess: trades.get(row.id) ?? [],
+    member: posterSummary(request, row, now),
+  }));
+}
+
+/** The ad of a list's slot, its addresses whole; {} when the slot runs none. */
+export function adverOf(
+  request: FastifyRequest,
+  db: Db,
+  slot: string,
+  now: number,
+): AdRecord | Record<string, never> {
+  const ad = currentAd(db, slot, now);
+  if (!ad) return {};
+  return {
+    ...ad,
+    src: publicAddress(request, ad.src),
+    target: ad.skip === 'browser' ? publicAddress(request, ad.target) : ad.target,
+  };
+}
+
+/** A page's share texts, their addresses whole. */
+export function shareOf(request: FastifyRequest, db: Db, page: string): ShareTexts {
+  const share = shareTextsOf(db, page);
+  return { ...share, url: publicAddress(request, share.url), pic: publicAddress(request, share.pic) };
+}

@@ -15,6 +15,7 @@ function filesUnder(dir: string): string[] {
 }
 
 const mimeTypes: Record<string, string> = {
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
@@ -45,16 +46,37 @@ function appStatic(): Plugin {
   };
 }
 
-/** Vant's icon font carries a fallback on an outside CDN; the embedded copy is enough and the app stays offline. */
-function iconFontOffline(): Plugin {
+/**
+ * Vant's icon font comes inlined in its stylesheet (34 KB of base64 in the first screen's CSS) with a
+ * fallback on an outside CDN. The build drops the fallback, so the app stays offline, and moves the font
+ * into a file of its own that the browser fetches after the first paint (`font-display: swap`).
+ */
+function iconFontFile(): Plugin {
+  let font: Buffer | undefined;
+  let building = false;
   return {
-    name: 'zarvo-icon-font-offline',
+    name: 'zarvo-icon-font',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined;
-      return code.replace(
+      let css = code.replace(
         /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
         '',
       );
+      if (!building) return css;
+      css = css.replace(
+        /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/,
+        (_match, base64) => {
+          font = Buffer.from(base64, 'base64');
+          return 'url(/static/vant-icon.woff2)';
+        },
+      );
+      return css.replace(/font-display:\s*auto/, 'font-display:swap');
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: 'static/vant-icon.woff2', source: font });
     },
   };
 }
@@ -82,7 +104,10 @@ function precompress(): Plugin {
   };
 }
 
-/** The start page is a chunk of its own; fetching it beside the shell saves a round trip on a slow network. */
+/**
+ * The start page is a chunk of its own; fetching it, everything it imports and their styles beside
+ * the shell puts the whole first screen in one wave of downloads on a slow network.
+ */
 function preloadStartPage(): Plugin {
   return {
     name: 'zarvo-preload-start-page',
@@ -91,30 +116,73 @@ function preloadStartPage(): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/pages/index/index.vue'));
         if (!start) return [];
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const preloads = [start.fileName, ...start.imports].filter((fileName) => !entries.has(fileName));
-        const tags = preloads.map((fileName) => ({
+        const wave = new Set<string>();
+        const visit = (fileName: string) => {
+          if (wave.has(fileName) || entries.has(fileName)) return;
+          wave.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
+        };
+        visit(start.fileName);
+        const styles = new Set(
+          [...wave].flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const tags = [...wave].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
           injectTo: 'head' as const,
         }));
-        const styles = [...(start.viteMetadata?.importedCss ?? [])].map((fileName) => ({
+        const links = [...styles].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + fileName },
           injectTo: 'head' as const,
         }));
-        return [...tags, ...styles];
+        return [...tags, ...links];
       },
     },
   };
 }
 
+/**
+ * Everything the start page needs beyond the shell goes into one chunk: a browser opens at most six
+ * connections to a host, and on a slow network each small file more is a round trip more.
+ */
+function startPageChunk() {
+  const shellFile = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+  const startFile = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+  let sets: { shell: Set<string>; start: Set<string> } | undefined;
+  return (
+    id: string,
+    { getModuleInfo }: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
+  ) => {
+    const reachable = (from: string) => {
+      const seen = new Set<string>();
+      const stack = [from];
+      while (stack.length) {
+        const module = stack.pop()!;
+        if (seen.has(module)) continue;
+        seen.add(module);
+        stack.push(...(getModuleInfo(module)?.importedIds ?? []));
+      }
+      return seen;
+    };
+    sets ??= { shell: reachable(shellFile), start: reachable(startFile) };
+    return sets.start.has(id) && !sets.shell.has(id) ? 'start-page' : undefined;
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontOffline(), precompress(), preloadStartPage()],
+  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { manualChunks: startPageChunk() } },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/rest', '/h5', '/oss', '/map', '/vod', '/dev'].map((prefix) => [prefix, 'http://127.0.0.1:8787']),

@@ -1,8 +1,9 @@
 // The home tab on a slow phone: npm run bench:home. Builds the client, starts the local service on a
 // fresh fully seeded database and loads the home tab in Chromium under Lighthouse's mobile
-// emulation over the DevTools protocol. Prints figures; judges nothing.
+// emulation over the DevTools protocol, beside a plain HTML page that fetches the same 20 posts and
+// draws them as text cards (the floor any client could reach). Prints figures; judges nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { ensureChromium } from './find-chromium.mjs';
 const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 };
 const CPU_SLOWDOWN = 4;
-const PAGES = 50;
+const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const PAGE_SIZE = 20;
 
 function freePort() {
@@ -27,9 +28,37 @@ function freePort() {
   });
 }
 
-function startService(port, dbFile) {
+// The floor: one request for the first 20 posts, drawn as text, no framework (its script a file of its
+// own, as the service's page rules allow).
+const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title>
+<style>body{margin:0;font:14px sans-serif;background:#f5f5f5}.work-group{margin:8px;padding:12px;background:#fff}</style>
+</head><body><div id="list"></div><script src="/floor.js"></script></body></html>`;
+const FLOOR_SCRIPT = `const search = { city: '全国', profess: [], keyword: '', location: {}, filter: { type: 'new', name: '最新' }, page: 1, size: 20 };
+fetch('/rest/work/search', {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ mode: 'index', search: JSON.stringify(search) }),
+}).then((r) => r.json()).then((answer) => {
+  const list = document.getElementById('list');
+  for (const post of answer.params.item) {
+    const card = document.createElement('div');
+    card.className = 'work-group';
+    card.textContent = post.content;
+    list.appendChild(card);
+  }
+});`;
+
+function startService(port, dbFile, distDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DEV: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      DEV: '1',
+      DIST_DIR: distDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -50,9 +79,71 @@ function startService(port, dbFile) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+async function slowPhone(browser) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('.work-group')) {
+        window.__firstCard = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    // Layout shifts not caused by the member's own input, summed as the browser reports them.
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** The plain page's first card, under the same emulation. */
+async function measureFloor(baseUrl, browser) {
+  const { context, page } = await slowPhone(browser);
+  await page.goto(baseUrl + '/floor.html', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
+  const firstCard = await page.evaluate(() => window.__firstCard);
+  await context.close();
+  return firstCard;
+}
+
+/** The layout shift of the home tab until it settles, then of a job detail opened from it. */
+async function measureShifts(baseUrl, browser) {
+  const { context, page } = await slowPhone(browser);
+  // The update reminder stays quiet, so that the member can tap a card.
+  await context.addInitScript(() =>
+    localStorage.setItem('zarvo:versionCloseTime', JSON.stringify(Math.floor(Date.now() / 1000))),
+  );
+  await page.goto(baseUrl + '/#/pages/index/index', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
+  await page.waitForTimeout(3000);
+  const home = await page.evaluate(() => window.__shift);
+  await page.evaluate(() => (window.__shift = 0));
+  await page.locator('.page-host[data-route="pages/index/index"] .work-group').first().click();
+  await page.waitForSelector('.page-host[data-route="pages/work/show"] .show-velk', { timeout: 180000 });
+  await page.waitForTimeout(4000);
+  const detail = await page.evaluate(() => window.__shift);
+  await context.close();
+  return { home, detail };
+}
+
 async function measure(baseUrl, executablePath) {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
+    const floor = await measureFloor(baseUrl, browser);
+    const shifts = await measureShifts(baseUrl, browser);
     const context = await browser.newContext({
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -105,6 +196,8 @@ async function measure(baseUrl, executablePath) {
     };
     const sum = (list, field) => list.reduce((total, entry) => total + entry[field], 0);
     const figures = {
+      floor,
+      shifts,
       firstCard,
       js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
       css: {
@@ -115,27 +208,47 @@ async function measure(baseUrl, executablePath) {
     };
 
     const home = page.locator('.page-host[data-route="pages/index/index"]');
-    const cards = home.locator('.work-group');
+    // Rows loaded, whether the list draws them all or only those near the screen.
+    const rowsLoaded = () =>
+      home.evaluate((scroller) => {
+        const list = scroller.querySelector('[data-rows]');
+        return list
+          ? Number(list.getAttribute('data-rows'))
+          : scroller.querySelectorAll('.work-group').length;
+      });
     const target = PAGES * PAGE_SIZE;
     const pagingStarted = Date.now();
-    for (let count = await cards.count(); count < target;) {
-      // Two moves, as a finger makes many: the page reports reaching its bottom only on the way there.
-      await home.evaluate((scroller) =>
-        scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 400),
-      );
-      await home.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    for (let count = await rowsLoaded(); count < target;) {
+      // Each move is let through a frame, so that the page sees both scroll events.
+      await home.evaluate(async (scroller) => {
+        const frame = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 400);
+        await frame();
+        scroller.scrollTo(0, scroller.scrollHeight);
+        await frame();
+      });
       await page.waitForFunction(
-        ([selector, before]) =>
-          document.querySelectorAll(selector).length > before ||
-          document.querySelector('.load-more')?.getAttribute('data-status') === 'no-more',
-        ['.page-host[data-route="pages/index/index"] .work-group', count],
+        ([route, before]) => {
+          const scroller = document.querySelector(`.page-host[data-route="${route}"]`);
+          const list = scroller?.querySelector('[data-rows]');
+          const rows = list
+            ? Number(list.getAttribute('data-rows'))
+            : scroller?.querySelectorAll('.work-group').length;
+          return (
+            rows > before || scroller?.querySelector('.load-more')?.getAttribute('data-status') === 'no-more'
+          );
+        },
+        ['pages/index/index', count],
         { timeout: 120000 },
       );
-      const now = await cards.count();
+      const now = await rowsLoaded();
+      if (process.env.BENCH_VERBOSE)
+        console.log(`  ${now} cards after ${((Date.now() - pagingStarted) / 1000).toFixed(1)} s`);
       if (now === count) break;
       count = now;
     }
-    figures.cards = await cards.count();
+    figures.cards = await rowsLoaded();
     figures.pagingSeconds = (Date.now() - pagingStarted) / 1000;
     figures.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -149,12 +262,17 @@ async function measure(baseUrl, executablePath) {
   }
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
 const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
+const distDir = join(dataDir, 'dist');
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+writeFileSync(join(distDir, 'floor.html'), FLOOR_PAGE);
+writeFileSync(join(distDir, 'floor.js'), FLOOR_SCRIPT);
+
 const port = await freePort();
-const service = await startService(port, join(dataDir, 'zarvo.db'));
+const service = await startService(port, join(dataDir, 'zarvo.db'), distDir);
 try {
   const figures = await measure(`http://127.0.0.1:${port}`, ensureChromium());
   console.log(`
@@ -165,6 +283,9 @@ Before the first job card was visible:
   JS   ${figures.js.files} files, ${kb(figures.js.transferred)} transferred (${kb(figures.js.gzip)} gzip-compressed)
   CSS  ${figures.css.files} files, ${kb(figures.css.transferred)} transferred (${kb(figures.css.gzip)} gzip-compressed)
   first job card ${Math.round(figures.firstCard)} ms after navigation start
+  plain HTML page of the same 20 posts: first card ${Math.round(figures.floor)} ms; ratio ${(figures.firstCard / figures.floor).toFixed(2)}
+
+Layout shift: home tab ${figures.shifts.home.toFixed(3)}, a job detail opened from it ${figures.shifts.detail.toFixed(3)}
 
 After paging to ${figures.cards} cards (${figures.pagingSeconds.toFixed(1)} s):
   DOM elements ${figures.elements}

@@ -37,6 +37,8 @@ export class PageContext {
   readonly refreshing: Ref<boolean> = ref(false);
   readonly opener = new EventChannel();
   scrollTo: (scrollTop: number, duration: number) => void = () => {};
+  /** The page's scrolling element, once its host has mounted; long lists read their window from it. */
+  scroller: HTMLElement | undefined;
   private phase: Phase = 'created';
   private visible = false;
 

@@ -3,7 +3,9 @@ import App from '@/App.vue';
 import { common, type Common } from '@/common';
 import { installPlatform, type Platform } from '@/platform';
 import { configureApi, type Api } from '@/service/api';
+import { startHomeFirst } from '@/pages/index/home-first';
 import { router } from './router';
+import { START_ROUTE } from './routes';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -20,6 +22,7 @@ export function startApp(implementation: Platform, mountOn: string | Element): V
   app.config.globalProperties.api = api;
   app.config.globalProperties.common = common;
   router.start();
+  if (router.top()?.route === START_ROUTE) startHomeFirst();
   app.mount(mountOn);
   return app;
 }

@@ -1,81 +1,44 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from './types';
+import type { Feedback } from './types';
 
-const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-};
+type Ui = (typeof import('./feedback-ui'))['vantFeedback'];
+let loading: Promise<Ui> | undefined;
 
-function openActionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let chosen = -1;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: true,
-          teleport: 'body',
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            resolve(chosen);
-          },
-        }),
-    });
-    app.mount(host);
-  });
+/** The toast, dialog and sheet code arrives on first use (or once the first screen has loaded). */
+export function loadFeedbackUi(): Promise<Ui> {
+  loading ??= import('./feedback-ui').then((module) => module.vantFeedback);
+  return loading;
 }
 
 export function createVantFeedback(): Feedback {
   // One toast shows at a time; hiding the loading indicator must not close a toast shown after it.
   let loadingShown = false;
+  if (typeof window !== 'undefined') {
+    window.addEventListener('load', () => setTimeout(() => void loadFeedbackUi(), 0), { once: true });
+  }
+  // Calls run in the order they were made, also while the code is still on its way.
+  const run = (step: (ui: Ui) => void) => void loadFeedbackUi().then(step);
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loadingShown = false;
-      showToast({ type: toastType[icon], message: title, duration, forbidClick: false });
+      run((ui) => ui.showToast(title, icon, duration));
     },
     hideToast() {
-      closeToast();
+      run((ui) => ui.closeToast());
     },
-    async showModal(options: ModalOptions): Promise<ModalResult> {
-      const dialog = options.showCancel === false ? showDialog : showConfirmDialog;
-      try {
-        await dialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#0077ff',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+    async showModal(options) {
+      return (await loadFeedbackUi()).showModal(options);
     },
     showLoading({ title }) {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      run((ui) => ui.showLoading(title));
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      run((ui) => ui.closeToast());
     },
-    showActionSheet: openActionSheet,
+    async showActionSheet(options) {
+      return (await loadFeedbackUi()).showActionSheet(options);
+    },
   };
 }

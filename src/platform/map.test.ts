@@ -16,6 +16,15 @@ const here: ChosenPlace = {
   longitude: 113.88,
 };
 
+/** Lets the sheet's code arrive (it loads on first use) and its rendering finish. */
+async function opened() {
+  for (let round = 0; round < 100_000 && !document.body.querySelector('.map-sheet-body'); round++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await settle();
+}
+
 async function settle() {
   for (let round = 0; round < 5; round++) {
     await flushPromises();
@@ -42,7 +51,7 @@ describe('the browser map view', () => {
       address: '广东省深圳市宝安区西乡街道',
       markerUrl: 'https://maps.example/marker?at=1',
     });
-    await settle();
+    await opened();
     expect(sheet().textContent).toContain('宝源工地');
     expect(sheet().textContent).toContain('广东省深圳市宝安区西乡街道');
     expect(sheet().querySelector('.map-sheet-coords')?.textContent?.trim()).toBe(
@@ -56,7 +65,7 @@ describe('the browser map view', () => {
 describe('the browser place chooser', () => {
   it('offers the current place and resolves with it when tapped', async () => {
     const chosen = createBrowserMaps().chooseLocation({ current: async () => here });
-    await settle();
+    await opened();
     const place = sheet().querySelector<HTMLElement>('.map-sheet-place')!;
     expect(place.textContent).toContain('广东省深圳市宝安区');
     place.click();
@@ -66,7 +75,7 @@ describe('the browser place chooser', () => {
 
   it('takes a typed address without coordinates when the current place is unknown', async () => {
     const chosen = createBrowserMaps().chooseLocation({ current: async () => null });
-    await settle();
+    await opened();
     expect(sheet().querySelector('.map-sheet-tip')?.textContent).toBe('无法获取当前位置，请输入地址');
     const confirm = sheet().querySelector<HTMLButtonElement>('.map-sheet-confirm')!;
     expect(confirm.disabled).toBe(true);
@@ -78,7 +87,7 @@ describe('the browser place chooser', () => {
       input.value = value;
       input.dispatchEvent(new Event('input'));
     }
-    await settle();
+    await opened();
     confirm.click();
     await closed();
     await expect(chosen).resolves.toEqual({
@@ -93,7 +102,7 @@ describe('the browser place chooser', () => {
     const chosen = createBrowserMaps()
       .chooseLocation({ current: () => new Promise(() => {}) })
       .catch((failure: unknown) => ({ failure }));
-    await settle();
+    await opened();
     expect(sheet().querySelector('.map-sheet-tip')?.textContent).toBe('定位中..');
     document.body.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
     await closed();

@@ -4,7 +4,6 @@
 
 import { createApp, h } from 'vue';
 import type { ChosenPlace } from './types';
-import MapSheet from './map-sheet.vue';
 
 export interface MapViewRequest {
   latitude: number;
@@ -36,7 +35,9 @@ export interface Maps {
 
 const cancelled: MapFailure = { errMsg: 'chooseLocation:fail cancel' };
 
-function mountSheet(props: Record<string, unknown>, done: () => void) {
+async function mountSheet(props: Record<string, unknown>, done: () => void) {
+  // The sheet and its form fields load when a map is first opened, not with the first screen.
+  const { default: MapSheet } = await import('./map-sheet.vue');
   const host = document.createElement('div');
   document.body.appendChild(host);
   const app = createApp({
@@ -56,21 +57,23 @@ function mountSheet(props: Record<string, unknown>, done: () => void) {
 export function createBrowserMaps(): Maps {
   return {
     openLocation(request) {
-      return new Promise((resolve) =>
-        mountSheet(
-          {
-            view: request,
-            onNavigate: () => request.markerUrl && window.open(request.markerUrl, '_blank', 'noopener'),
-          },
-          resolve,
-        ),
+      return new Promise(
+        (resolve) =>
+          void mountSheet(
+            {
+              view: request,
+              onNavigate: () => request.markerUrl && window.open(request.markerUrl, '_blank', 'noopener'),
+            },
+            resolve,
+          ),
       );
     },
     chooseLocation(options = {}) {
       return new Promise((resolve, reject) => {
         let chosen: ChosenPlace | undefined;
-        mountSheet({ current: options.current, onChoose: (place: ChosenPlace) => (chosen = place) }, () =>
-          chosen ? resolve(chosen) : reject(cancelled),
+        void mountSheet(
+          { current: options.current, onChoose: (place: ChosenPlace) => (chosen = place) },
+          () => (chosen ? resolve(chosen) : reject(cancelled)),
         );
       });
     },

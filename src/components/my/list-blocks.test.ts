@@ -1,0 +1,76 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { eventually } from '@/app/testing';
+import { PAGE_KEY, PageContext } from '@/app/page';
+import ListBlocks from './list-blocks.vue';
+
+const ROW = 100;
+
+/** A page 800 px high whose blocks are laid out one under the other: drawn rows 100 px each. */
+function layout(scroller: { scrollTop: number }) {
+  const height = (block: HTMLElement) =>
+    block.classList.contains('is-folded')
+      ? Number.parseFloat(block.style.height)
+      : block.querySelectorAll('.row').length * ROW;
+  const top = (block: HTMLElement) => {
+    let y = 0;
+    for (let before = block.previousElementSibling; before; before = before.previousElementSibling)
+      y += height(before as HTMLElement);
+    return y - scroller.scrollTop;
+  };
+  const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  const rectOf = HTMLElement.prototype.getBoundingClientRect;
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('list-block') ? height(this) : 0;
+    },
+  });
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    return { top: this.classList.contains('list-block') ? top(this) : 0 } as DOMRect;
+  };
+  return () => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf!);
+    HTMLElement.prototype.getBoundingClientRect = rectOf;
+  };
+}
+
+let restore = () => {};
+afterEach(() => restore());
+
+describe('ListBlocks', () => {
+  it('draws only the blocks near the screen and keeps the height of the others', async () => {
+    const scroller = { scrollTop: 0, clientHeight: 800, getBoundingClientRect: () => ({ top: 0 }) };
+    restore = layout(scroller);
+    const page = new PageContext(1, 'pages/index/index', {}, { route: 'pages/index/index' });
+    page.scroller = scroller as unknown as HTMLElement;
+    const rows = Array.from({ length: 100 }, (_, index) => index);
+    const wrapper = mount(
+      defineComponent(
+        () => () =>
+          h(
+            ListBlocks<number>,
+            { items: rows },
+            {
+              default: ({ rows: shown }: { rows: number[] }) =>
+                shown.map((row) => h('div', { class: 'row' }, row)),
+            },
+          ),
+      ),
+      { global: { provide: { [PAGE_KEY as symbol]: page } } },
+    );
+    const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
+    await eventually(() => expect(drawnRows()).toEqual(rows.slice(0, 20)));
+
+    scroller.scrollTop = 5000;
+    page.pageScroll(5000);
+    await eventually(() => expect(drawnRows()).toEqual(rows.slice(20, 80)));
+    const first = wrapper.find('.list-block');
+    expect([first.classes('is-folded'), (first.element as HTMLElement).style.height]).toEqual([
+      true,
+      '2000px',
+    ]);
+    expect(wrapper.find('.list-blocks').attributes('data-rows')).toBe('100');
+  });
+});

@@ -1,0 +1,46 @@
+import { common } from '@/common';
+import { api } from '@/service/api';
+import { service } from '@/service/request';
+import type { Endpoints } from '@/service/endpoints';
+import type { ApiEnvelope, SearchRecord } from '@/service/types';
+
+// The home tab's first page of posts, asked for as the app starts: on a slow network the answer is
+// then on its way while the tab's own code still loads.
+
+export interface HomeFirst {
+  /** The search record of the home tab, from the stored city; the current place joins it when known. */
+  search: SearchRecord;
+  /** The first answer, once ("index" with the home items); a retry asks again. */
+  answer: Promise<ApiEnvelope & Endpoints['/work/search']> | undefined;
+}
+
+let started: HomeFirst | undefined;
+
+export function startHomeFirst(): HomeFirst {
+  const search: SearchRecord = {
+    city: '全国',
+    profess: [],
+    keyword: '',
+    location: {},
+    filter: { type: 'new', name: '最新' },
+    page: 1,
+    size: api.pageSize,
+  };
+  const city = common.getCity('index');
+  if (city !== '') search.city = city;
+  common.getMyLocation((position) => {
+    if (position.lng !== undefined) search.location = position;
+  });
+  const answer = service.post('/work/search', { mode: 'index', search }, { member: true });
+  // A failure is the home tab's to show, when it takes the answer.
+  answer.catch(() => {});
+  started = { search, answer };
+  return started;
+}
+
+/** What the start asked for, handed over once to the home tab; a later home tab asks itself. */
+export function takeHomeFirst(): HomeFirst {
+  const first = started ?? startHomeFirst();
+  started = undefined;
+  return first;
+}

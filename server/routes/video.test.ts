@@ -304,7 +304,7 @@ describe('the feed, the player and likes', () => {
         mark: '全部',
         ...record,
       }),
-    }).then((answer) => answer.body as { status: string } & VideoSearchAnswer);
+    }).then((answer) => answer.body as unknown as { status: string } & VideoSearchAnswer);
 
   it('lists public videos by city (short, full or province name), tag and keyword, newest first', async () => {
     const uid = member().uid;
@@ -340,7 +340,7 @@ describe('the feed, the player and likes', () => {
     const hidden = insertVideo(service.db, videoRow(poster.uid, { isopen: 0 }));
     const get = (vid: number, credentials: Partial<Credentials> = {}, mode = 'init') =>
       getJson(service.app, '/rest/video/getVideo', { vid, mode, ...credentials }).then(
-        (answer) => answer.body as { status: string } & VideoAnswer,
+        (answer) => answer.body as unknown as { status: string } & VideoAnswer,
       );
     const first = await get(open);
     expect(first).toMatchObject({

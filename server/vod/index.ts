@@ -80,13 +80,11 @@ const errors = {
 } satisfies Record<string, VodError>;
 
 function sendError(reply: FastifyReply, error: VodError) {
-  return reply
-    .code(error.statusCode)
-    .send({
-      Code: error.Code,
-      Message: error.Message,
-      RequestId: randomBytes(12).toString('hex').toUpperCase(),
-    });
+  return reply.code(error.statusCode).send({
+    Code: error.Code,
+    Message: error.Message,
+    RequestId: randomBytes(12).toString('hex').toUpperCase(),
+  });
 }
 
 /** What the file's first bytes say it is; the served type follows from this, never from a name. */

@@ -10,5 +10,8 @@ await page.setContent(`<body style="margin:0">
       justify-content:center;color:#f24;font-size:34px">!</div>
     <div>审核未通过</div>
   </div></body>`);
-await page.screenshot({ path: new URL('../src/static/img/nopass.png', import.meta.url).pathname, omitBackground: false });
+await page.screenshot({
+  path: new URL('../src/static/img/nopass.png', import.meta.url).pathname,
+  omitBackground: false,
+});
 await browser.close();

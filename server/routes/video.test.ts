@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
@@ -13,6 +14,7 @@ import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
 import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
 import { seedMarkGroups } from '../seed/videos';
+import { withWebmDuration } from '../../src/platform/webm-duration';
 
 // Small uploads: the size limit is a setting, so that its boundary is cheap to test.
 const maxUpload = 4000;
@@ -257,6 +259,15 @@ describe('saving an uploaded video', () => {
 });
 
 describe('videos served for a player', () => {
+  it('has seed clips that carry their length, so that players show a time line', () => {
+    for (const number of [1, 2, 3, 4]) {
+      const clip = new Uint8Array(
+        readFileSync(new URL(`../seed/clips/clip-${number}.webm`, import.meta.url)),
+      );
+      expect(withWebmDuration(clip, 99)).toBe(clip);
+    }
+  });
+
   it('answers byte ranges, so that a player can seek, and the snapshot query with the cover', async () => {
     const video = await publish(member(), 1000);
     const get = (headers: Record<string, string> = {}, query = '') =>

@@ -21,6 +21,8 @@ export interface Config {
   univerifySecret?: string;
   /** Stands for the WeChat app secret: WeChat sign-in codes must be signed with it. */
   weixinSecret?: string;
+  /** The largest video upload in bytes (the client's `maxupload` unless told). */
+  maxUpload?: number;
 }
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));

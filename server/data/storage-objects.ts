@@ -60,6 +60,26 @@ export function objectContent(db: Db, sha256: string): Buffer | undefined {
   return sql<[string], Buffer>(db, 'SELECT data FROM storage_blobs WHERE sha256 = ?').pluck().get(sha256);
 }
 
+/** `length` bytes of a content from `start`, without reading the rest into the process. */
+export function contentSlice(db: Db, sha256: string, start: number, length: number): Buffer | undefined {
+  return sql<[number, number, string], Buffer>(db, 'SELECT substr(data, ?, ?) FROM storage_blobs WHERE sha256 = ?')
+    .pluck()
+    .get(start + 1, length, sha256);
+}
+
+/** Removes the object under `key`, and its content when no other object names it. */
+export function deleteObject(db: Db, key: string): void {
+  const remove = db.transaction(() => {
+    const sha256 = sql<[string], string>(db, 'SELECT sha256 FROM storage_objects WHERE object_key = ?')
+      .pluck()
+      .get(key);
+    if (!sha256) return;
+    sql(db, 'DELETE FROM storage_objects WHERE object_key = ?').run(key);
+    dropUnusedBlob(db, sha256);
+  });
+  remove.immediate();
+}
+
 /** The picture a snapshot of the object at `key` (a video) answers with. */
 export function setObjectCover(db: Db, key: string, coverKey: string): boolean {
   return sql(db, 'UPDATE storage_objects SET cover_key = ? WHERE object_key = ?').run(coverKey, key).changes === 1;

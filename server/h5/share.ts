@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Db } from '../db';
+import { findVideo, isPublicVideo } from '../data/videos';
 import { findWork } from '../data/works';
 import { field, parseFields, requestFields } from '../http';
 import { sendMoneyPage } from './call';
@@ -37,7 +38,14 @@ const shareKinds: Record<string, ShareKind> = {
   },
   people: { route: 'pages/people/show', idField: 'id' },
   market: { route: 'pages/market/show', idField: 'id' },
-  video: { route: 'pages/video/show', idField: 'vid' },
+  video: {
+    route: 'pages/video/show',
+    idField: 'vid',
+    title(db, id) {
+      const video = findVideo(db, id);
+      return video && isPublicVideo(video) ? video.content || 'Zarvo短视频' : undefined;
+    },
+  },
 };
 
 const appName = 'Zarvo 找人找工作';

@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { appIcon } from '../public-files';
 import { formLimits, formUpload } from './form-upload';
 import { getObject } from './objects';
-import { allowCrossOrigin, sendStorageError } from './replies';
+import { allowCrossOrigin, preflight, sendStorageError } from './replies';
 import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
 
@@ -54,12 +54,3 @@ export const objectStorage: FastifyPluginAsync = async (app) => {
   app.options('/*', preflight);
   app.get<{ Params: { '*': string } }>('/*', getObject);
 };
-
-async function preflight(request: FastifyRequest, reply: FastifyReply) {
-  const asked = request.headers['access-control-request-headers'];
-  return reply
-    .code(200)
-    .header('access-control-allow-headers', typeof asked === 'string' && asked ? asked : '*')
-    .header('access-control-max-age', '86400')
-    .send('');
-}

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findObject, objectContent, type StoredObject } from '../data/storage-objects';
+import { contentSlice, findObject, objectContent, type StoredObject } from '../data/storage-objects';
 import { downloadType } from './content-types';
 import { keyProblem } from './policy';
 import { sendStorageError } from './replies';
@@ -27,17 +27,64 @@ const snapshotPlaceholder = Buffer.from(
     '<path d="M186 128 L224 150 L186 172 Z" fill="#ffffff"/></svg>',
 );
 
-function sendObject(reply: FastifyReply, object: StoredObject, data: Buffer) {
+function objectHeaders(reply: FastifyReply, object: StoredObject) {
   reply
     .type(object.content_type)
-    .header('content-length', data.length)
+    .header('accept-ranges', 'bytes')
     .header('etag', `"${object.sha256.slice(0, 32).toUpperCase()}"`)
     .header('last-modified', new Date(object.created_at * 1000).toUTCString())
     .header('cache-control', 'public, max-age=86400')
     // Members' bytes: never run as a page, whatever they hold.
     .header('content-security-policy', "default-src 'none'; sandbox");
   if (object.content_type === downloadType) reply.header('content-disposition', 'attachment');
-  return reply.send(data);
+}
+
+function sendObject(reply: FastifyReply, object: StoredObject, data: Buffer) {
+  objectHeaders(reply, object);
+  return reply.header('content-length', data.length).send(data);
+}
+
+/**
+ * The one range of a "Range: bytes=…" header, so that a player can seek in a video; undefined for
+ * none (or several, or a malformed one: the whole object is sent), null when it lies past the end.
+ */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | null | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return null;
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== '' && Number(match[2]) < start) return undefined;
+  return start < size ? { start, end } : null;
+}
+
+/** A stored object whole, or the range asked for (206), read from the database as far as needed. */
+function sendStored(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
+  const db = request.server.db;
+  const range = byteRange(request.headers.range, object.size);
+  if (range === null) {
+    return sendStorageError(reply.header('content-range', `bytes */${object.size}`), {
+      statusCode: 416,
+      code: 'InvalidRange',
+      message: 'The requested range is not satisfiable.',
+    });
+  }
+  const data = range
+    ? contentSlice(db, object.sha256, range.start, range.end - range.start + 1)
+    : objectContent(db, object.sha256);
+  if (!data) return sendStorageError(reply, noSuchKey);
+  if (!range) return sendObject(reply, object, data);
+  objectHeaders(reply, object);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${object.size}`)
+    .header('content-length', data.length)
+    .send(data);
 }
 
 const noSuchKey = {
@@ -62,9 +109,8 @@ export async function getObject(request: FastifyRequest<{ Params: { '*': string 
   }
   if (keyProblem(key)) return sendStorageError(reply, noSuchKey);
   const object = findObject(request.server.db, key);
-  const content = object && objectContent(request.server.db, object.sha256);
-  if (!object || !content) return sendStorageError(reply, noSuchKey);
-  if (processing !== 'snapshot') return sendObject(reply, object, content);
+  if (!object) return sendStorageError(reply, noSuchKey);
+  if (processing !== 'snapshot') return sendStored(request, reply, object);
 
   const cover = object.cover_key ? findObject(request.server.db, object.cover_key) : undefined;
   const coverContent = cover && objectContent(request.server.db, cover.sha256);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StorageError } from './policy';
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -9,7 +9,7 @@ export function allowCrossOrigin(reply: FastifyReply): FastifyReply {
   return reply
     .header('access-control-allow-origin', '*')
     .header('access-control-allow-methods', 'GET, POST, HEAD')
-    .header('access-control-expose-headers', 'ETag, x-oss-request-id');
+    .header('access-control-expose-headers', 'ETag, x-oss-request-id, Content-Range, Accept-Ranges');
 }
 
 /** A refusal as the storage words it: an XML error document. */
@@ -26,4 +26,14 @@ export function sendStorageError(reply: FastifyReply, error: StorageError) {
         `  <RequestId>${requestId}</RequestId>\n` +
         '</Error>\n',
     );
+}
+
+/** A cross-origin preflight: any header the page asks for. */
+export async function preflight(request: FastifyRequest, reply: FastifyReply) {
+  const asked = request.headers['access-control-request-headers'];
+  return reply
+    .code(200)
+    .header('access-control-allow-headers', typeof asked === 'string' && asked ? asked : '*')
+    .header('access-control-max-age', '86400')
+    .send('');
 }

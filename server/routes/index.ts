@@ -8,12 +8,20 @@ import { commonRoutes } from './common';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
+import { accountVideoRoutes, videoMarkRoutes, videoRoutes } from './video';
 import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
-  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
-  '/common': [commonRoutes, searchVelkRoutes],
+  '/account': [
+    accountRoutes,
+    accountMoneyRoutes,
+    accountPostingRoutes,
+    accountUploadRoutes,
+    accountVideoRoutes,
+  ],
+  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes],
+  '/video': videoRoutes,
   '/work': workRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,

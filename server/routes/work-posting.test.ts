@@ -8,8 +8,9 @@ import type {
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
+import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
 import { maskPhone } from '../listing-rows';
 import { regionOf } from './work';
 
@@ -91,6 +92,8 @@ const args = (change: Record<string, unknown> = {}) => ({
   content: '深圳市宝安区招木工',
   ...change,
 });
+/** A public video saved by the member. */
+const savedVideo = (uid: number) => insertVideo(service.db, videoRow(uid, { types: 2 }));
 const addWork = (credentials: Credentials, record: unknown, app = service.app) =>
   postForm(app, '/rest/work/addWork', {
     ...credentials,
@@ -307,16 +310,19 @@ describe('POST /rest/work/addWork', () => {
     expect((await detail({}, id!)).detail.profess).toEqual([trades[0].name]);
   });
 
-  it('keeps the video of the post with its id, for the detail to show', async () => {
-    const video = { id: 77, url: '/vod/video/77.mp4', cover: '/vod/video/77.jpg', duration: 12 };
-    const { id } = await addWork(member(), args({ video }));
+  it('keeps the poster’s own saved video with its id, from the service’s record, for the detail to show', async () => {
+    const poster = member();
+    const vid = savedVideo(poster.uid);
+    // The address typed into the form counts for nothing; the saved video's own does.
+    const video = { id: vid, url: 'https://elsewhere.example/x.mp4', cover: '/oss/vod/77.jpg' };
+    const { id } = await addWork(poster, args({ video }));
     expect(sql(service.db, 'SELECT video, vid FROM works WHERE id = ?').get(id!)).toEqual({
-      video: '/vod/video/77.mp4',
-      vid: 77,
+      video: '/oss/vod/77.webm',
+      vid,
     });
     expect((await detail({}, id!)).detail).toMatchObject({
-      video: 'http://localhost:80/vod/video/77.mp4',
-      vid: 77,
+      video: 'http://localhost:80/oss/vod/77.webm',
+      vid,
     });
 
     const { id: plain } = await addWork(member(), args({ video: {} }));
@@ -346,15 +352,19 @@ describe('POST /rest/work/addWork', () => {
     ['an unknown trade', { profess: [{ id: 999999, mid: 1, name: '飞行员' }] }, '工种有误，请重新选择'],
     ['no place', { location: {} }, '请选择工作地点'],
     ['coordinates out of range', { location: { ...place, latitude: 123 } }, '参数错误'],
+    ['a video id never saved', { video: { id: 999999, url: '/oss/vod/3.webm' } }, '视频有误，请重新拍摄'],
     [
-      'a video that is no web address',
-      { video: { id: 3, url: 'javascript:alert(1)' } },
+      'another member’s video',
+      () => ({ video: { id: savedVideo(member().uid), url: '/oss/vod/77.webm' } }),
       '视频有误，请重新拍摄',
     ],
+    ['a video address without its id', { video: { url: '/oss/vod/77.webm' } }, '视频有误，请重新拍摄'],
     ['a video with a malformed id', { video: { id: 'x', url: '/vod/video/3.mp4' } }, '参数错误'],
   ])('refuses %s and stores nothing', async (_name, change, status) => {
     const poster = member();
-    expect(await addWork(poster, typeof change === 'string' ? change : args(change))).toEqual({ status });
+    const record =
+      typeof change === 'string' ? change : args(typeof change === 'function' ? change() : change);
+    expect(await addWork(poster, record)).toEqual({ status });
     expect(sql(service.db, 'SELECT count(*) FROM works WHERE uid = ?').pluck().get(poster.uid)).toBe(0);
   });
 

@@ -24,6 +24,7 @@ import {
   tradeNamesOf,
   type WorkRow,
 } from '../data/works';
+import { findVideo } from '../data/videos';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, Refusal, success, type Field } from '../http';
@@ -114,9 +115,6 @@ const degrees = (limit: number): Field<number | null> => {
   const read = field.float({ min: -limit, max: limit });
   return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
 };
-
-/** A web address, or a path on this service. */
-const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
 
 const videoRecord = field.object({
   url: field.text({ max: 1000, default: '' }),
@@ -238,8 +236,11 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     }
     const place = args.location;
     if (place.address.trim() === '') throw new Refusal(workRefusals.noPlace);
-    const video = args.video.url.trim();
-    if (video !== '' && !mediaAddress.test(video)) throw new Refusal(workRefusals.badVideo);
+    // A post carries only a video its poster saved; its address is the one the service keeps.
+    const posted = args.video.url.trim() !== '' || args.video.id !== 0;
+    const ownVideo = posted ? findVideo(app.db, args.video.id) : undefined;
+    if (posted && ownVideo?.uid !== member.uid) throw new Refusal(workRefusals.badVideo);
+    const video = ownVideo?.url ?? '';
     // The contact number is the poster's own bound number, never one typed into the form.
     if (member.username === '') throw new Refusal(workRefusals.noPhone);
 
@@ -262,7 +263,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
           lat: place.latitude,
           lng: place.longitude,
           video,
-          vid: video === '' ? 0 : args.video.id,
+          vid: ownVideo?.id ?? 0,
           created_at: now,
           refreshed_at: now,
         },

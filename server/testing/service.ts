@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from '../app';
 import { issueToken } from '../auth';
 import { loadConfig, type Config } from '../config';
 import { openDatabase, type Db } from '../db';
+import type { NewVideo } from '../data/videos';
 import type { NewWork } from '../data/works';
 import { seedDatabase, type SeedOptions } from '../seed';
 
@@ -121,6 +122,32 @@ export function jobPost(uid: number, fields: Partial<NewWork> = {}): NewWork {
     vid: 0,
     created_at: now,
     refreshed_at: now,
+    ...fields,
+  };
+}
+
+/** A public video of the member, saved now; `fields` over it. */
+export function videoRow(uid: number, fields: Partial<NewVideo> = {}): NewVideo {
+  return {
+    uid,
+    types: 1,
+    content: '工地日常',
+    isopen: 1,
+    status: 1,
+    nopass: '',
+    mark: '',
+    url: '/oss/vod/77.webm',
+    cover: '/oss/vod/77.jpg',
+    file_size: 1000,
+    province: '广东省',
+    city: '深圳市',
+    country: '南山区',
+    address: '',
+    lat: null,
+    lng: null,
+    city_key: 'p:深圳',
+    province_key: 'p:广东',
+    created_at: Math.floor(Date.now() / 1000),
     ...fields,
   };
 }

@@ -6,12 +6,15 @@ import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
 import { createBrowserPayment } from './payment';
 import { createBrowserPictures } from './pictures';
+import { createBrowserPlayer } from './player';
+import { createBrowserRecorder } from './recorder';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn } from './signin';
 import { createBrowserSpeech } from './speech';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import type { Platform } from './types';
+import { createBrowserVideoUpload } from './video-upload';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -28,5 +31,8 @@ export function createBrowserPlatform(): Platform {
     maps: createBrowserMaps(),
     speech: createBrowserSpeech(),
     pictures: createBrowserPictures(),
+    recorder: createBrowserRecorder(),
+    player: createBrowserPlayer(),
+    videoUpload: createBrowserVideoUpload(),
   };
 }

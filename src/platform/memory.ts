@@ -3,10 +3,13 @@ import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
+import { createMemoryPlayer, type MemoryPlayer } from './player';
+import { createMemoryRecorder, type MemoryRecorder } from './recorder';
 import { createMemoryShare, type MemoryShare } from './share';
 import { createMemorySignIn, type MemorySignIn } from './signin';
 import { createMemorySpeech, type MemorySpeech } from './speech';
 import { createMemoryStorage } from './storage';
+import { createMemoryVideoUpload, type MemoryVideoUpload } from './video-upload';
 import type {
   Feedback,
   HttpClient,
@@ -35,6 +38,9 @@ export interface MemoryPlatform extends Platform {
   maps: MemoryMaps;
   speech: MemorySpeech;
   pictures: MemoryPictures;
+  recorder: MemoryRecorder;
+  player: MemoryPlayer;
+  videoUpload: MemoryVideoUpload;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -163,6 +169,9 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     maps: createMemoryMaps(),
     speech: createMemorySpeech(),
     pictures: createMemoryPictures(),
+    recorder: createMemoryRecorder(),
+    player: createMemoryPlayer(),
+    videoUpload: createMemoryVideoUpload(),
     requests: [],
     pending: 0,
     uploads: [],

@@ -5,18 +5,24 @@ import type { Maps } from './map';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
 import type { PictureChooser } from './pictures';
+import type { Player } from './player';
+import type { Recorder } from './recorder';
 import type { Share } from './share';
 import type { SignIn } from './signin';
 import type { Speech } from './speech';
+import type { VideoUpload } from './video-upload';
 
 export type * from './clipboard';
 export type * from './map';
 export type * from './location';
 export type * from './payment';
 export type * from './pictures';
+export type * from './player';
+export type * from './recorder';
 export type * from './share';
 export type * from './signin';
 export type * from './speech';
+export type * from './video-upload';
 
 export type StoredValue = unknown;
 
@@ -164,6 +170,9 @@ export interface Platform {
   maps: Maps;
   speech: Speech;
   pictures: PictureChooser;
+  recorder: Recorder;
+  player: Player;
+  videoUpload: VideoUpload;
 }
 
 export type Payway = 'alipay' | 'wxpay';

@@ -4,12 +4,18 @@ import type {
   AppVersion,
   LedgerEntry,
   Member,
+  MyVideo,
   OrderAnswer,
   PhoneAnswer,
   TopupPackage,
   TradeCategory,
+  SavedVideo,
+  UploadCredentials,
   UploadPolicyAnswer,
   Velk,
+  VideoAnswer,
+  VideoMarkGroup,
+  VideoSearchAnswer,
   VipAllowanceAnswer,
   VipConfig,
   VipOrderAnswer,
@@ -47,6 +53,15 @@ export interface Endpoints {
   '/work/addWork': { id?: number };
   '/work/detail': WorkDetailAnswer;
   '/work/search': WorkSearchAnswer;
+  '/video/search': VideoSearchAnswer;
+  '/video/getVideo': VideoAnswer;
+  '/video/setLike': { star?: number };
+  '/video/getToken': { token: UploadCredentials };
+  '/video/saveVideo': { ret: SavedVideo };
+  '/common/getVideoMarks': { params: VideoMarkGroup[] };
+  '/account/getMyVideo': { item: MyVideo[] };
+  '/account/saveVideo': Nothing;
+  '/account/deleteVideo': Nothing;
 }
 
 /** The two answers that are not envelopes. */

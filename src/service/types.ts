@@ -1,7 +1,7 @@
 // Records as the service sends them; shared by the client and the local service.
-import type { ChosenPlace, Payway, PayOrderData, WechatPayOrder } from '@/platform/types';
+import type { ChosenPlace, Payway, PayOrderData, UploadCredentials, WechatPayOrder } from '@/platform/types';
 
-export type { ChosenPlace, Payway, PayOrderData, WechatPayOrder };
+export type { ChosenPlace, Payway, PayOrderData, UploadCredentials, WechatPayOrder };
 
 export interface ApiEnvelope {
   status: string;
@@ -351,4 +351,96 @@ export interface WorkArgs {
   phone: string;
   video: VideoRecord | Record<string, never>;
   content: string;
+}
+
+/** 0 under review, 1 shown, 2 rejected. */
+export type VideoStatus = 0 | 1 | 2;
+
+/** A card of the video feed; `cover` is the still picture the grid shows. */
+export interface VideoCard {
+  id: number;
+  content: string;
+  date: string;
+  cover: string;
+  url: string;
+}
+
+/** "/video/search" on "success"; `mark` names the tag chips. */
+export interface VideoSearchAnswer {
+  mark: string[];
+  params: { item: VideoCard[] };
+}
+
+/** The video the player shows. */
+export interface VideoDetail {
+  id: number;
+  url: string;
+  poster: string;
+  hit: number;
+  star: number;
+  date: string;
+  content: string;
+}
+
+/** A video of the player's side column. */
+export interface VideoThumb {
+  id: number;
+  url: string;
+  cover: string;
+}
+
+/** "/video/getVideo" on "success"; mode "init" also brings the poster, the side column and the share texts. */
+export interface VideoAnswer {
+  mode: 'init' | 'more';
+  velk: Velk[];
+  video: VideoDetail;
+  islike: 'yes' | 'no';
+  user?: { uid: number; showname: string; level: VipLevel };
+  more?: VideoThumb[];
+  share?: DetailShareTexts;
+}
+
+/** The place sent with a video. */
+export interface VideoPlace {
+  lng?: number;
+  lat?: number;
+  address?: string;
+  province?: string;
+  city?: string;
+  country?: string;
+  show?: string;
+}
+
+/** A tag of the tag picker, in its group. */
+export interface VideoMark {
+  id: number;
+  name: string;
+}
+
+export interface VideoMarkGroup {
+  name: string;
+  item: VideoMark[];
+}
+
+/** A row of "/account/getMyVideo". */
+export interface MyVideo {
+  id: number;
+  url: string;
+  cover: string;
+  content: string;
+  isopen: 0 | 1 | '0' | '1';
+  status: VideoStatus;
+  nopass: string;
+  date: string;
+  fileSize: number;
+}
+
+/** The video "/video/saveVideo" saved, handed back to the form that opened the maker. */
+export interface SavedVideo extends VideoRecord {
+  id: number;
+  content: string;
+  isopen: 0 | 1;
+  status: VideoStatus;
+  date: string;
+  fileSize: number;
 }

@@ -8,6 +8,7 @@ import { seedProfessions } from './seed/professions';
 import { createRandom } from './seed/random';
 import { seedSearchesAndVelks } from './seed/search-velk';
 import { seedWorkPosting } from './seed/work-posting';
+import { seedWarter } from './seed/warter';
 import { seedWorks } from './seed/works';
 
 export type { SeedOptions } from './seed/context';
@@ -29,6 +30,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedVipLevels,
   seedLedger,
   seedWorkPosting,
+  seedWarter,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

@@ -5,6 +5,7 @@ import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
+import { albumRoutes, paiCommonRoutes } from './pai';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -12,8 +13,8 @@ import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
-  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
-  '/common': [commonRoutes, searchVelkRoutes],
+  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes, albumRoutes],
+  '/common': [commonRoutes, searchVelkRoutes, paiCommonRoutes],
   '/work': workRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,

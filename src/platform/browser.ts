@@ -1,4 +1,7 @@
+import { createBrowserCamera } from './camera';
+import { createBrowserCanvas } from './canvas';
 import { createBrowserClipboard } from './clipboard';
+import { createBrowserDownloads } from './download';
 import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
@@ -28,5 +31,8 @@ export function createBrowserPlatform(): Platform {
     maps: createBrowserMaps(),
     speech: createBrowserSpeech(),
     pictures: createBrowserPictures(),
+    camera: createBrowserCamera(),
+    canvas: createBrowserCanvas(),
+    download: createBrowserDownloads(),
   };
 }

@@ -1,5 +1,8 @@
+import { createMemoryCamera, type MemoryCamera } from './camera';
+import { createMemoryCanvas, type MemoryCanvas } from './canvas';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
+import { createMemoryDownloads, type MemoryDownloads } from './download';
 import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
@@ -35,6 +38,9 @@ export interface MemoryPlatform extends Platform {
   maps: MemoryMaps;
   speech: MemorySpeech;
   pictures: MemoryPictures;
+  camera: MemoryCamera;
+  canvas: MemoryCanvas;
+  download: MemoryDownloads;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -163,6 +169,9 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     maps: createMemoryMaps(),
     speech: createMemorySpeech(),
     pictures: createMemoryPictures(),
+    camera: createMemoryCamera(),
+    canvas: createMemoryCanvas(),
+    download: createMemoryDownloads(),
     requests: [],
     pending: 0,
     uploads: [],

@@ -1,6 +1,9 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
+import type { Camera } from './camera';
+import type { Canvas } from './canvas';
 import type { Clipboard } from './clipboard';
+import type { Downloads } from './download';
 import type { Maps } from './map';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
@@ -9,7 +12,10 @@ import type { Share } from './share';
 import type { SignIn } from './signin';
 import type { Speech } from './speech';
 
+export type * from './camera';
+export type * from './canvas';
 export type * from './clipboard';
+export type * from './download';
 export type * from './map';
 export type * from './location';
 export type * from './payment';
@@ -164,6 +170,9 @@ export interface Platform {
   maps: Maps;
   speech: Speech;
   pictures: PictureChooser;
+  camera: Camera;
+  canvas: Canvas;
+  download: Downloads;
 }
 
 export type Payway = 'alipay' | 'wxpay';

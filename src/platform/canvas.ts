@@ -177,6 +177,7 @@ export interface MemorySurface extends DrawingSurface {
 }
 
 export interface MemoryCanvas extends Canvas {
+  createSurface(width: number, height: number): MemorySurface;
   surfaces: MemorySurface[];
   /** Every address asked for, in order. */
   loaded: string[];

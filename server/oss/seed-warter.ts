@@ -6,8 +6,9 @@ import { seedWarterTemplates } from '../seed/warter-templates';
 
 export const seedWarterCount = seedWarterTemplates.length;
 
-const WIDTH = 320;
-const HEIGHT = 200;
+// The picker's tiles are about this shape, so that filling one cuts little away.
+const WIDTH = 264;
+const HEIGHT = 192;
 const font = 'font-family="PingFang SC, Microsoft YaHei, sans-serif"';
 
 const samples: Record<string, string> = {
@@ -101,10 +102,10 @@ export function warterSampleSvg(template: WarterTemplate): string {
     '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8fb8de"/>' +
     '<stop offset="1" stop-color="#d9e6f2"/></linearGradient></defs>' +
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>` +
-    '<rect x="40" y="50" width="90" height="150" fill="#b8a58a"/><rect x="150" y="80" width="110" height="120" fill="#a48f74"/>' +
-    '<path d="M200 20v60M200 24h110M300 24v40" stroke="#f2b400" stroke-width="5" fill="none"/>' +
+    '<rect x="24" y="40" width="80" height="152" fill="#b8a58a"/><rect x="124" y="70" width="100" height="122" fill="#a48f74"/>' +
+    '<path d="M170 14v56M170 18h84M246 18v36" stroke="#f2b400" stroke-width="5" fill="none"/>' +
     `<rect y="170" width="${WIDTH}" height="30" fill="#7c6a55"/>` +
-    `<g transform="translate(8 ${HEIGHT - 8 - h * scale}) scale(${scale})" ${font}>${box}</g></svg>`
+    `<g transform="translate(${(WIDTH - w * scale) / 2} ${HEIGHT - 8 - h * scale}) scale(${scale})" ${font}>${box}</g></svg>`
   );
 }
 

@@ -66,7 +66,7 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
     const member = requireMember(request);
     const input = readInput(request, {
       src: field.text({ max: 2048 }),
-      address: field.text({ max: 200, default: '' }),
+      address: field.text({ max: 500, default: '' }),
       lng: coordinate(180),
       lat: coordinate(90),
     });

@@ -8,7 +8,8 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` add switches of Chromium's own, such as its fake camera. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the tests with npm test');
   return chromium.launch({
@@ -21,6 +22,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -83,4 +85,24 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   const { status, member } = await answer.json();
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
+}
+
+/** Context options of a member signed in before the app starts, as the login page leaves storage. */
+export function signedInStorage(
+  member: Record<string, unknown>,
+): Pick<BrowserContextOptions, 'storageState'> {
+  return {
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: baseUrl(),
+          localStorage: [
+            { name: 'zarvo:member', value: JSON.stringify(member) },
+            { name: 'zarvo:logined', value: '"yes"' },
+          ],
+        },
+      ],
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import { launchBrowser, openPhone, screenshot, signedInStorage, signInByCode, still } from './browser';
 
 let browser: Browser;
 let member: Record<string, unknown>;
@@ -14,22 +14,7 @@ afterAll(async () => {
 
 const phone = '13912340066';
 
-function signedIn() {
-  return {
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: baseUrl(),
-          localStorage: [
-            { name: 'zarvo:member', value: JSON.stringify(member) },
-            { name: 'zarvo:logined', value: '"yes"' },
-          ],
-        },
-      ],
-    },
-  };
-}
+const signedIn = () => signedInStorage(member);
 
 describe('topping up the balance', () => {
   it('pays a package on the H5 pay page in a new tab, confirms with "是的" and shows the raised points', async () => {

@@ -305,7 +305,26 @@ function spinnerGif() {
   return encodeGif(120, palette, frames, 80);
 }
 
+// The watermark icons: a ticked disc and a map pin, in colour for light boxes and white for dark ones.
+const tickDisc = circle(12, 12, 11);
+const tick = union(line(6.6, 12.4, 10.3, 16.1, 2.6), line(10.3, 16.1, 17.4, 8.3, 2.6));
+const pin = union(circle(12, 9.4, 7.8), polygon(5.2, 13.2, 18.8, 13.2, 12, 22.8));
+const pinHole = circle(12, 9.6, 3.2);
+const warterIcons = {
+  check_ok: [{ shape: subtract(tickDisc, grow(tick, 0)), color: '#16b777' }],
+  check_ok2: [
+    { shape: tickDisc, color: '#ffffff' },
+    { shape: tick, color: '#333333' },
+  ],
+  location_ok: [{ shape: subtract(pin, pinHole), color: BLUE }],
+  location_ok2: [
+    { shape: pin, color: '#ffffff' },
+    { shape: pinHole, color: '#333333' },
+  ],
+};
+
 mkdirSync(outDir, { recursive: true });
+mkdirSync(new URL('warter/', outDir), { recursive: true });
 const save = (name, data) => {
   writeFileSync(new URL(name, outDir), data);
   console.log(`${name.padEnd(20)} ${data.length} bytes`);
@@ -322,3 +341,5 @@ for (const {
 save('180.png', encodePng(180, render(180, 24, avatar)));
 save('logo.png', encodePng(240, render(240, 24, logo)));
 save('load2.gif', spinnerGif());
+for (const [name, layers] of Object.entries(warterIcons))
+  save(`warter/${name}.png`, encodePng(64, render(64, 24, layers)));

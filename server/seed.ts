@@ -9,6 +9,7 @@ import { createRandom } from './seed/random';
 import { seedSearchesAndVelks } from './seed/search-velk';
 import { seedWorkPosting } from './seed/work-posting';
 import { seedVideos } from './seed/videos';
+import { seedWarter } from './seed/warter';
 import { seedWorks } from './seed/works';
 
 export type { SeedOptions } from './seed/context';
@@ -31,6 +32,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedLedger,
   seedWorkPosting,
   seedVideos,
+  seedWarter,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

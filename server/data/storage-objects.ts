@@ -67,20 +67,21 @@ export function contentSlice(db: Db, sha256: string, start: number, length: numb
     .get(start + 1, length, sha256);
 }
 
-/** Removes the object under `key`, and its content when no other object names it. */
-export function deleteObject(db: Db, key: string): void {
-  const remove = db.transaction(() => {
-    const sha256 = sql<[string], string>(db, 'SELECT sha256 FROM storage_objects WHERE object_key = ?')
-      .pluck()
-      .get(key);
-    if (!sha256) return;
-    sql(db, 'DELETE FROM storage_objects WHERE object_key = ?').run(key);
-    dropUnusedBlob(db, sha256);
-  });
-  remove.immediate();
-}
-
 /** The picture a snapshot of the object at `key` (a video) answers with. */
 export function setObjectCover(db: Db, key: string, coverKey: string): boolean {
   return sql(db, 'UPDATE storage_objects SET cover_key = ? WHERE object_key = ?').run(coverKey, key).changes === 1;
+}
+
+/** Removes the object under `key` (and its content when no other object has it); false when there was none. */
+export function deleteObject(db: Db, key: string): boolean {
+  const remove = db.transaction((): boolean => {
+    const sha256 = sql<[string], string>(db, 'SELECT sha256 FROM storage_objects WHERE object_key = ?')
+      .pluck()
+      .get(key);
+    if (sha256 === undefined) return false;
+    sql(db, 'DELETE FROM storage_objects WHERE object_key = ?').run(key);
+    dropUnusedBlob(db, sha256);
+    return true;
+  });
+  return remove.immediate();
 }

@@ -5,6 +5,7 @@ import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
+import { albumRoutes, paiCommonRoutes } from './pai';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -19,8 +20,9 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     accountPostingRoutes,
     accountUploadRoutes,
     accountVideoRoutes,
+    albumRoutes,
   ],
-  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes],
+  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes],
   '/video': videoRoutes,
   '/work': workRoutes,
   '/pay': payRoutes,

@@ -4,8 +4,8 @@ import App from '@/App.vue';
 import { common } from '@/common';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { configureApi } from '@/service/api';
-import type { SystemInfo } from '@/platform/types';
+import { api, configureApi } from '@/service/api';
+import type { HttpRequest, SystemInfo } from '@/platform/types';
 import { bus } from './bus';
 import { pageStack, router } from './router';
 
@@ -41,6 +41,18 @@ export async function eventually(assertion: () => void): Promise<void> {
   } catch {
     throw failure;
   }
+}
+
+/** Answers service calls by path (the part after the service base); a path without a route gets no answer. */
+export function answerPaths(
+  platform: MemoryPlatform,
+  routes: Record<string, (request: HttpRequest) => unknown>,
+): void {
+  platform.answer((request) => {
+    const route = routes[request.url.replace(api.rest, '')];
+    if (!route) throw { errMsg: 'request:fail' };
+    return route(request);
+  });
 }
 
 export interface TestApp {

@@ -1,4 +1,7 @@
+import { createBrowserCamera } from './camera';
+import { createBrowserCanvas } from './canvas';
 import { createBrowserClipboard } from './clipboard';
+import { createBrowserDownloads } from './download';
 import { createVantFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
@@ -34,5 +37,8 @@ export function createBrowserPlatform(): Platform {
     recorder: createBrowserRecorder(),
     player: createBrowserPlayer(),
     videoUpload: createBrowserVideoUpload(),
+    camera: createBrowserCamera(),
+    canvas: createBrowserCanvas(),
+    download: createBrowserDownloads(),
   };
 }

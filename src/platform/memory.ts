@@ -1,5 +1,8 @@
+import { createMemoryCamera, type MemoryCamera } from './camera';
+import { createMemoryCanvas, type MemoryCanvas } from './canvas';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
+import { createMemoryDownloads, type MemoryDownloads } from './download';
 import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
@@ -41,6 +44,9 @@ export interface MemoryPlatform extends Platform {
   recorder: MemoryRecorder;
   player: MemoryPlayer;
   videoUpload: MemoryVideoUpload;
+  camera: MemoryCamera;
+  canvas: MemoryCanvas;
+  download: MemoryDownloads;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -172,6 +178,9 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     recorder: createMemoryRecorder(),
     player: createMemoryPlayer(),
     videoUpload: createMemoryVideoUpload(),
+    camera: createMemoryCamera(),
+    canvas: createMemoryCanvas(),
+    download: createMemoryDownloads(),
     requests: [],
     pending: 0,
     uploads: [],

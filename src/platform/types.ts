@@ -1,6 +1,9 @@
 // The capabilities the app takes from the phone platform; one interface each.
 
+import type { Camera } from './camera';
+import type { Canvas } from './canvas';
 import type { Clipboard } from './clipboard';
+import type { Downloads } from './download';
 import type { Maps } from './map';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
@@ -12,7 +15,10 @@ import type { SignIn } from './signin';
 import type { Speech } from './speech';
 import type { VideoUpload } from './video-upload';
 
+export type * from './camera';
+export type * from './canvas';
 export type * from './clipboard';
+export type * from './download';
 export type * from './map';
 export type * from './location';
 export type * from './payment';
@@ -173,6 +179,9 @@ export interface Platform {
   recorder: Recorder;
   player: Player;
   videoUpload: VideoUpload;
+  camera: Camera;
+  canvas: Canvas;
+  download: Downloads;
 }
 
 export type Payway = 'alipay' | 'wxpay';

@@ -1,6 +1,7 @@
 // Every service path the client calls, with what its "success" answer carries beside `status`.
 // `service.get` and `service.post` take only these paths, so a renamed path or field breaks the build.
 import type {
+  AlbumPage,
   AppVersion,
   LedgerEntry,
   Member,
@@ -30,6 +31,8 @@ type SignInAnswer = { member: Member };
 export interface Endpoints {
   '/Common/checkVersion': { version: Partial<AppVersion> | Record<string, never> };
   '/account/bindPhone': Nothing;
+  '/account/delAlbum': Nothing;
+  '/account/getAlbum': { result: AlbumPage };
   '/account/getBanlace': { item: LedgerEntry[] };
   '/account/getOss': Partial<UploadPolicyAnswer>;
   '/account/getVip': Partial<VipAllowanceAnswer & UploadPolicyAnswer>;
@@ -38,6 +41,7 @@ export interface Endpoints {
   '/account/loginWithWeixin': SignInAnswer;
   '/account/registCodeSend': Nothing;
   '/account/registWithUniverify': SignInAnswer;
+  '/account/saveAlbum': { id?: number };
   '/common/addSearch': Nothing;
   '/common/addVelk': { item: Velk };
   '/common/getPhone': Partial<PhoneAnswer>;
@@ -64,9 +68,13 @@ export interface Endpoints {
   '/account/deleteVideo': Nothing;
 }
 
-/** The two answers that are not envelopes. */
+/** The answers that are not envelopes. */
 export interface RawEndpoints {
   '/common/hotSearch': unknown;
+  /** A watermark template record, read with care: the overlay draws only what has its shape. */
+  '/common/getWarter': unknown;
+  /** The list of template categories. */
+  '/common/getAllWarter': unknown;
 }
 
 export type EndpointPath = keyof Endpoints;

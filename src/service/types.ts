@@ -444,3 +444,76 @@ export interface SavedVideo extends VideoRecord {
   date: string;
   fileSize: number;
 }
+
+/** Sizes and offsets of watermark templates: a number or a text whose leading whole number is px. */
+export type WarterLength = number | string;
+
+/** One element of a watermark: a text ("text") or an icon (any other `types`). */
+export interface WarterElement {
+  id?: number | string;
+  types: string;
+  /** Put before the content of a text element. */
+  title?: string;
+  /** Text elements: a field token or a literal text; icons: the icon's name. */
+  content: string;
+  positionX?: WarterLength;
+  positionY?: WarterLength;
+  width?: WarterLength;
+  height?: WarterLength;
+  fontSize?: WarterLength;
+  fontColor?: string;
+  /** Line width, colour and style, separated by blanks, such as "1px #ffffff dashed". */
+  border?: string;
+  background?: string;
+  borderRadius?: WarterLength;
+  bgCanvas?: string;
+  alpha?: number | string;
+}
+
+/** A watermark template: "/common/getWarter" answers one, "/common/getAllWarter" lists them by category. */
+export interface WarterTemplate {
+  id?: number;
+  name?: string;
+  /** A sample picture for the picker. */
+  pic?: string;
+  width: WarterLength;
+  height: WarterLength;
+  border?: string;
+  background?: string;
+  borderRadius?: WarterLength;
+  fontSize?: WarterLength;
+  fontColor?: string;
+  bgCanvas?: string;
+  alpha?: number | string;
+  item?: WarterElement[];
+  positionX?: WarterLength;
+  positionY?: WarterLength;
+}
+
+export interface WarterCategory {
+  name: string;
+  item: WarterTemplate[];
+}
+
+export interface AlbumPhoto {
+  id: number;
+  /** The photo's stored address. */
+  src: string;
+}
+
+/** The photos of one day of the album. */
+export interface AlbumGroup {
+  /** "Y-m-d". */
+  date: string;
+  /** The day's photos in the whole album, not only on this page. */
+  total: number;
+  item: AlbumPhoto[];
+  /** The place of the day's newest photo. */
+  address: string;
+}
+
+/** "/account/getAlbum": a page of photos in groups by day; `total` counts the page's photos. */
+export interface AlbumPage {
+  data: AlbumGroup[];
+  total: number;
+}

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AlbumGroup, AlbumPage } from '../../src/service/types';
+import { requireMember } from '../auth';
+import { nowSeconds } from '../db';
+import {
+  albumDayTotals,
+  albumPhotos,
+  deleteAlbumPhoto,
+  saveAlbumPhoto,
+  type AlbumPhotoRow,
+} from '../data/album';
+import { chinaDateText } from '../data/china-time';
+import { defaultWarter, warterCategories } from '../data/warter';
+import { field, readInput, Refusal, success, type Field } from '../http';
+import { publicAddress } from '../listing';
+import { ownStorageKey } from '../oss/address';
+
+export const paiRefusals = {
+  notOwnPicture: '图片地址无效，请重新上传',
+  noPhoto: '照片不存在或已删除',
+} as const;
+
+/** A coordinate the client may leave empty (no place known yet). */
+const coordinate =
+  (limit: number): Field<number | null> =>
+  (raw) =>
+    raw === undefined || raw === null || raw === '' ? null : field.float({ min: -limit, max: limit })(raw);
+
+const address = (request: FastifyRequest) => (path: string) => publicAddress(request, path);
+
+/** The watermark templates: "/rest/common/...". Both answers are bare, as the camera reads them. */
+export const paiCommonRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/getWarter', async (request) => defaultWarter(app.db, address(request)) ?? {});
+  app.get('/getAllWarter', async (request) => warterCategories(app.db, address(request)));
+};
+
+/** Photos of one page grouped by China day, in the page's order; a day's total counts all its photos. */
+function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow[]): AlbumGroup[] {
+  const totals = albumDayTotals(
+    request.server.db,
+    uid,
+    photos.map((photo) => photo.day),
+  );
+  const groups: AlbumGroup[] = [];
+  let day: number | undefined;
+  for (const photo of photos) {
+    if (photo.day !== day) {
+      day = photo.day;
+      groups.push({
+        date: chinaDateText(day).slice(0, 10),
+        total: totals.get(day) ?? 0,
+        item: [],
+        address: '',
+      });
+    }
+    const group = groups[groups.length - 1];
+    group.item.push({ id: photo.id, src: publicAddress(request, '/oss/' + photo.object_key) });
+    if (!group.address) group.address = photo.address;
+  }
+  return groups;
+}
+
+/** The cloud album: "/rest/account/...". */
+export const albumRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/saveAlbum', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, {
+      src: field.text({ max: 2048 }),
+      address: field.text({ max: 500, default: '' }),
+      lng: coordinate(180),
+      lat: coordinate(90),
+    });
+    const objectKey = ownStorageKey(request, input.src, 'pai', member.uid);
+    if (!objectKey) throw new Refusal(paiRefusals.notOwnPicture);
+    const id = saveAlbumPhoto(app.db, {
+      uid: member.uid,
+      objectKey,
+      address: input.address,
+      lng: input.lng,
+      lat: input.lat,
+      now: nowSeconds(),
+    });
+    return success({ id });
+  });
+
+  app.get('/getAlbum', async (request) => {
+    const member = requireMember(request);
+    const { page, size } = readInput(request, {
+      mode: field.choice(['first', 'more'], { default: 'first' }),
+      page: field.page(),
+      size: field.size(),
+    });
+    const photos = albumPhotos(app.db, member.uid, page, size);
+    const result: AlbumPage = { data: albumGroups(request, member.uid, photos), total: photos.length };
+    return success({ result });
+  });
+
+  app.get('/delAlbum', async (request) => {
+    const member = requireMember(request);
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    if (!deleteAlbumPhoto(app.db, member.uid, id)) throw new Refusal(paiRefusals.noPhoto);
+    return success();
+  });
+};

@@ -19,7 +19,6 @@ const sizes = process.argv
   .map(Number)
   .filter((size) => size > 0);
 const postCounts = sizes.length > 0 ? sizes : [10_000, 100_000, 1_000_000];
-const now = 1_717_200_000;
 /** Per case: at most this many timed runs, and no more once this many ms have gone by (min 3 runs). */
 const maxRuns = 300;
 const caseBudgetMs = 4000;
@@ -72,7 +71,9 @@ async function timeQueries(posts: number): Promise<void> {
     const file = join(dir, 'zarvo.db');
     const started = performance.now();
     const seeding = openDatabase(file);
-    seedDatabase(seeding, { seed: fullSeed.seed, now, works: posts, members: Math.max(300, posts / 50) });
+    // One transaction with the indexes in memory: the build writes each page about once.
+    seeding.pragma('cache_size = -2000000');
+    seedDatabase(seeding, { seed: fullSeed.seed, works: posts, members: Math.max(300, posts / 50) });
     seeding.close();
     const built = performance.now() - started;
     const megabytes = (statSync(file).size / 2 ** 20).toFixed(0);

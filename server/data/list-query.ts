@@ -5,7 +5,7 @@ import { keywordMatch } from './list-index';
 // index that gives its order, so a page costs about as much as the rows it skips and shows, never a
 // sort of every public row:
 // * no place, trade or keyword: the listing table's partial index of public rows in list order;
-// * places and trades: the key table (one row per public row and key, with its order values);
+// * places, trades, poster levels: the key table (one row per public row and key, with its order values);
 // * a keyword: the full-text index when it matches few rows (those are sorted), otherwise the rows
 //   in list order are checked with LIKE, which then finds a page quickly.
 // Every text below is made of the fixed names of a `ListingTable`, never of outside input.
@@ -14,13 +14,17 @@ export type ListOrder = 'new' | 'zonghe';
 
 /** A public list's tables as the builder reads them. */
 export interface ListingTable {
-  /** The listing table; it has `id`, `poster_level`, `poster_real` and `vip_until` columns. */
+  /** The listing table; it has `id`, and `poster_level` and `vip_until` (the poster's paid level). */
   table: string;
   /** When a row `t` is public: the WHERE of the order indexes, its columns named through `t`. */
   publicWhere: string;
-  /** Per order: its column and the partial index over it (public rows only), scanned backwards. */
-  orders: Record<ListOrder, { column: string; index: string; keyColumn: 'fresh' | 'rank'; keyIndex: string }>;
-  /** The key table: (`key`, `id`, `fresh`, `rank`) per public row and key. */
+  /**
+   * Per order: its column and the partial index over it (public rows only), then its column in the
+   * key table and how that table is read in that order ("INDEXED BY …" or "NOT INDEXED" for its
+   * primary key); all scanned backwards.
+   */
+  orders: Record<ListOrder, { column: string; index: string; keyColumn: 'fresh' | 'rank'; keyScan: string }>;
+  /** The key table: (`key`, `fresh`, `id`, `rank`) per public row and key. */
   keys: string;
   /** The full-text table over the text cut into pairs (rowid = id), and the text column LIKE reads. */
   text: { table: string; column: string };
@@ -37,10 +41,6 @@ export interface ListQuery {
   /** Each group: a row holds one of its keys. All groups together; the first one drives the scan. */
   keys: readonly (readonly string[])[];
   keyword: string;
-  /** Posters of this VIP level (1 to 5) only; 0 for any. */
-  level: number;
-  /** Identity-verified posters only. */
-  verified: boolean;
   where?: readonly RowCondition[];
   limit: number;
   offset: number;
@@ -98,11 +98,6 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   const { table, publicWhere } = listing;
   const order = listing.orders[query.order];
   const checks: Conditions = { text: [], params: {} };
-  if (query.level > 0) {
-    checks.text.push('t.poster_level = @level');
-    checks.params.level = query.level;
-  }
-  if (query.verified) checks.text.push('t.poster_real = 1');
   for (const condition of query.where ?? []) {
     checks.text.push(condition.text);
     Object.assign(checks.params, condition.params);
@@ -137,7 +132,7 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
   const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
   const where = ['k.key = @key', ...checks.text].join(' AND ');
-  const arm = `SELECT k.id FROM ${listing.keys} k INDEXED BY ${order.keyIndex} ${join} WHERE ${where}
+  const arm = `SELECT k.id FROM ${listing.keys} k ${order.keyScan} ${join} WHERE ${where}
     ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
   if (driver.length === 1) return idsOf(db, arm, { ...checks.params, key: driver[0], ...paging });
 

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db';
+import { rebuildWorkIndexes } from './works';
 
 /** The kinds of listing members can leave a Velk under; each lives in a table of its own. */
 export const listingKinds = ['work', 'people', 'market', 'video'] as const;
@@ -36,4 +37,9 @@ export function publicListings(db: Db, kind: ListingKind): Listing[] {
     db,
     `SELECT ${columns}, 1 AS public FROM ${lookup.table} WHERE ${lookup.public} ORDER BY id`,
   ).all();
+}
+
+/** Builds every kind's list indexes whole from its table (after a bulk load). */
+export function rebuildListIndexes(db: Db): void {
+  rebuildWorkIndexes(db);
 }

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app';
 import { loadConfig, projectRoot } from '../server/config';
+import { copyDatabaseTo } from '../server/data/tables';
 import { openDatabase } from '../server/db';
 import { fullSeed, seedDatabase } from '../server/seed';
 
@@ -70,10 +71,10 @@ async function timeQueries(posts: number): Promise<void> {
   try {
     const file = join(dir, 'zarvo.db');
     const started = performance.now();
-    const seeding = openDatabase(file);
-    // One transaction with the indexes in memory: the build writes each page about once.
-    seeding.pragma('cache_size = -2000000');
+    // Built in memory in one transaction, then written out whole.
+    const seeding = openDatabase(':memory:');
     seedDatabase(seeding, { seed: fullSeed.seed, works: posts, members: Math.max(300, posts / 50) });
+    copyDatabaseTo(seeding, file);
     seeding.close();
     const built = performance.now() - started;
     const megabytes = (statSync(file).size / 2 ** 20).toFixed(0);

@@ -48,8 +48,9 @@ try {
   passed += results.numPassedTests;
   failed += results.numFailedTests;
   // A file that fails to load reports no tests of its own.
-  failed += results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0)
-    .length;
+  failed += results.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  ).length;
 } catch {
   console.error('✗ the test run wrote no report');
   failed++;

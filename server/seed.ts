@@ -1,4 +1,4 @@
-import { nowSeconds, type Db } from './db';
+import { nowSeconds, refreshStatistics, type Db } from './db';
 import { loadInBulk } from './data/list-index';
 import { rebuildListIndexes } from './data/listings';
 import { countMembers } from './data/members';
@@ -45,6 +45,7 @@ export function seedDatabase(db: Db, options: Partial<SeedOptions> = {}): SeedOp
     tradeGroups: new Map(),
   };
   db.transaction(() => loadInBulk(db, () => steps.forEach((step) => step(context)), rebuildListIndexes))();
+  refreshStatistics(db);
   return settings;
 }
 

@@ -60,11 +60,13 @@ interface Conditions {
   params: Record<string, unknown>;
 }
 
+/** The row `t` holds one of the keys of a group that does not drive the scan. */
 function groupCondition(listing: ListingTable, index: number, keys: readonly string[], into: Conditions): void {
+  const g = `g${index}`;
   into.text.push(
-    `EXISTS (SELECT 1 FROM ${listing.keys} g${index} WHERE g${index}.key IN (SELECT value FROM json_each(@group${index})) AND g${index}.id = t.id)`,
+    `EXISTS (SELECT 1 FROM ${listing.keys} ${g} WHERE ${g}.id = t.id AND ${g}.key IN (SELECT value FROM json_each(@${g})))`,
   );
-  into.params[`group${index}`] = JSON.stringify(keys);
+  into.params[g] = JSON.stringify(keys);
 }
 
 /**
@@ -132,15 +134,12 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
   const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
   const where = ['k.key = @key', ...checks.text].join(' AND ');
-  const arm = `SELECT k.id FROM ${listing.keys} k ${order.keyScan} ${join} WHERE ${where}
-    ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
-  if (driver.length === 1) return idsOf(db, arm, { ...checks.params, key: driver[0], ...paging });
+  const arm = (columns: string) => `SELECT ${columns} FROM ${listing.keys} k ${order.keyScan} ${join}
+    WHERE ${where} ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
+  if (driver.length === 1) return idsOf(db, arm('k.id'), { ...checks.params, key: driver[0], ...paging });
 
   // Several keys: the first rows of each in list order, merged.
-  const ranked = sql<[Record<string, unknown>], [number, number]>(
-    db,
-    arm.replace('SELECT k.id', `SELECT k.${order.keyColumn}, k.id`),
-  ).raw();
+  const ranked = sql<[Record<string, unknown>], [number, number]>(db, arm(`k.${order.keyColumn}, k.id`)).raw();
   const merged = driver.flatMap((key) => ranked.all({ ...checks.params, key, limit: rows, offset: 0 }));
   merged.sort((a, b) => b[0] - a[0] || b[1] - a[1]);
   const ids: number[] = [];

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db';
-import { placeKey, tradeKey } from './list-index';
+import { placeKey, textPairs, tradeKey } from './list-index';
 import { listIds, type ListingTable, type ListQuery } from './list-query';
 
 /** A row of `works` (job posts), as stored. */
@@ -166,7 +166,15 @@ export function rebuildWorkIndexes(db: Db): void {
     'INSERT INTO work_keys (key, fresh, id, rank) SELECT key, fresh, id, rank FROM work_key_rows ORDER BY key, fresh, id',
   ).run();
   sql(db, "INSERT INTO works_text (works_text) VALUES ('delete-all')").run();
-  sql(db, 'INSERT INTO works_text (rowid, pairs) SELECT id, text_pairs(content) FROM works WHERE status IN (1, 2)').run();
+  // Row by row in chunks: the full-text index takes many rows of one statement far more slowly.
+  const chunk = sql<[number], [number, string]>(
+    db,
+    'SELECT id, content FROM works WHERE status IN (1, 2) AND id > ? ORDER BY id LIMIT 5000',
+  ).raw();
+  const insert = sql(db, 'INSERT INTO works_text (rowid, pairs) VALUES (?, ?)');
+  for (let rows = chunk.all(0); rows.length > 0; rows = chunk.all(rows[rows.length - 1][0])) {
+    for (const [id, content] of rows) insert.run(id, textPairs(content));
+  }
 }
 
 /** The posts of `ids` with their posters, in that order. */

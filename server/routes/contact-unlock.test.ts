@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { contend, getJson, signIn, startTestService, type TestService } from '../testing';
+import { contend, getJson, jobPost, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -23,30 +23,9 @@ function post(fields: { free_calls?: number; status?: 0 | 1 | 2 | 3; uid?: numbe
   const poster = fields.uid ?? insertMember(service.db, { rtimes: nowSeconds() - day });
   const now = nowSeconds();
   const phone = '1390000' + String(++phoneSerial).padStart(4, '0');
-  const id = insertWork(
-    service.db,
-    {
-      uid: poster,
-      content: '招木工两名',
-      status: fields.status ?? 1,
-      isworry: 0,
-      nopass: '',
-      phone,
-      free_calls: fields.free_calls ?? 0,
-      province: '广东省',
-      city: '深圳市',
-      country: '南山区',
-      address: '',
-      geoname: '',
-      lat: null,
-      lng: null,
-      video: '',
-      vid: 0,
-      created_at: now,
-      refreshed_at: now,
-    },
-    [],
-  );
+  const { status = 1, free_calls = 0 } = fields;
+  const change = { content: '招木工两名', phone, country: '南山区', status, free_calls };
+  const id = insertWork(service.db, jobPost(poster, now, change), []);
   return { id, phone };
 }
 

@@ -49,7 +49,10 @@ const cases: [string, Record<string, unknown>][] = [
   ['filter 超级会员', { ...base, filter: { type: 'super', name: '超级会员' } }],
   ['keyword 木工', { ...base, keyword: '木工' }],
   ['keyword 木工 (综合)', { ...base, keyword: '木工', filter: zonghe }],
+  ['keyword 木工 (综合), page 50', { ...base, keyword: '木工', filter: zonghe, page: 50 }],
   ['keyword 包吃住', { ...base, keyword: '包吃住' }],
+  ['keyword 急招木工', { ...base, keyword: '急招木工' }],
+  ['keyword 焊 (one character)', { ...base, keyword: '焊' }],
   ['keyword 无人应聘 (no match)', { ...base, keyword: '无人应聘' }],
   ['深圳 + 木工 keyword', { ...base, city: '深圳', keyword: '木工', filter: zonghe }],
 ];

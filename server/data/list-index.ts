@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 
-// What the list indexes hold for a public post: lookup keys for its places and trades, and its text
-// cut into overlapping character pairs. The triggers of the listing tables call these through SQL
+// What the list indexes hold for a public post: lookup keys for its places, trades, poster level and
+// identity check, and its text cut into overlapping character pairs. The triggers of the listing tables call these through SQL
 // (`post_keys`, `trade_key`, `text_pairs`), and the list queries make their keys with the same
 // functions, so both sides always agree.
 
@@ -52,7 +52,7 @@ function tokenChar(char: string): string {
   return code < 128 && !/[0-9A-Za-z]/.test(char) ? String.fromCharCode(0xe000 + code) : char;
 }
 
-/** Text as the full-text index holds it: each two neighbouring characters one token, in order. */
+/** Text as the full-text index holds it: each two neighbouring characters one token. */
 export function textPairs(text: string): string {
   const chars = Array.from(text, tokenChar);
   const pairs: string[] = [];

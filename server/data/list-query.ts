@@ -7,7 +7,7 @@ import { keywordMatch } from './list-index';
 // * no place, trade or keyword: the listing table's partial index of public rows in list order;
 // * places, trades, poster levels: the key table (one row per public row and key, with its order values);
 // * a keyword: the full-text index when it matches few rows (those are sorted), otherwise the rows
-//   in list order are checked with LIKE, which then finds a page quickly.
+//   in list order, checked against the matches and by LIKE (see `keywordPlan`).
 // Every text below is made of the fixed names of a `ListingTable`, never of outside input.
 
 export type ListOrder = 'new' | 'zonghe';
@@ -69,25 +69,38 @@ function groupCondition(listing: ListingTable, index: number, keys: readonly str
   into.params[g] = JSON.stringify(keys);
 }
 
-/**
- * Up to this many matches, the full-text index finds the rows and they are sorted; beyond, rows in
- * list order are checked. Both ways cost about the same here: the square root of the rows to show
- * times the rows there are.
- */
-function fewMatchesLimit(db: Db, listing: ListingTable, rows: number): number {
-  const total = sql<[], number | null>(db, `SELECT max(id) FROM ${listing.table}`).pluck().get() ?? 0;
-  return Math.min(100_000, Math.max(500, Math.round(Math.sqrt(rows * total))));
-}
+type KeywordPlan =
+  | { kind: 'none' }
+  /** The full-text index finds the rows, which are then sorted. */
+  | { kind: 'index'; match: string }
+  /** Rows in list order, their ids checked against the full-text matches first. */
+  | { kind: 'set'; match: string }
+  /** Rows in list order, checked by LIKE alone. */
+  | { kind: 'scan' };
 
-function hasFewMatches(db: Db, listing: ListingTable, match: string, limit: number): boolean {
+/**
+ * How a keyword is looked for, by what each way costs (measured at 1M posts, in µs): sorting the M
+ * matches ~1.1·M; reading rows in list order until `rows` are found ~1.1·S, S = rows·N/M for N
+ * rows; the same with the matches' ids in hand first ~0.07·M + 0.14·S. So below 0.4·√(rows·N)
+ * matches they are sorted, up to ten times as many are taken as a set, and more are met soon
+ * enough in list order.
+ */
+function keywordPlan(db: Db, listing: ListingTable, keyword: string, rows: number): KeywordPlan {
+  if (keyword === '') return { kind: 'none' };
+  const match = keywordMatch(keyword);
+  if (!match) return { kind: 'scan' };
+  const total = sql<[], number | null>(db, `SELECT max(id) FROM ${listing.table}`).pluck().get() ?? 0;
+  const few = Math.max(100, Math.round(0.4 * Math.sqrt(rows * total)));
+  const many = Math.min(150_000, 10 * few);
   const text = listing.text.table;
   const found = sql<[string, number], number>(
     db,
     `SELECT count(*) FROM (SELECT 1 FROM ${text} WHERE ${text} MATCH ? LIMIT ?)`,
   )
     .pluck()
-    .get(match, limit) as number;
-  return found < limit;
+    .get(match, many) as number;
+  if (found < few) return { kind: 'index', match };
+  return found < many ? { kind: 'set', match } : { kind: 'scan' };
 }
 
 const idsOf = (db: Db, text: string, params: Record<string, unknown>) =>
@@ -111,20 +124,25 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   }
   const paging = { limit: query.limit, offset: query.offset };
   const rows = query.offset + query.limit;
+  const plan = keywordPlan(db, listing, keyword, rows);
 
-  const match = keyword === '' ? undefined : keywordMatch(keyword);
-  if (match && hasFewMatches(db, listing, match, fewMatchesLimit(db, listing, rows))) {
+  if (plan.kind === 'index') {
     const all: Conditions = { text: [publicWhere, ...checks.text], params: checks.params };
     query.keys.forEach((group, index) => groupCondition(listing, index, group, all));
     const text = `SELECT t.id FROM (SELECT rowid AS id FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match) f
       CROSS JOIN ${table} t ON t.id = f.id
       WHERE ${all.text.join(' AND ')}
       ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
-    return idsOf(db, text, { ...all.params, match, ...paging });
+    return idsOf(db, text, { ...all.params, match: plan.match, ...paging });
   }
+  // The id of the row in list order is checked against the matches before the row itself is read
+  // ("+": the matches never drive the scan).
+  const matching = (id: string) =>
+    plan.kind === 'set' ? [`+${id} IN (SELECT rowid FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match)`] : [];
+  if (plan.kind === 'set') checks.params.match = plan.match;
 
   if (query.keys.length === 0) {
-    const where = [publicWhere, ...checks.text].join(' AND ');
+    const where = [publicWhere, ...matching('t.id'), ...checks.text].join(' AND ');
     const text = `SELECT t.id FROM ${table} t INDEXED BY ${order.index} WHERE ${where}
       ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
     return idsOf(db, text, { ...checks.params, ...paging });
@@ -133,7 +151,7 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   const [driver, ...others] = query.keys;
   others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
   const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
-  const where = ['k.key = @key', ...checks.text].join(' AND ');
+  const where = ['k.key = @key', ...matching('k.id'), ...checks.text].join(' AND ');
   const arm = (columns: string) => `SELECT ${columns} FROM ${listing.keys} k ${order.keyScan} ${join}
     WHERE ${where} ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
   if (driver.length === 1) return idsOf(db, arm('k.id'), { ...checks.params, key: driver[0], ...paging });

@@ -125,8 +125,9 @@ const orderCases: [string, Case][] = [
   ['广东 and four trades, 综合', { ...guangdong, profess: [101, 102, 301, 601], filter: 'zonghe' }],
   ['a keyword in most posts, 综合', { keyword: '电话联系', filter: 'zonghe' }],
   ['a keyword with ASCII signs, 最新', { keyword: '元/天' }],
-  ['a keyword in few posts, 综合', { keyword: '急招', filter: 'zonghe' }],
-  ['a keyword in few posts, 黄金会员', { keyword: '急招', filter: 'gold' }],
+  ['a keyword in some posts, 综合', { keyword: '急招', filter: 'zonghe' }],
+  ['a keyword in some posts, 黄金会员', { keyword: '急招', filter: 'gold' }],
+  ['a keyword in few posts, 综合', { keyword: '包吃住', filter: 'zonghe' }],
   ['广东 and a keyword in most posts, 综合', { ...guangdong, keyword: '电话联系', filter: 'zonghe' }],
 ];
 
@@ -168,8 +169,12 @@ async function expectKeywordSetsAsPlainScan() {
 describe('the job lists', () => {
   it('page as a plain sort of the same posts does, with the keywords of a plain scan', async () => {
     const count = (keyword: string) => plainIds({ keyword }).length;
-    // One keyword the index finds in few posts, one in so many that the posts are read in order.
-    expect([count('急招') < 500, count('电话联系') > 500]).toEqual([true, true]);
+    // Keywords in few, some and most posts, which are looked up in three ways (see keywordPlan).
+    expect([
+      count('包吃住') < 100,
+      count('急招') > 300 && count('急招') < 500,
+      count('电话联系') > 550,
+    ]).toEqual([true, true, true]);
     service.db.prepare("UPDATE works SET content = content || '，XL号工服' WHERE id % 7 = 0").run();
     await expectPagesAsPlainSort();
     await expectKeywordSetsAsPlainScan();

@@ -5,7 +5,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +13,7 @@ import { loadConfig, projectRoot } from '../server/config';
 import { copyDatabaseTo } from '../server/data/tables';
 import { openDatabase } from '../server/db';
 import { fullSeed, seedDatabase } from '../server/seed';
+import { freePort } from '../server/testing/free-port';
 
 const sizes = process.argv
   .slice(2)
@@ -122,17 +122,6 @@ async function timeQueries(posts: number): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function startService(port: number, dbFile: string): Promise<ChildProcess> {

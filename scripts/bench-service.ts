@@ -5,21 +5,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app';
 import { loadConfig, projectRoot } from '../server/config';
+import { copyDatabaseTo } from '../server/data/tables';
 import { openDatabase } from '../server/db';
 import { fullSeed, seedDatabase } from '../server/seed';
+import { freePort } from '../server/testing/free-port';
 
 const sizes = process.argv
   .slice(2)
   .map(Number)
   .filter((size) => size > 0);
 const postCounts = sizes.length > 0 ? sizes : [10_000, 100_000, 1_000_000];
-const now = 1_717_200_000;
 /** Per case: at most this many timed runs, and no more once this many ms have gone by (min 3 runs). */
 const maxRuns = 300;
 const caseBudgetMs = 4000;
@@ -49,7 +49,10 @@ const cases: [string, Record<string, unknown>][] = [
   ['filter 超级会员', { ...base, filter: { type: 'super', name: '超级会员' } }],
   ['keyword 木工', { ...base, keyword: '木工' }],
   ['keyword 木工 (综合)', { ...base, keyword: '木工', filter: zonghe }],
+  ['keyword 木工 (综合), page 50', { ...base, keyword: '木工', filter: zonghe, page: 50 }],
   ['keyword 包吃住', { ...base, keyword: '包吃住' }],
+  ['keyword 急招木工', { ...base, keyword: '急招木工' }],
+  ['keyword 焊 (one character)', { ...base, keyword: '焊' }],
   ['keyword 无人应聘 (no match)', { ...base, keyword: '无人应聘' }],
   ['深圳 + 木工 keyword', { ...base, city: '深圳', keyword: '木工', filter: zonghe }],
 ];
@@ -71,8 +74,10 @@ async function timeQueries(posts: number): Promise<void> {
   try {
     const file = join(dir, 'zarvo.db');
     const started = performance.now();
-    const seeding = openDatabase(file);
-    seedDatabase(seeding, { seed: fullSeed.seed, now, works: posts, members: Math.max(300, posts / 50) });
+    // Built in memory in one transaction, then written out whole.
+    const seeding = openDatabase(':memory:');
+    seedDatabase(seeding, { seed: fullSeed.seed, works: posts, members: Math.max(300, posts / 50) });
+    copyDatabaseTo(seeding, file);
     seeding.close();
     const built = performance.now() - started;
     const megabytes = (statSync(file).size / 2 ** 20).toFixed(0);
@@ -117,17 +122,6 @@ async function timeQueries(posts: number): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function startService(port: number, dbFile: string): Promise<ChildProcess> {

@@ -19,10 +19,14 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   registerListFunctions(db);
   migrate(db);
-  // Fresh statistics for the query planner, bounded so that a large database opens quickly.
+  refreshStatistics(db);
+  return db;
+}
+
+/** Fresh statistics for the query planner where the tables changed, bounded so that a large database opens quickly. */
+export function refreshStatistics(db: Db): void {
   db.pragma('analysis_limit = 1000');
   db.pragma('optimize = 0x10002');
-  return db;
 }
 
 interface Migration {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ListFilterType } from '../src/service/types';
-import { placeKey, tradeKey } from './data/list-index';
-import type { ListQuery } from './data/list-query';
+import { levelKey, placeKey, tradeKey, verifiedKey } from './data/list-index';
+import type { ListOrder, ListQuery } from './data/list-query';
 import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
 
 // What the public lists (jobs, resumes, market) share: the search record, its list query, distances.
@@ -87,27 +87,26 @@ export interface ListSearch {
   size: number;
 }
 
-/** How a choice of the filter sheet orders and narrows a list. */
-export function filterQuery(type: ListFilterType): Pick<ListQuery, 'order' | 'level' | 'verified'> {
-  return {
-    order: type === 'zonghe' ? 'zonghe' : 'new',
-    level: filterLevels[type] ?? 0,
-    verified: type === 'real',
-  };
+/** How a choice of the filter sheet orders and narrows a list: its order, and a key to hold. */
+export function filterQuery(type: ListFilterType): { order: ListOrder; keys: string[][] } {
+  const level = filterLevels[type];
+  const keys = level ? [[levelKey(level)]] : type === 'real' ? [[verifiedKey]] : [];
+  return { order: type === 'zonghe' ? 'zonghe' : 'new', keys };
 }
 
 /**
  * The list query of a search record: its trades (or classes), then its place ("全国": none), then
- * `keys` (more lookups of the list's own, e.g. a subject), its keyword, filter and page.
+ * `keys` (lookups of the list's own, e.g. a subject), then its filter; its keyword and page.
  */
 export function listQuery(search: ListSearch, keys: readonly (readonly string[])[] = []): ListQuery {
   const city = search.city.trim();
   const place = city === '' || city === '全国' ? [] : [[placeKey(city)].filter((key) => key !== undefined)];
   const trades =
     search.profess.length > 0 ? [[...new Set(search.profess.map((trade) => tradeKey(trade.id)))]] : [];
+  const filter = filterQuery(search.filter?.type ?? 'new');
   return {
-    ...filterQuery(search.filter?.type ?? 'new'),
-    keys: [...trades, ...place, ...keys],
+    order: filter.order,
+    keys: [...trades, ...place, ...keys, ...filter.keys],
     keyword: search.keyword.trim(),
     limit: search.size,
     offset: (search.page - 1) * search.size,

@@ -1,4 +1,6 @@
-import { nowSeconds, type Db } from './db';
+import { nowSeconds, refreshStatistics, type Db } from './db';
+import { loadInBulk } from './data/list-index';
+import { rebuildListIndexes } from './data/listings';
 import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
 import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
@@ -46,7 +48,8 @@ export function seedDatabase(db: Db, options: Partial<SeedOptions> = {}): SeedOp
     members: [],
     tradeGroups: new Map(),
   };
-  db.transaction(() => steps.forEach((step) => step(context)))();
+  db.transaction(() => loadInBulk(db, () => steps.forEach((step) => step(context)), rebuildListIndexes))();
+  refreshStatistics(db);
   return settings;
 }
 

@@ -5,22 +5,26 @@ import { keywordMatch } from './list-index';
 // index that gives its order, so a page costs about as much as the rows it skips and shows, never a
 // sort of every public row:
 // * no place, trade or keyword: the listing table's partial index of public rows in list order;
-// * places and trades: the key table (one row per public row and key, with its order values);
+// * places, trades, poster levels: the key table (one row per public row and key, with its order values);
 // * a keyword: the full-text index when it matches few rows (those are sorted), otherwise the rows
-//   in list order are checked with LIKE, which then finds a page quickly.
+//   in list order, checked against the matches and by LIKE (see `keywordPlan`).
 // Every text below is made of the fixed names of a `ListingTable`, never of outside input.
 
 export type ListOrder = 'new' | 'zonghe';
 
 /** A public list's tables as the builder reads them. */
 export interface ListingTable {
-  /** The listing table; it has `id`, `poster_level`, `poster_real` and `vip_until` columns. */
+  /** The listing table; it has `id`, and `poster_level` and `vip_until` (the poster's paid level). */
   table: string;
   /** When a row `t` is public: the WHERE of the order indexes, its columns named through `t`. */
   publicWhere: string;
-  /** Per order: its column and the partial index over it (public rows only), scanned backwards. */
-  orders: Record<ListOrder, { column: string; index: string; keyColumn: 'fresh' | 'rank'; keyIndex: string }>;
-  /** The key table: (`key`, `id`, `fresh`, `rank`) per public row and key. */
+  /**
+   * Per order: its column and the partial index over it (public rows only), then its column in the
+   * key table and how that table is read in that order ("INDEXED BY …" or "NOT INDEXED" for its
+   * primary key); all scanned backwards.
+   */
+  orders: Record<ListOrder, { column: string; index: string; keyColumn: 'fresh' | 'rank'; keyScan: string }>;
+  /** The key table: (`key`, `fresh`, `id`, `rank`) per public row and key. */
   keys: string;
   /** The full-text table over the text cut into pairs (rowid = id), and the text column LIKE reads. */
   text: { table: string; column: string };
@@ -37,10 +41,6 @@ export interface ListQuery {
   /** Each group: a row holds one of its keys. All groups together; the first one drives the scan. */
   keys: readonly (readonly string[])[];
   keyword: string;
-  /** Posters of this VIP level (1 to 5) only; 0 for any. */
-  level: number;
-  /** Identity-verified posters only. */
-  verified: boolean;
   where?: readonly RowCondition[];
   limit: number;
   offset: number;
@@ -60,32 +60,47 @@ interface Conditions {
   params: Record<string, unknown>;
 }
 
+/** The row `t` holds one of the keys of a group that does not drive the scan. */
 function groupCondition(listing: ListingTable, index: number, keys: readonly string[], into: Conditions): void {
+  const g = `g${index}`;
   into.text.push(
-    `EXISTS (SELECT 1 FROM ${listing.keys} g${index} WHERE g${index}.key IN (SELECT value FROM json_each(@group${index})) AND g${index}.id = t.id)`,
+    `EXISTS (SELECT 1 FROM ${listing.keys} ${g} WHERE ${g}.id = t.id AND ${g}.key IN (SELECT value FROM json_each(@${g})))`,
   );
-  into.params[`group${index}`] = JSON.stringify(keys);
+  into.params[g] = JSON.stringify(keys);
 }
+
+type KeywordPlan =
+  | { kind: 'none' }
+  /** The full-text index finds the rows, which are then sorted. */
+  | { kind: 'index'; match: string }
+  /** Rows in list order, their ids checked against the full-text matches first. */
+  | { kind: 'set'; match: string }
+  /** Rows in list order, checked by LIKE alone. */
+  | { kind: 'scan' };
 
 /**
- * Up to this many matches, the full-text index finds the rows and they are sorted; beyond, rows in
- * list order are checked. Both ways cost about the same here: the square root of the rows to show
- * times the rows there are.
+ * How a keyword is looked for, by what each way costs (measured at 1M posts, in µs): sorting the M
+ * matches ~1.1·M; reading rows in list order until `rows` are found ~1.1·S, S = rows·N/M for N
+ * rows; the same with the matches' ids in hand first ~0.07·M + 0.14·S. So below 0.4·√(rows·N)
+ * matches they are sorted, up to ten times as many are taken as a set, and more are met soon
+ * enough in list order.
  */
-function fewMatchesLimit(db: Db, listing: ListingTable, rows: number): number {
+function keywordPlan(db: Db, listing: ListingTable, keyword: string, rows: number): KeywordPlan {
+  if (keyword === '') return { kind: 'none' };
+  const match = keywordMatch(keyword);
+  if (!match) return { kind: 'scan' };
   const total = sql<[], number | null>(db, `SELECT max(id) FROM ${listing.table}`).pluck().get() ?? 0;
-  return Math.min(100_000, Math.max(500, Math.round(Math.sqrt(rows * total))));
-}
-
-function hasFewMatches(db: Db, listing: ListingTable, match: string, limit: number): boolean {
+  const few = Math.max(100, Math.round(0.4 * Math.sqrt(rows * total)));
+  const many = Math.min(150_000, 10 * few);
   const text = listing.text.table;
   const found = sql<[string, number], number>(
     db,
     `SELECT count(*) FROM (SELECT 1 FROM ${text} WHERE ${text} MATCH ? LIMIT ?)`,
   )
     .pluck()
-    .get(match, limit) as number;
-  return found < limit;
+    .get(match, many) as number;
+  if (found < few) return { kind: 'index', match };
+  return found < many ? { kind: 'set', match } : { kind: 'scan' };
 }
 
 const idsOf = (db: Db, text: string, params: Record<string, unknown>) =>
@@ -98,11 +113,6 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   const { table, publicWhere } = listing;
   const order = listing.orders[query.order];
   const checks: Conditions = { text: [], params: {} };
-  if (query.level > 0) {
-    checks.text.push('t.poster_level = @level');
-    checks.params.level = query.level;
-  }
-  if (query.verified) checks.text.push('t.poster_real = 1');
   for (const condition of query.where ?? []) {
     checks.text.push(condition.text);
     Object.assign(checks.params, condition.params);
@@ -114,20 +124,25 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   }
   const paging = { limit: query.limit, offset: query.offset };
   const rows = query.offset + query.limit;
+  const plan = keywordPlan(db, listing, keyword, rows);
 
-  const match = keyword === '' ? undefined : keywordMatch(keyword);
-  if (match && hasFewMatches(db, listing, match, fewMatchesLimit(db, listing, rows))) {
+  if (plan.kind === 'index') {
     const all: Conditions = { text: [publicWhere, ...checks.text], params: checks.params };
     query.keys.forEach((group, index) => groupCondition(listing, index, group, all));
     const text = `SELECT t.id FROM (SELECT rowid AS id FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match) f
       CROSS JOIN ${table} t ON t.id = f.id
       WHERE ${all.text.join(' AND ')}
       ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
-    return idsOf(db, text, { ...all.params, match, ...paging });
+    return idsOf(db, text, { ...all.params, match: plan.match, ...paging });
   }
+  // The id of the row in list order is checked against the matches before the row itself is read
+  // ("+": the matches never drive the scan).
+  const matching = (id: string) =>
+    plan.kind === 'set' ? [`+${id} IN (SELECT rowid FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match)`] : [];
+  if (plan.kind === 'set') checks.params.match = plan.match;
 
   if (query.keys.length === 0) {
-    const where = [publicWhere, ...checks.text].join(' AND ');
+    const where = [publicWhere, ...matching('t.id'), ...checks.text].join(' AND ');
     const text = `SELECT t.id FROM ${table} t INDEXED BY ${order.index} WHERE ${where}
       ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
     return idsOf(db, text, { ...checks.params, ...paging });
@@ -136,16 +151,13 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   const [driver, ...others] = query.keys;
   others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
   const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
-  const where = ['k.key = @key', ...checks.text].join(' AND ');
-  const arm = `SELECT k.id FROM ${listing.keys} k INDEXED BY ${order.keyIndex} ${join} WHERE ${where}
-    ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
-  if (driver.length === 1) return idsOf(db, arm, { ...checks.params, key: driver[0], ...paging });
+  const where = ['k.key = @key', ...matching('k.id'), ...checks.text].join(' AND ');
+  const arm = (columns: string) => `SELECT ${columns} FROM ${listing.keys} k ${order.keyScan} ${join}
+    WHERE ${where} ORDER BY k.${order.keyColumn} DESC, k.id DESC LIMIT @limit OFFSET @offset`;
+  if (driver.length === 1) return idsOf(db, arm('k.id'), { ...checks.params, key: driver[0], ...paging });
 
   // Several keys: the first rows of each in list order, merged.
-  const ranked = sql<[Record<string, unknown>], [number, number]>(
-    db,
-    arm.replace('SELECT k.id', `SELECT k.${order.keyColumn}, k.id`),
-  ).raw();
+  const ranked = sql<[Record<string, unknown>], [number, number]>(db, arm(`k.${order.keyColumn}, k.id`)).raw();
   const merged = driver.flatMap((key) => ranked.all({ ...checks.params, key, limit: rows, offset: 0 }));
   merged.sort((a, b) => b[0] - a[0] || b[1] - a[1]);
   const ids: number[] = [];

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db';
+import { rebuildWorkIndexes } from './works';
 
 /** The kinds of listing members can leave a Velk under; each lives in a table of its own. */
 export const listingKinds = ['work', 'people', 'market', 'video'] as const;
@@ -53,4 +54,9 @@ export function hasPublicPost(db: Db, uid: number): boolean {
         .get(uid) !== undefined
     );
   });
+}
+
+/** Builds every kind's list indexes whole from its table (after a bulk load). */
+export function rebuildListIndexes(db: Db): void {
+  rebuildWorkIndexes(db);
 }

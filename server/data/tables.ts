@@ -33,3 +33,8 @@ export function clearData(db: Db): void {
     if (sequence) db.prepare('DELETE FROM sqlite_sequence').run();
   })();
 }
+
+/** Writes a compact copy of the whole database to a new file. */
+export function copyDatabaseTo(db: Db, file: string): void {
+  db.prepare('VACUUM INTO ?').run(file);
+}

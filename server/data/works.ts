@@ -1,5 +1,5 @@
-import { insertInto, sql, type Db } from '../db';
-import { placeKey, tradeKey } from './list-index';
+import { sql, type Db } from '../db';
+import { placeKey, textPairs, tradeKey } from './list-index';
 import { listIds, type ListingTable, type ListQuery } from './list-query';
 
 /** A row of `works` (job posts), as stored. */
@@ -48,12 +48,17 @@ const columns = [
   'refreshed_at',
 ] as const satisfies readonly (keyof NewWork)[];
 
-const insertText = insertInto('works', columns);
+// With the poster's standing as the lists copy it (migration 008), so that the post is listed at once.
+const insertText = `INSERT INTO works (${columns.join(', ')}, poster_level, vip_until, poster_real, poster_company)
+  SELECT ${columns.map((name) => '@' + name).join(', ')}, p.poster_level, p.vip_until, p.poster_real, p.poster_company
+    FROM work_posters p WHERE p.uid = @uid`;
 
 /** Inserts a job post with its trades (in the order given); returns its id. */
 export function insertWork(db: Db, work: NewWork, professionIds: readonly number[]): number {
   return db.transaction(() => {
-    const id = Number(sql(db, insertText).run(work).lastInsertRowid);
+    const inserted = sql(db, insertText).run(work);
+    if (inserted.changes !== 1) throw new Error(`no member ${work.uid}`);
+    const id = Number(inserted.lastInsertRowid);
     const link = sql(db, 'INSERT INTO work_professions (work_id, profession_id, sort) VALUES (?, ?, ?)');
     professionIds.forEach((professionId, index) => link.run(id, professionId, index));
     return id;
@@ -96,7 +101,7 @@ export function similarWorks(
   const place = placeKey(post.city);
   if (!place) return [];
   const near = { text: 't.city = @city AND t.id <> @id', params: { city: post.city, id: post.id } };
-  const query = { order: 'new', keyword: '', level: 0, verified: false, where: [near], offset: 0 } as const;
+  const query = { order: 'new', keyword: '', where: [near], offset: 0 } as const;
   const trades = post.professionIds.map(tradeKey);
   const alike = trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
   const newest = alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now) : [];
@@ -141,12 +146,36 @@ export const workListing: ListingTable = {
   table: 'works',
   publicWhere: 't.status IN (1, 2)',
   orders: {
-    new: { column: 'refreshed_at', index: 'works_public_new', keyColumn: 'fresh', keyIndex: 'work_keys_new' },
-    zonghe: { column: 'list_rank', index: 'works_public_rank', keyColumn: 'rank', keyIndex: 'work_keys_rank' },
+    new: { column: 'refreshed_at', index: 'works_public_new', keyColumn: 'fresh', keyScan: 'NOT INDEXED' },
+    zonghe: {
+      column: 'list_rank',
+      index: 'works_public_rank',
+      keyColumn: 'rank',
+      keyScan: 'INDEXED BY work_keys_rank',
+    },
   },
   keys: 'work_keys',
   text: { table: 'works_text', column: 'content' },
 };
+
+/** Builds the job lists' keys and text index whole from the posts (after a bulk load). */
+export function rebuildWorkIndexes(db: Db): void {
+  sql(db, 'DELETE FROM work_keys').run();
+  sql(
+    db,
+    'INSERT INTO work_keys (key, fresh, id, rank) SELECT key, fresh, id, rank FROM work_key_rows ORDER BY key, fresh, id',
+  ).run();
+  sql(db, "INSERT INTO works_text (works_text) VALUES ('delete-all')").run();
+  // Row by row in chunks: the full-text index takes many rows of one statement far more slowly.
+  const chunk = sql<[number], [number, string]>(
+    db,
+    'SELECT id, content FROM works WHERE status IN (1, 2) AND id > ? ORDER BY id LIMIT 5000',
+  ).raw();
+  const insert = sql(db, 'INSERT INTO works_text (rowid, pairs) VALUES (?, ?)');
+  for (let rows = chunk.all(0); rows.length > 0; rows = chunk.all(rows[rows.length - 1][0])) {
+    for (const [id, content] of rows) insert.run(id, textPairs(content));
+  }
+}
 
 /** The posts of `ids` with their posters, in that order. */
 export function listedWorks(db: Db, ids: readonly number[]): WorkListRow[] {

@@ -15,7 +15,11 @@ const shareSite = '/h5/share';
 const sharePic = '/oss/static/share.png?x-oss-process=image/resize,m_pad,h_0,w_400';
 
 const work = (fields: Partial<NewWork>) =>
-  insertWork(service.db, jobPost(insertMember(service.db, { rtimes: nowSeconds() }), fields), []);
+  insertWork(
+    service.db,
+    jobPost(insertMember(service.db, { rtimes: nowSeconds() }), nowSeconds(), fields),
+    [],
+  );
 
 const get = (url: string) => service.app.inject({ method: 'GET', url });
 

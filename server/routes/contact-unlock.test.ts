@@ -21,8 +21,11 @@ function member(fields: { point?: number; level?: number; viptimes?: number; use
 let phoneSerial = 0;
 function post(fields: { free_calls?: number; status?: 0 | 1 | 2 | 3; uid?: number } = {}) {
   const poster = fields.uid ?? insertMember(service.db, { rtimes: nowSeconds() - day });
+  const now = nowSeconds();
   const phone = '1390000' + String(++phoneSerial).padStart(4, '0');
-  const id = insertWork(service.db, jobPost(poster, { ...fields, phone, content: '招木工两名' }), []);
+  const { status = 1, free_calls = 0 } = fields;
+  const change = { content: '招木工两名', phone, country: '南山区', status, free_calls };
+  const id = insertWork(service.db, jobPost(poster, now, change), []);
   return { id, phone };
 }
 

@@ -3,7 +3,7 @@ import type { JobPost, WorkDetailAnswer } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork } from '../data/works';
 import { likeContains } from '../db';
-import { getJson, postForm, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, postForm, startTestService, type TestService } from '../testing';
 
 // The job lists come from indexes and stored copies; here every page must equal what a plain scan
 // and sort of the same rows gives, also after the posts and their posters change.
@@ -31,37 +31,17 @@ beforeAll(async () => {
   });
   // Posts of the same second and the same 综合 standing, which only their ids order.
   for (let index = 0; index < 6; index++) {
-    insertWork(service.db, post(uid, start - 3 * day, { content: `同秒招木工${index}名，电话联系` }), [101]);
+    insertWork(
+      service.db,
+      jobPost(uid, start - 3 * day, { content: `同秒招木工${index}名，电话联系` }),
+      [101],
+    );
   }
 });
 afterAll(async () => {
   await service.close();
   vi.useRealTimers();
 });
-
-function post(uid: number, refreshed: number, change: Partial<Parameters<typeof insertWork>[1]> = {}) {
-  return {
-    uid,
-    content: '招木工',
-    status: 1 as const,
-    isworry: 0 as const,
-    nopass: '',
-    phone: '13800000000',
-    free_calls: 0,
-    province: '广东省',
-    city: '深圳市',
-    country: '宝安区',
-    address: '',
-    geoname: '',
-    lat: null,
-    lng: null,
-    video: '',
-    vid: 0,
-    created_at: refreshed,
-    refreshed_at: refreshed,
-    ...change,
-  };
-}
 
 interface Case {
   city?: string;
@@ -145,8 +125,9 @@ const orderCases: [string, Case][] = [
   ['广东 and four trades, 综合', { ...guangdong, profess: [101, 102, 301, 601], filter: 'zonghe' }],
   ['a keyword in most posts, 综合', { keyword: '电话联系', filter: 'zonghe' }],
   ['a keyword with ASCII signs, 最新', { keyword: '元/天' }],
-  ['a keyword in few posts, 综合', { keyword: '急招', filter: 'zonghe' }],
-  ['a keyword in few posts, 黄金会员', { keyword: '急招', filter: 'gold' }],
+  ['a keyword in some posts, 综合', { keyword: '急招', filter: 'zonghe' }],
+  ['a keyword in some posts, 黄金会员', { keyword: '急招', filter: 'gold' }],
+  ['a keyword in few posts, 综合', { keyword: '包吃住', filter: 'zonghe' }],
   ['广东 and a keyword in most posts, 综合', { ...guangdong, keyword: '电话联系', filter: 'zonghe' }],
 ];
 
@@ -188,8 +169,12 @@ async function expectKeywordSetsAsPlainScan() {
 describe('the job lists', () => {
   it('page as a plain sort of the same posts does, with the keywords of a plain scan', async () => {
     const count = (keyword: string) => plainIds({ keyword }).length;
-    // One keyword the index finds in few posts, one in so many that the posts are read in order.
-    expect([count('急招') < 500, count('电话联系') > 500]).toEqual([true, true]);
+    // Keywords in few, some and most posts, which are looked up in three ways (see keywordPlan).
+    expect([
+      count('包吃住') < 100,
+      count('急招') > 300 && count('急招') < 500,
+      count('电话联系') > 550,
+    ]).toEqual([true, true, true]);
     service.db.prepare("UPDATE works SET content = content || '，XL号工服' WHERE id % 7 = 0").run();
     await expectPagesAsPlainSort();
     await expectKeywordSetsAsPlainScan();
@@ -217,7 +202,7 @@ describe('the job lists', () => {
     for (let index = 0; index < 30; index++) {
       insertWork(
         db,
-        post(uid, now - index * 600, { content: `急招木工${index}人，日结，电话联系` }),
+        jobPost(uid, now - index * 600, { content: `急招木工${index}人，日结，电话联系` }),
         [101, 601],
       );
     }
@@ -237,8 +222,8 @@ describe('the job lists', () => {
       viptimes: now + day,
       rtimes: 1,
     });
-    const lapsedPost = insertWork(service.db, post(lapsed, now, { content: '过期会员招小工' }), [602]);
-    const runningPost = insertWork(service.db, post(running, now, { content: '在期会员招小工' }), [602]);
+    const lapsedPost = insertWork(service.db, jobPost(lapsed, now, { content: '过期会员招小工' }), [602]);
+    const runningPost = insertWork(service.db, jobPost(running, now, { content: '在期会员招小工' }), [602]);
     const cards = await page({ keyword: '会员招小工' }, 1, 20);
     expect(cards.map((job) => [job.id, job.member.level])).toEqual([
       [runningPost, 5],

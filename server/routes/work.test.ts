@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppVersion, JobPost, NewsLine } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, postForm, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const one = <T>(text: string, ...params: unknown[]) =>
@@ -231,31 +231,7 @@ describe('filter zonghe', () => {
       rtimes: now,
     });
     const work = (uid: number, hoursAgo: number, change: Partial<NewWork> = {}) =>
-      insertWork(
-        small.db,
-        {
-          uid,
-          content: '招木工',
-          status: 1,
-          isworry: 0,
-          nopass: '',
-          phone: '13800000000',
-          free_calls: 0,
-          province: '广东省',
-          city: '深圳市',
-          country: '宝安区',
-          address: '',
-          geoname: '',
-          lat: null,
-          lng: null,
-          video: '',
-          vid: 0,
-          created_at: now - hoursAgo * 3600,
-          refreshed_at: now - hoursAgo * 3600,
-          ...change,
-        },
-        [],
-      );
+      insertWork(small.db, jobPost(uid, now - hoursAgo * 3600, change), []);
     const newest = work(plain, 1);
     const boosted = work(vip, 30, { isworry: 1 });
     const filled = work(plain, 0, { status: 2 });

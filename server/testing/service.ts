@@ -7,7 +7,6 @@ import { issueToken } from '../auth';
 import { loadConfig, type Config } from '../config';
 import { openDatabase, type Db } from '../db';
 import type { NewVideo } from '../data/videos';
-import type { NewWork } from '../data/works';
 import { seedDatabase, type SeedOptions } from '../seed';
 
 /** A small data set, fixed in time, for service tests. */
@@ -98,32 +97,6 @@ export function postForm(
 ): Promise<JsonAnswer> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
   return inject(app, { method: 'POST', url, headers, payload: encode(fields), ...client });
-}
-
-/** A public job post of the member in 深圳市, posted now; `fields` over it. */
-export function jobPost(uid: number, fields: Partial<NewWork> = {}): NewWork {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    uid,
-    content: '招木工',
-    status: 1,
-    isworry: 0,
-    nopass: '',
-    phone: '13900001111',
-    free_calls: 0,
-    province: '广东省',
-    city: '深圳市',
-    country: '南山区',
-    address: '',
-    geoname: '',
-    lat: null,
-    lng: null,
-    video: '',
-    vid: 0,
-    created_at: now,
-    refreshed_at: now,
-    ...fields,
-  };
 }
 
 /** A public video of the member, saved now; `fields` over it. */

@@ -1,0 +1,26 @@
+import type { NewWork } from '../data/works';
+
+/** A recruiting job post in 深圳 by `uid`, written and refreshed at `at`; `change` sets any field. */
+export function jobPost(uid: number, at: number, change: Partial<NewWork> = {}): NewWork {
+  return {
+    uid,
+    content: '招木工',
+    status: 1,
+    isworry: 0,
+    nopass: '',
+    phone: '13800000000',
+    free_calls: 0,
+    province: '广东省',
+    city: '深圳市',
+    country: '宝安区',
+    address: '',
+    geoname: '',
+    lat: null,
+    lng: null,
+    video: '',
+    vid: 0,
+    created_at: at,
+    refreshed_at: at,
+    ...change,
+  };
+}

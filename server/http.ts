@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { EndpointPath, Endpoints } from '../src/service/endpoints';
 import type { ApiEnvelope } from '../src/service/types';
 
 /** Refusal texts shared by several endpoints; each area keeps its own beside its routes. */
@@ -20,6 +21,11 @@ export class Refusal extends Error {
 export function success<T extends object>(payload: T): { status: 'success' } & T;
 export function success(): { status: 'success' };
 export function success(payload: object = {}): ApiEnvelope {
+  return { status: 'success', ...payload };
+}
+
+/** The "success" answer of a client path: its fields are checked against what the client reads of it. */
+export function answerOf<P extends EndpointPath>(_path: P, payload: Endpoints[P]): ApiEnvelope & Endpoints[P] {
   return { status: 'success', ...payload };
 }
 

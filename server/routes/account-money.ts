@@ -3,7 +3,7 @@ import type { LedgerEntry } from '../../src/service/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { listLedger } from '../data/points';
-import { field, readInput, success } from '../http';
+import { answerOf, field, readInput } from '../http';
 
 const ledgerInput = {
   current: field.choice(['all', 'out', 'in'] as const, { default: 'all' }),
@@ -24,6 +24,6 @@ export const accountMoneyRoutes: FastifyPluginAsync = async (app) => {
       title: row.title,
       date: chinaDateText(row.created_at),
     }));
-    return success({ item });
+    return answerOf('/account/getBanlace', { item });
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { getParamForAddress } from '../../src/common/address';
-import type { ApiEnvelope, WorkDetailAnswer, WorkSearchAnswer } from '../../src/service/types';
+import type { WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
@@ -27,7 +27,7 @@ import {
 import { findVideo } from '../data/videos';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
 import { adverOf, jobCards, maskPhone, posterProfile, shareOf } from '../listing-rows';
 
@@ -167,14 +167,14 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     const rows = searchWorks(app.db, listQuery(search), now);
     const params = { item: jobCards(request, rows, search.location, now) };
-    if (mode === 'index') return success({ params, ...homeItems(request, app.db, now) });
+    if (mode === 'index') return answerOf('/work/search', { params, ...homeItems(request, app.db, now) });
     if (mode === 'work' || mode === 'work-search') {
-      return success({ params, ...firstItems(request, app.db, mode, now) });
+      return answerOf('/work/search', { params, ...firstItems(request, app.db, mode, now) });
     }
-    return success({ params });
+    return answerOf('/work/search', { params });
   });
 
-  app.get('/detail', async (request): Promise<ApiEnvelope & WorkDetailAnswer> => {
+  app.get('/detail', async (request) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const work = visibleWork(app.db, id, viewer);
@@ -185,7 +185,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'work', id);
     const tradeIds = tradeIdsOf(app.db, id);
     const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
-    return success({
+    return answerOf('/work/detail', {
       collect: viewer && hasCollected(app.db, viewer.uid, 'work', id) ? 'yes' : 'no',
       iscall: obtained ? 'yes' : 'no',
       phone: obtained ? work.phone : '',
@@ -220,7 +220,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     visibleWork(app.db, id, member);
     addCollection(app.db, member.uid, 'work', id, nowSeconds());
-    return success({ collect: 'yes' });
+    return answerOf('/work/addCollect', { collect: 'yes' });
   });
 
   app.post('/addWork', async (request) => {
@@ -271,6 +271,6 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
       );
     });
     // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
-    return success({ id: publish.immediate(nowSeconds()) });
+    return answerOf('/work/addWork', { id: publish.immediate(nowSeconds()) });
   });
 };

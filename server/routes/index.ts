@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
+import { accountCentreRoutes } from './account-centre';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
+import { commonCentreRoutes } from './common-centre';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -12,8 +14,14 @@ import { workRoutes } from './work';
 
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
-  '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
-  '/common': [commonRoutes, searchVelkRoutes],
+  '/account': [
+    accountRoutes,
+    accountMoneyRoutes,
+    accountPostingRoutes,
+    accountUploadRoutes,
+    accountCentreRoutes,
+  ],
+  '/common': [commonRoutes, searchVelkRoutes, commonCentreRoutes],
   '/work': workRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,

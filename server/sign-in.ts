@@ -134,7 +134,8 @@ export function registerMember(
   const uid = insertMember(db, { ...member, rtimes: now });
   insertMessage(db, welcomeNotice(uid, now));
   // The referrer earns 1 to 5 points for each member registered through the share link.
-  if (referrer > 0 && setMemberReferrer(db, uid, referrer)) rewardReferral(db, referrer, uid, randomInt(1, 6), now);
+  if (referrer > 0 && setMemberReferrer(db, uid, referrer))
+    rewardReferral(db, referrer, uid, randomInt(1, 6), now);
   return uid;
 }
 

@@ -51,8 +51,10 @@ function velk(uid: number, rid: number, phone = freshPhone()): number {
   });
 }
 
-const get = async (path: string, fields: Fields = {}) =>
-  (await getJson(service.app, '/rest' + path, fields)).body;
+const get = async (path: string, fields: object = {}) =>
+  (await getJson(service.app, '/rest' + path, fields as Fields)).body;
+const home = async (fields: object) =>
+  (await get('/account/getHomeData', fields)) as unknown as HomeDataAnswer;
 const send = async (path: string, fields: Fields = {}) =>
   (await postForm(service.app, '/rest' + path, fields)).body;
 const count = (text: string, ...params: unknown[]) =>
@@ -258,16 +260,10 @@ describe('/account/getHomeData', () => {
     addCollection(service.db, member().uid, 'work', posts[0], nowSeconds());
     velk(member().uid, posts[0]);
 
-    const first = (await get('/account/getHomeData', {
-      uid: shown.uid,
-      mode: 'first',
-      main: 'work',
-      page: 1,
-      size: 2,
-    })) as {
-      status: string;
-    } & HomeDataAnswer;
-    expect(first.status).toBe('success');
+    sql(service.db, "UPDATE members SET city = '深圳市' WHERE uid = ?").run(shown.uid);
+
+    const first = await home({ uid: shown.uid, mode: 'first', main: 'work', page: 1, size: 2 });
+    expect((first as unknown as { status: string }).status).toBe('success');
     expect(first.counter).toEqual({ work: 3, video: 0, people: 0, market: 0 });
     const username = findMember(service.db, shown.uid)!.username;
     expect(first.member).toEqual({
@@ -279,17 +275,12 @@ describe('/account/getHomeData', () => {
       company_rz: '0',
       username: username.slice(0, 3) + '****' + username.slice(-4),
       sex: '',
-      address: { province: '', city: '' },
+      address: { province: '广东省', city: '深圳市' },
       shuoshuo: '诚信做人',
     });
     expect(JSON.stringify(first)).not.toContain(shown.token);
     expect(first.items.map((item) => item.id)).toEqual([posts[2], posts[1]]);
-    const more = (await get('/account/getHomeData', {
-      uid: shown.uid,
-      mode: 'more',
-      page: 2,
-      size: 2,
-    })) as HomeDataAnswer;
+    const more = await home({ uid: shown.uid, mode: 'more', page: 2, size: 2 });
     expect(more.member).toBeUndefined();
     expect(more.items).toEqual([
       {
@@ -304,15 +295,13 @@ describe('/account/getHomeData', () => {
         url: '',
       },
     ]);
-    expect(
-      (await get('/account/getHomeData', { uid: shown.uid, mode: 'change', main: 'people' })).items,
-    ).toEqual([]);
+    expect((await home({ uid: shown.uid, mode: 'change', main: 'people' })).items).toEqual([]);
   });
 
   it('shows no number of a member who posts nothing publicly, and refuses a bad tab or an unknown member', async () => {
     const quiet = member({ username: freshPhone() });
     post(quiet.uid, { status: 0 });
-    const answer = (await get('/account/getHomeData', { uid: quiet.uid })) as HomeDataAnswer;
+    const answer = await home({ uid: quiet.uid });
     expect(answer.member?.username).toBe('');
     for (const fields of [{ uid: quiet.uid, main: 'admin' }, { uid: 'x' }, {}]) {
       expect(await get('/account/getHomeData', fields)).toEqual({ status: '参数错误' });

@@ -2,6 +2,13 @@
 // `service.get` and `service.post` take only these paths, so a renamed path or field breaks the build.
 import type {
   AppVersion,
+  CallEntry,
+  CollectEntry,
+  HomeDataAnswer,
+  MessageNotice,
+  ResponderAnswer,
+  SentVelk,
+  UnionAnswer,
   LedgerEntry,
   Member,
   OrderAnswer,
@@ -27,6 +34,18 @@ export interface Endpoints {
   '/account/getBanlace': { item: LedgerEntry[] };
   '/account/getOss': Partial<UploadPolicyAnswer>;
   '/account/getVip': Partial<VipAllowanceAnswer & UploadPolicyAnswer>;
+  '/account/getMemberData': { member: Member };
+  '/account/getHomeData': HomeDataAnswer;
+  '/account/getMessage': { item: MessageNotice[] };
+  '/account/getMyCollect': { item: CollectEntry[] };
+  '/account/deleteCollect': Nothing;
+  '/account/getMyCall': { item: CallEntry[] };
+  '/account/deleteCall': Nothing;
+  '/account/getUnion': UnionAnswer;
+  '/account/getMyVelk': { item: SentVelk[] };
+  '/account/deleteVelk': Nothing;
+  '/common/getMyVelk': ResponderAnswer;
+  '/common/addJubao': Nothing;
   '/account/loginForVcode': SignInAnswer;
   '/account/loginWithUniverify': SignInAnswer;
   '/account/loginWithWeixin': SignInAnswer;

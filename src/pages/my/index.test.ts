@@ -140,13 +140,13 @@ describe('the my tab', () => {
   it('takes the red count away at once when the messages open, and tells the message page to clear', async () => {
     const unread = { ...signedMember, unread: 3 };
     await openMy(unread);
-    expect(text('.my-message .van-badge')).toBe('3');
+    expect(text('.my-message .my-unread')).toBe('3');
     await tap(cell('短消息'));
     expect(router.top()!.location).toBe('pages/my/message?clear=yes');
     expect(app!.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ unread: 0 });
     router.navigateBack();
     await app!.settle();
-    expect(top().querySelector('.my-message .van-badge')).toBeNull();
+    expect(top().querySelector('.my-message .my-unread')).toBeNull();
     await tap(cell('短消息'));
     expect(router.top()!.location).toBe('pages/my/message?clear=no');
   });

@@ -84,3 +84,22 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
 }
+
+/** A browser context whose storage holds `member` signed in (and `extra` keys), as the login page leaves it. */
+export function signedInState(member: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  const stored = { member, logined: 'yes', ...extra };
+  return {
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: baseUrl(),
+          localStorage: Object.entries(stored).map(([name, value]) => ({
+            name: 'zarvo:' + name,
+            value: JSON.stringify(value),
+          })),
+        },
+      ],
+    },
+  };
+}

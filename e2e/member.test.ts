@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, launchBrowser, openPhone, screenshot, signedInState, signInByCode, still } from './browser';
 
 let browser: Browser;
 let member: Record<string, unknown>;
@@ -46,23 +46,7 @@ async function freePost(): Promise<{ id: number; content: string }> {
   throw new Error('no recruiting post with a free slot in the first 50');
 }
 
-function signedIn() {
-  return {
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: baseUrl(),
-          localStorage: [
-            { name: 'zarvo:member', value: JSON.stringify(member) },
-            { name: 'zarvo:logined', value: '"yes"' },
-            { name: 'zarvo:versionCloseTime', value: String(Math.floor(Date.now() / 1000)) },
-          ],
-        },
-      ],
-    },
-  };
-}
+const signedIn = () => signedInState(member, { versionCloseTime: Math.floor(Date.now() / 1000) });
 
 const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
 const route = (page: Page) => topPage(page).getAttribute('data-route');

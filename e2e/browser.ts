@@ -88,19 +88,21 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
 }
 
 /** Context options of a member signed in before the app starts, as the login page leaves storage. */
-export function signedInStorage(
-  member: Record<string, unknown>,
-): Pick<BrowserContextOptions, 'storageState'> {
+export const signedInStorage = (member: Record<string, unknown>) => signedInState(member);
+
+/** A browser context whose storage holds `member` signed in (and `extra` keys), as the login page leaves it. */
+export function signedInState(member: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  const stored = { member, logined: 'yes', ...extra };
   return {
     storageState: {
       cookies: [],
       origins: [
         {
           origin: baseUrl(),
-          localStorage: [
-            { name: 'zarvo:member', value: JSON.stringify(member) },
-            { name: 'zarvo:logined', value: '"yes"' },
-          ],
+          localStorage: Object.entries(stored).map(([name, value]) => ({
+            name: 'zarvo:' + name,
+            value: JSON.stringify(value),
+          })),
         },
       ],
     },

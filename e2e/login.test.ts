@@ -16,7 +16,7 @@ describe('signing in with an SMS code', () => {
   it('opens the login page from the my tab, signs in with the code from the outbox and goes back', async () => {
     const { page, problems } = await openPhone(browser, '/#/pages/my/index');
     const top = page.locator('.page-host:not(.is-hidden)');
-    await page.getByText('点我登录').click();
+    // A visitor who never signed in gets the login page over the my tab at once.
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/login');
     await expect.poll(() => top.locator('.login-title').textContent()).toBe('验证码登录');
     // A browser offers neither one-tap nor WeChat.
@@ -46,7 +46,7 @@ describe('signing in with an SMS code', () => {
     expect(stored.member).toMatchObject({ username: phone, showname: phone, level: 1 });
     expect(stored.member.uid).toBeGreaterThan(0);
     expect(stored.member.token).toMatch(/^[0-9a-f]{64}$/);
-    await expect.poll(() => top.locator('.my-name').textContent()).toBe(phone);
+    await expect.poll(() => top.locator('.my-name > span').textContent()).toBe(phone);
     await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false);
     await screenshot(page, 'login-done-my');
 

@@ -18,8 +18,9 @@ const tabs = [
   ['我的', 'pages/my/index'],
 ] as const;
 
-// The seeded version record is newer than the client; a reminder just closed keeps it quiet.
-const quiet = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000) } });
+// The seeded version record is newer than the client; a reminder just closed keeps it quiet. A stored
+// sign-in flag keeps the my tab from opening the login page over itself.
+const quiet = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000), logined: 'yes' } });
 
 describe('app shell in a phone browser', () => {
   it('shows the five tabs, switches between them and mirrors each in the address', async () => {

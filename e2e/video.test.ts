@@ -35,9 +35,16 @@ describe('short videos', () => {
     await expect.poll(() => route(page)).toBe('pages/video/index');
     const feed = topPage(page);
     await expect.poll(() => feed.locator('.feed-card').count()).toBeGreaterThan(3);
-    await expect.poll(() => feed.locator('.feed-column').nth(1).locator('.feed-card').count()).toBeGreaterThan(0);
     await expect
-      .poll(() => feed.locator('.feed-card img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => feed.locator('.feed-column').nth(1).locator('.feed-card').count())
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        feed
+          .locator('.feed-card img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0);
     await still(page);
     await screenshot(page, 'video-1-feed');
@@ -55,7 +62,9 @@ describe('short videos', () => {
     await show.locator('.show-like').click();
     await expect.poll(() => show.locator('.show-like.liked').count()).toBe(1);
     expect(Number(await show.locator('.show-star').textContent())).toBe(before + 1);
-    const seen = await fetch(`${baseUrl()}/rest/video/getVideo?vid=${vid}&uid=${member.uid}&token=${member.token}`);
+    const seen = await fetch(
+      `${baseUrl()}/rest/video/getVideo?vid=${vid}&uid=${member.uid}&token=${member.token}`,
+    );
     expect(await seen.json()).toMatchObject({ islike: 'yes', video: { star: before + 1 } });
     await still(page);
     await screenshot(page, 'video-2-player');
@@ -82,11 +91,16 @@ describe('short videos', () => {
 
     await expect.poll(() => route(page), { timeout: 20000 }).toBe('pages/my/video');
     const mine = topPage(page);
-    await expect.poll(() => mine.locator('.my-video-row').first().locator('.my-video-content').textContent()).toBe(
-      '我的第一个视频',
-    );
     await expect
-      .poll(() => mine.locator('.my-video-row img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => mine.locator('.my-video-row').first().locator('.my-video-content').textContent())
+      .toBe('我的第一个视频');
+    await expect
+      .poll(() =>
+        mine
+          .locator('.my-video-row img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0);
     await still(page);
     await screenshot(page, 'video-4-mine');

@@ -268,6 +268,11 @@ const avatar = [
   { shape: avatarDisc, color: '#e8eef7' },
   { shape: union(circle(12, 9.6, 4.4), intersect(circle(12, 24, 8.8), avatarDisc)), color: '#ffffff' },
 ];
+// The visitor's picture on the my page: the same figure on a light blue disc.
+const visitor = [
+  { shape: avatarDisc, color: '#cfe3ff' },
+  { shape: union(circle(12, 9.6, 4.4), intersect(circle(12, 24, 8.8), avatarDisc)), color: '#ffffff' },
+];
 
 const logo = [
   { shape: rect(0, 0, 24, 24, 5.4), color: BLUE },
@@ -339,6 +344,7 @@ for (const {
   save(blue, encodePng(78, render(78, 24, [{ shape: solid, color: BLUE }])));
 }
 save('180.png', encodePng(180, render(180, 24, avatar)));
+save('avatar2.png', encodePng(180, render(180, 24, visitor)));
 save('logo.png', encodePng(240, render(240, 24, logo)));
 save('load2.gif', spinnerGif());
 for (const [name, layers] of Object.entries(warterIcons))

@@ -4,6 +4,7 @@ import { rebuildListIndexes } from './data/listings';
 import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
 import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
+import { seedMessages } from './seed/member-centre';
 import { seedMembers } from './seed/members';
 import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
@@ -35,6 +36,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedWorkPosting,
   seedVideos,
   seedWarter,
+  seedMessages,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Member, VipLevel } from '../src/service/types';
 import { issueToken } from './auth';
 import type { Config } from './config';
@@ -13,6 +13,8 @@ import {
   type MemberRow,
   type NewMember,
 } from './data/members';
+import { countUnread, insertMessage, messageSenders, type NewMessage } from './data/messages';
+import { rewardReferral } from './data/referrals';
 import { getOrCreateSetting } from './data/settings';
 import { activeLevel } from './data/vip-levels';
 
@@ -78,7 +80,7 @@ export function isWeixinCodeValid(
 }
 
 /** The member record as sign-in answers carry it, with the VIP level that counts `now`. */
-export function memberAnswer(row: MemberRow, token: string, now: number): Member {
+export function memberAnswer(row: MemberRow, token: string, now: number, unread = 0): Member {
   return {
     uid: row.uid,
     token,
@@ -89,8 +91,7 @@ export function memberAnswer(row: MemberRow, token: string, now: number): Member
     level: activeLevel(row, now) as VipLevel,
     viptimes: row.viptimes,
     point: row.point,
-    // No messages are kept yet.
-    unread: 0,
+    unread,
     personal_rz: row.personal_rz as 0 | 1,
     company_rz: row.company_rz as 0 | 1,
     rtimes: row.rtimes,
@@ -108,7 +109,19 @@ export interface SignInPlace {
 export function completeSignIn(db: Db, uid: number, place: SignInPlace, now: number): Member {
   if (place.city !== '') updateMemberCity(db, uid, place.city);
   const token = issueToken(db, uid, now);
-  return memberAnswer(findMember(db, uid)!, token, now);
+  return memberAnswer(findMember(db, uid)!, token, now, countUnread(db, uid));
+}
+
+function welcomeNotice(uid: number, now: number): NewMessage {
+  return {
+    uid,
+    types: 2,
+    sname: messageSenders.system,
+    title: '欢迎加入Zarvo',
+    content: '发布招工、求职和市场信息前，请先阅读Zarvo服务协议，谨防上当受骗。',
+    readid: 'service',
+    created_at: now,
+  };
 }
 
 /** Registers a member; `referrer` is the `union` the sign-in carried. */
@@ -119,7 +132,10 @@ export function registerMember(
   now: number,
 ): number {
   const uid = insertMember(db, { ...member, rtimes: now });
-  if (referrer > 0) setMemberReferrer(db, uid, referrer);
+  insertMessage(db, welcomeNotice(uid, now));
+  // The referrer earns 1 to 5 points for each member registered through the share link.
+  if (referrer > 0 && setMemberReferrer(db, uid, referrer))
+    rewardReferral(db, referrer, uid, randomInt(1, 6), now);
   return uid;
 }
 

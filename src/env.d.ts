@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_REVIEW_ACCOUNT?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_PC_SITE?: string;
 }

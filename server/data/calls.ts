@@ -30,3 +30,17 @@ export function insertCall(db: Db, call: NewCall): number {
   ).run(call);
   return Number(result.lastInsertRowid);
 }
+
+/** One page of the member's call history of the codes `types`, newest first. */
+export function listCalls(db: Db, uid: number, types: readonly number[], page: number, size: number): CallRow[] {
+  return sql<[number, string, number, number], CallRow>(
+    db,
+    `SELECT * FROM call_history WHERE uid = ? AND types IN (SELECT value FROM json_each(?))
+      ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, JSON.stringify(types), size, (page - 1) * size);
+}
+
+/** Deletes one of the member's own history rows; the unlock itself stays. */
+export function deleteCall(db: Db, uid: number, id: number): boolean {
+  return sql(db, 'DELETE FROM call_history WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
+}

@@ -18,3 +18,9 @@ export function chinaDateText(seconds: number): string {
     `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`
   );
 }
+
+/** The date block of a member-centre row: "MM-DD" over the year, in China time. */
+export function chinaDayParts(seconds: number): { md: string; y: string } {
+  const text = chinaDateText(seconds);
+  return { md: text.slice(5, 10), y: text.slice(0, 4) };
+}

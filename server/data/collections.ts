@@ -19,3 +19,43 @@ export function addCollection(db: Db, uid: number, kind: CollectionKind, oid: nu
     'INSERT INTO collections (uid, types, oid, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid, types, oid) DO NOTHING',
   ).run(uid, collectionTypes[kind], oid, now);
 }
+
+/** A row of `collections`, as stored. */
+export interface CollectionRow {
+  id: number;
+  uid: number;
+  types: number;
+  oid: number;
+  created_at: number;
+}
+
+/** One page of the member's collections of the codes `types`, newest first. */
+export function listCollections(
+  db: Db,
+  uid: number,
+  types: readonly number[],
+  page: number,
+  size: number,
+): CollectionRow[] {
+  return sql<[number, string, number, number], CollectionRow>(
+    db,
+    `SELECT * FROM collections WHERE uid = ? AND types IN (SELECT value FROM json_each(?))
+      ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, JSON.stringify(types), size, (page - 1) * size);
+}
+
+/** Deletes one of the member's own collections; false when the member has no such row. */
+export function deleteCollection(db: Db, uid: number, id: number): boolean {
+  return sql(db, 'DELETE FROM collections WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
+}
+
+/** How often each listing of `oids` was collected. */
+export function countCollected(db: Db, types: number, oids: readonly number[]): Map<number, number> {
+  if (oids.length === 0) return new Map();
+  const rows = sql<[number, string], { oid: number; count: number }>(
+    db,
+    `SELECT oid, count(*) AS count FROM collections
+      WHERE types = ? AND oid IN (SELECT value FROM json_each(?)) GROUP BY oid`,
+  ).all(types, JSON.stringify(oids));
+  return new Map(rows.map((row) => [row.oid, row.count]));
+}

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import { hasCallRow, insertCall } from './calls';
-import { hasPublicPost } from './listings';
+import { findListing, hasPublicPost, type ListingKind } from './listings';
 import { findMember, type MemberRow } from './members';
 import { spendPoints } from './points';
 import {
@@ -12,6 +12,7 @@ import {
   type ContactKind,
   type UnlockCharge,
 } from './unlocks';
+import { findVelkRow } from './velks';
 import { activeLevel, findVipLevel } from './vip-levels';
 import { findWorkContact } from './works';
 
@@ -22,11 +23,14 @@ interface ContactSource {
   freeSlots: number;
 }
 
-type Lookup = (db: Db, id: number) => ContactSource | undefined;
+/** `asker` is the member who wants the number. */
+type Lookup = (db: Db, id: number, asker: number) => ContactSource | undefined;
 
 const publicWork = new Set([1, 2]);
+/** The listings whose posters call responders back; Velks on videos are comments. */
+const posterKinds: ReadonlySet<ListingKind> = new Set(['work', 'people', 'market']);
 
-// Resumes, market items and Velks answer here once their tables exist; until then nothing is found.
+// Resumes and market items answer here once their tables exist; until then nothing is found.
 const lookups: Record<ContactKind, Lookup> = {
   work(db, id) {
     const work = findWorkContact(db, id);
@@ -41,7 +45,13 @@ const lookups: Record<ContactKind, Lookup> = {
   },
   people: () => undefined,
   market: () => undefined,
-  velk: () => undefined,
+  // A responder's number, left with the Velk, only for the poster of the listing it was left under.
+  velk(db, id, asker) {
+    const velk = findVelkRow(db, id);
+    if (!velk || velk.status !== 1 || velk.phone === '' || !posterKinds.has(velk.kind)) return undefined;
+    if (findListing(db, velk.kind, velk.rid)?.uid !== asker) return undefined;
+    return { phone: velk.phone, owner: velk.uid, freeSlots: 0 };
+  },
 };
 
 /** The call-history code of each kind. */
@@ -73,7 +83,7 @@ function freeCharge(db: Db, member: MemberRow, kind: ContactKind, id: number, so
 
 /** Free numbers left for this member on this record: the record's free slots and the daily allowance. */
 export function freeCallsLeft(db: Db, member: MemberRow, kind: ContactKind, id: number, now: number): number {
-  const source = lookups[kind](db, id);
+  const source = lookups[kind](db, id, member.uid);
   const slots = source ? Math.max(0, source.freeSlots - countPostSlotsTaken(db, kind, id)) : 0;
   const daily = Math.max(0, dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)));
   return slots + daily;
@@ -94,7 +104,7 @@ export type ObtainOutcome =
 export function obtainContact(db: Db, uid: number, kind: ContactKind, id: number, now: number): ObtainOutcome {
   const obtain = db.transaction((): ObtainOutcome => {
     const member = findMember(db, uid);
-    const source = lookups[kind](db, id);
+    const source = lookups[kind](db, id, uid);
     if (!member || !source) return { result: 'missing' };
     if (source.owner === uid) return { result: 'success', phone: source.phone, charge: 'own' };
 

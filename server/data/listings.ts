@@ -1,5 +1,6 @@
 import { sql, type Db } from '../db';
 import { rebuildWorkIndexes } from './works';
+import { tradeNamesOf } from './works';
 
 /** The kinds of listing members can leave a Velk under; each lives in a table of its own. */
 export const listingKinds = ['work', 'people', 'market', 'video'] as const;
@@ -14,11 +15,46 @@ export interface Listing {
   public: 0 | 1;
 }
 
+/** What the member centre shows of a listing (collections, Velks, a member's home page). */
+export interface ListingSummary extends Listing {
+  content: string;
+  status: number;
+  province: string;
+  city: string;
+  /** The video file of a video; "" for the other kinds. */
+  url: string;
+  /** The market subject's name; "" for the other kinds. */
+  subject: string;
+  /** Views (plays of a video); 0 where the kind counts none. */
+  hit: number;
+}
+
+interface ListingLookup {
+  table: string;
+  public: string;
+  /**
+   * A select list over the table giving the summary's columns: content, status, province, city,
+   * url, subject, hit.
+   */
+  summary: string;
+  /** The trade names of each listing, for kinds posted under trades. */
+  trades?: (db: Db, ids: readonly number[]) => Map<number, string[]>;
+}
+
 // Fixed texts per kind; a kind whose table does not exist yet has no listings.
 const columns = 'id, uid, created_at';
-const lookups: Partial<Record<ListingKind, { table: string; public: string }>> = {
-  work: { table: 'works', public: 'status IN (1, 2)' },
-  video: { table: 'videos', public: 'status = 1 AND isopen = 1' },
+const lookups: Partial<Record<ListingKind, ListingLookup>> = {
+  work: {
+    table: 'works',
+    public: 'status IN (1, 2)',
+    summary: "content, status, province, city, '' AS url, '' AS subject, 0 AS hit",
+    trades: tradeNamesOf,
+  },
+  video: {
+    table: 'videos',
+    public: 'status = 1 AND isopen = 1',
+    summary: "content, status, province, city, url, '' AS subject, hit",
+  },
 };
 
 export function findListing(db: Db, kind: ListingKind, id: number): Listing | undefined {
@@ -38,6 +74,46 @@ export function publicListings(db: Db, kind: ListingKind): Listing[] {
     db,
     `SELECT ${columns}, 1 AS public FROM ${lookup.table} WHERE ${lookup.public} ORDER BY id`,
   ).all();
+}
+
+/** The summaries of `ids` that exist, public or not, by id. */
+export function listingSummaries(db: Db, kind: ListingKind, ids: readonly number[]): Map<number, ListingSummary> {
+  const lookup = lookups[kind];
+  if (!lookup || ids.length === 0) return new Map();
+  const rows = sql<[string], ListingSummary>(
+    db,
+    `SELECT ${columns}, (${lookup.public}) AS public, ${lookup.summary} FROM ${lookup.table}
+      WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** The trade names of each listing of `ids`; empty lists for kinds without trades. */
+export function listingTrades(db: Db, kind: ListingKind, ids: readonly number[]): Map<number, string[]> {
+  const trades = lookups[kind]?.trades;
+  return trades ? trades(db, ids) : new Map(ids.map((id) => [id, []]));
+}
+
+/** One page of a member's public listings of the kind, newest first. */
+export function memberListingIds(db: Db, kind: ListingKind, uid: number, page: number, size: number): number[] {
+  const lookup = lookups[kind];
+  if (!lookup) return [];
+  return sql<[number, number, number], number>(
+    db,
+    `SELECT id FROM ${lookup.table} WHERE uid = ? AND ${lookup.public} ORDER BY created_at DESC, id DESC
+      LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(uid, size, (page - 1) * size);
+}
+
+/** How many public listings of the kind the member has. */
+export function countMemberListings(db: Db, kind: ListingKind, uid: number): number {
+  const lookup = lookups[kind];
+  if (!lookup) return 0;
+  return sql<[number], number>(db, `SELECT count(*) FROM ${lookup.table} WHERE uid = ? AND ${lookup.public}`)
+    .pluck()
+    .get(uid) as number;
 }
 
 /** The kinds a member posts in the public lists (videos are not among them). */

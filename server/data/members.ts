@@ -65,10 +65,16 @@ export function updateMemberCity(db: Db, uid: number, city: string): void {
   sql(db, 'UPDATE members SET city = ? WHERE uid = ?').run(city, uid);
 }
 
-/** The member whose link brought this one; kept only when it names another existing member. */
-export function setMemberReferrer(db: Db, uid: number, referrer: number): void {
-  sql(
+/** The member whose link brought this one; kept (true) only when it names another existing member. */
+export function setMemberReferrer(db: Db, uid: number, referrer: number): boolean {
+  const kept = sql(
     db,
     'UPDATE members SET referrer = ? WHERE uid = ? AND ? <> uid AND EXISTS (SELECT 1 FROM members WHERE uid = ?)',
   ).run(referrer, uid, referrer, referrer);
+  return kept.changes === 1;
+}
+
+/** The city the member last signed in from; "" when unknown. */
+export function memberCity(db: Db, uid: number): string {
+  return (sql<[number], string>(db, 'SELECT city FROM members WHERE uid = ?').pluck().get(uid) as string) ?? '';
 }

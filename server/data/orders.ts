@@ -3,8 +3,9 @@ import type { Payway, VipUpgrade } from '../../src/service/types';
 import { insertInto, sql, type Db } from '../db';
 import { chinaDateText } from './china-time';
 import { findMember } from './members';
+import { insertMessage, messageSenders, type NewMessage } from './messages';
 import { creditPoints } from './points';
-import { isBelowRunning, setMemberVip, upgradeAfter, vipPeriods } from './vip-levels';
+import { findVipLevel, isBelowRunning, setMemberVip, upgradeAfter, vipPeriods } from './vip-levels';
 
 export type OrderKind = 'topup' | 'vip';
 
@@ -60,6 +61,11 @@ export function findOrder(db: Db, oid: string): OrderRow | undefined {
   return sql<[string], OrderRow>(db, 'SELECT * FROM orders WHERE oid = ?').get(oid);
 }
 
+function paidNotice(uid: number, title: string, content: string, types: 4 | 5, now: number): NewMessage {
+  const sname = types === 4 ? messageSenders.points : messageSenders.vip;
+  return { uid, types, sname, title, content, readid: '', created_at: now };
+}
+
 export type PayOutcome =
   | { result: 'paid'; order: OrderRow; point?: number; upgrade?: VipUpgrade }
   | { result: 'already'; order: OrderRow }
@@ -86,10 +92,13 @@ export function payOrder(db: Db, oid: string, now: number): PayOutcome {
     const paid: OrderRow = { ...order, status: 1, paid_at: now };
     if (order.kind === 'topup') {
       const point = creditPoints(db, { uid: order.uid, point: order.point, title: '积分充值', now, oid });
+      insertMessage(db, paidNotice(order.uid, '积分充值到账', '+' + order.point, 4, now));
       return { result: 'paid', order: paid, point };
     }
     const upgrade = upgradeAfter(member, order.level, vipPeriods[order.buyway].days, now);
     setMemberVip(db, order.uid, upgrade);
+    const term = `您已开通${findVipLevel(db, upgrade.level)?.name ?? 'VIP会员'}，有效期至${chinaDateText(upgrade.viptimes).slice(0, 10)}`;
+    insertMessage(db, paidNotice(order.uid, 'VIP会员开通成功', term, 5, now));
     return { result: 'paid', order: paid, upgrade };
   });
   // IMMEDIATE takes the write lock first, so a payer on another connection waits instead of reading stale rows.

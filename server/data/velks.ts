@@ -78,3 +78,66 @@ export function hasSameVelk(
     ).get({ ...velk, since }) !== undefined
   );
 }
+
+/** A row of `velks`, as stored. */
+export interface VelkRow extends NewVelk {
+  id: number;
+}
+
+export function findVelkRow(db: Db, id: number): VelkRow | undefined {
+  return sql<[number], VelkRow>(db, 'SELECT * FROM velks WHERE id = ?').get(id);
+}
+
+/** One page of the Velks the member sent under listings of `kinds`, newest first. */
+export function listSentVelks(
+  db: Db,
+  uid: number,
+  kinds: readonly ListingKind[],
+  page: number,
+  size: number,
+): VelkRow[] {
+  return sql<[number, string, number, number], VelkRow>(
+    db,
+    `SELECT * FROM velks WHERE uid = ? AND kind IN (SELECT value FROM json_each(?))
+      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, JSON.stringify(kinds), size, (page - 1) * size);
+}
+
+/** Deletes one of the member's own Velks; false when the member sent no such Velk. */
+export function deleteSentVelk(db: Db, uid: number, id: number): boolean {
+  return sql(db, 'DELETE FROM velks WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
+}
+
+/** A Velk under a listing with its sender, for the poster's list of responders. */
+export interface ResponderRow extends VelkRow {
+  avatar: string;
+  nickname: string;
+  realname: string;
+}
+
+/** The shown Velks of one listing with their senders, newest first. */
+export function listResponders(
+  db: Db,
+  kind: ListingKind,
+  rid: number,
+  page: number,
+  size: number,
+): ResponderRow[] {
+  return sql<[ListingKind, number, number, number], ResponderRow>(
+    db,
+    `SELECT v.*, m.avatar, m.nickname, m.realname FROM velks v JOIN members m ON m.uid = v.uid
+      WHERE v.kind = ? AND v.rid = ? AND v.status = 1
+      ORDER BY v.created_at DESC, v.id DESC LIMIT ? OFFSET ?`,
+  ).all(kind, rid, size, (page - 1) * size);
+}
+
+/** How many shown Velks each listing of `rids` has. */
+export function countVelks(db: Db, kind: ListingKind, rids: readonly number[]): Map<number, number> {
+  if (rids.length === 0) return new Map();
+  const rows = sql<[ListingKind, string], { rid: number; count: number }>(
+    db,
+    `SELECT rid, count(*) AS count FROM velks
+      WHERE kind = ? AND status = 1 AND rid IN (SELECT value FROM json_each(?)) GROUP BY rid`,
+  ).all(kind, JSON.stringify(rids));
+  return new Map(rows.map((row) => [row.rid, row.count]));
+}

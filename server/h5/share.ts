@@ -78,6 +78,12 @@ export const sharePages: FastifyPluginAsync = async (app) => {
   app.get('/share', landing);
   app.get('/share/', landing);
 
+  // A referral: the home page, carrying the referrer into the app.
+  app.get('/share/index', async (request, reply) => {
+    const { union } = parseFields({ union: shareQuery.union }, requestFields(request)) ?? { union: '0' };
+    return sendLanding(reply, appName, `/#/pages/index/index?${new URLSearchParams({ union })}`);
+  });
+
   app.get<{ Params: { kind: string } }>('/share/:kind', async (request, reply) => {
     const kind = Object.hasOwn(shareKinds, request.params.kind) ? shareKinds[request.params.kind] : undefined;
     const fields = requestFields(request);

@@ -239,7 +239,8 @@ describe('POST /account/loginForVcode', () => {
       nickname: '',
       level: 1,
       point: 0,
-      unread: 0,
+      // The welcome notice.
+      unread: 1,
       source: '',
     });
     expect(Math.abs(member.rtimes - nowSeconds())).toBeLessThan(5);

@@ -91,9 +91,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, now);
-    const member = db.transaction(() =>
-      completeSignIn(db, memberForPhone(db, input.phone, input.union, now), input.location.address, now),
-    )();
+    const member = db
+      .transaction(() =>
+        completeSignIn(db, memberForPhone(db, input.phone, input.union, now), input.location.address, now),
+      )
+      .immediate();
     return success({ member });
   });
 
@@ -111,11 +113,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       throw new Refusal(accountRefusals.unconfirmedPhone);
     }
     const now = nowSeconds();
-    const member = db.transaction(() => {
-      const uid = memberForPhone(db, input.phone, input.union, now);
-      linkLogin(db, 'univerify', input.openid, uid, now);
-      return completeSignIn(db, uid, input.location.address, now);
-    })();
+    const member = db
+      .transaction(() => {
+        const uid = memberForPhone(db, input.phone, input.union, now);
+        linkLogin(db, 'univerify', input.openid, uid, now);
+        return completeSignIn(db, uid, input.location.address, now);
+      })
+      .immediate();
     return success({ member });
   });
 
@@ -125,18 +129,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
       throw new Refusal(accountRefusals.weixinUnverified);
     }
-    const member = db.transaction(() => {
-      const uid =
-        memberForLogin(db, 'weixin', input.openid, input.unionid) ??
-        registerMember(
-          db,
-          { nickname: input.nickname, sex: input.sex, avatar: input.avatar, source: 'wx' },
-          input.union,
-          now,
-        );
-      linkLogin(db, 'weixin', input.openid, uid, now, input.unionid);
-      return completeSignIn(db, uid, input.location.address, now);
-    })();
+    const member = db
+      .transaction(() => {
+        const uid =
+          memberForLogin(db, 'weixin', input.openid, input.unionid) ??
+          registerMember(
+            db,
+            { nickname: input.nickname, sex: input.sex, avatar: input.avatar, source: 'wx' },
+            input.union,
+            now,
+          );
+        linkLogin(db, 'weixin', input.openid, uid, now, input.unionid);
+        return completeSignIn(db, uid, input.location.address, now);
+      })
+      .immediate();
     return success({ member });
   });
 

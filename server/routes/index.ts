@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal, refusals } from '../http';
 import { accountRoutes } from './account';
+import { accountCentreRoutes } from './account-centre';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
+import { commonCentreRoutes } from './common-centre';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -21,8 +23,9 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     accountUploadRoutes,
     accountVideoRoutes,
     albumRoutes,
+    accountCentreRoutes,
   ],
-  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes],
+  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes, commonCentreRoutes],
   '/video': videoRoutes,
   '/work': workRoutes,
   '/pay': payRoutes,

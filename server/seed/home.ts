@@ -74,4 +74,10 @@ export function seedShareTexts(context: SeedContext): void {
     url: '',
     pic: '',
   });
+  saveShareTexts(context.db, 'union', {
+    title: '我在用Zarvo找活招人，推荐给你',
+    content: '工地招人找活就上Zarvo，注册即可免费查看招工信息',
+    url: '',
+    pic: '',
+  });
 }

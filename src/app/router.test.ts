@@ -90,7 +90,8 @@ describe('page stack', () => {
 
   it('keeps tab pages alive across switches and closes pushed pages on a switch', async () => {
     substitutePage('pages/work/show', journalPage('show'));
-    app = await startTestApp();
+    // A visitor who never signed in would get the login page over the my tab.
+    app = await startTestApp('', { prepare: (platform) => platform.storage.set('logined', 'yes') });
     router.switchTab('pages/work/index');
     await app.settle();
     const workPage = router.top()!;

@@ -55,6 +55,10 @@ export interface MemoryPlatform extends Platform {
   modals: ModalOptions[];
   actionSheets: string[][];
   opened: string[];
+  /** Numbers handed to the dialler. */
+  dialled: string[];
+  /** The next dials fail with `failure`; undefined lets them through again. */
+  failDial(failure: unknown): void;
   /** Tabs opened in a tap and filled or closed later. */
   tabs: Array<{ url: string; closed: boolean }>;
   logs: unknown[][];
@@ -77,6 +81,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   let uploadRoute: MemoryUploadRoute | undefined;
   const modalAnswers: boolean[] = [];
   const sheetAnswers: number[] = [];
+  let dialFailure: unknown;
   let popHandler: (depth: number | null, location: string) => void = () => {};
   let depth = 0;
 
@@ -163,6 +168,10 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
           close: () => void (tab.closed = true),
         };
       },
+      dial: async (number) => {
+        if (dialFailure !== undefined) throw dialFailure;
+        platform.dialled.push(number);
+      },
       log: (...parts) => void platform.logs.push(parts),
       onVisibilityChange: () => () => {},
     },
@@ -188,6 +197,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     modals: [],
     actionSheets: [],
     opened: [],
+    dialled: [],
+    failDial: (failure) => void (dialFailure = failure),
     tabs: [],
     logs: [],
     loading: null,

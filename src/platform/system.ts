@@ -9,6 +9,9 @@ function safeAreaTop(): number {
   return top;
 }
 
+/** Digits with an optional leading "+" and the separators diallers accept. */
+export const dialable = /^\+?[0-9][0-9 -]{2,19}$/;
+
 export function createBrowserSystem(): System {
   let statusBarHeight: number | undefined;
   return {
@@ -38,6 +41,11 @@ export function createBrowserSystem(): System {
           tab?.close();
         },
       };
+    },
+    async dial(number) {
+      if (!dialable.test(number)) throw { errMsg: 'makePhoneCall:fail invalid phone number' };
+      // A top-level navigation to tel: hands the number to the phone's dialler and leaves the page.
+      window.location.href = 'tel:' + number;
     },
     log(...parts) {
       console.log(...parts);

@@ -144,6 +144,8 @@ export interface System {
    * opened after a service answer has arrived.
    */
   openURLLater(): PendingTab;
+  /** Hands the number to the phone's dialler; rejects with a failure record when it cannot. */
+  dial(number: string): Promise<void>;
   /** Console lines are the only log the app keeps. */
   log(...parts: unknown[]): void;
   /** Calls `listener` when the app comes to the front (true) or goes to the back (false). */

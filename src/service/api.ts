@@ -30,6 +30,8 @@ export interface Api {
   /** The 12-digit account the store reviewers sign in with. */
   reviewAccount: string;
   miniProgramId: string;
+  /** The operator's web site, where influencers apply. */
+  pcSite: string;
 }
 
 const env = import.meta.env;
@@ -67,6 +69,7 @@ export function createApi(origin: string): Readonly<Api> {
     mapMarker: setting(env.VITE_MAP_MARKER, 'https://api.map.baidu.com/marker'),
     reviewAccount: setting(env.VITE_REVIEW_ACCOUNT, '100000000000'),
     miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, 'gh_zarvo00000'),
+    pcSite: setting(env.VITE_PC_SITE, origin),
   });
 }
 

@@ -3,6 +3,13 @@
 import type {
   AlbumPage,
   AppVersion,
+  CallEntry,
+  CollectEntry,
+  HomeDataAnswer,
+  MessageNotice,
+  ResponderAnswer,
+  SentVelk,
+  UnionAnswer,
   LedgerEntry,
   Member,
   MyVideo,
@@ -36,6 +43,18 @@ export interface Endpoints {
   '/account/getBanlace': { item: LedgerEntry[] };
   '/account/getOss': Partial<UploadPolicyAnswer>;
   '/account/getVip': Partial<VipAllowanceAnswer & UploadPolicyAnswer>;
+  '/account/getMemberData': { member: Member };
+  '/account/getHomeData': HomeDataAnswer;
+  '/account/getMessage': { item: MessageNotice[] };
+  '/account/getMyCollect': { item: CollectEntry[] };
+  '/account/deleteCollect': Nothing;
+  '/account/getMyCall': { item: CallEntry[] };
+  '/account/deleteCall': Nothing;
+  '/account/getUnion': UnionAnswer;
+  '/account/getMyVelk': { item: SentVelk[] };
+  '/account/deleteVelk': Nothing;
+  '/common/getMyVelk': ResponderAnswer;
+  '/common/addJubao': Nothing;
   '/account/loginForVcode': SignInAnswer;
   '/account/loginWithUniverify': SignInAnswer;
   '/account/loginWithWeixin': SignInAnswer;

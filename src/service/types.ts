@@ -517,3 +517,132 @@ export interface AlbumPage {
   data: AlbumGroup[];
   total: number;
 }
+
+/** The tabs of a member's home page, and the kinds of its listings. */
+export type HomeTab = 'work' | 'people' | 'market' | 'video';
+
+/** A member as the public home page shows them: no token, no points, the number masked. */
+export interface HomeMember {
+  uid: number;
+  avatar: string;
+  showname: string;
+  level: VipLevel;
+  personal_rz: '0' | '1';
+  company_rz: '0' | '1';
+  /** The telephone line: the masked number, or "" for a member who posts nothing publicly. */
+  username: string;
+  sex: '1' | '2' | '';
+  address: { province: string; city: string };
+  shuoshuo: string;
+}
+
+/** A listing on a member's home page; each tab reads the fields of its kind. */
+export interface HomeItem {
+  id: number;
+  status: number;
+  /** The trades, joined; "" for market items and videos. */
+  profess: string;
+  subject: string;
+  content: string;
+  hit: number;
+  star: number;
+  velk: number;
+  /** The video file of a video; "" otherwise. */
+  url: string;
+}
+
+/** "/account/getHomeData": the rows of `main`; on mode "first" also the member and the counts. */
+export interface HomeDataAnswer {
+  items: HomeItem[];
+  member?: HomeMember;
+  counter?: Record<HomeTab, number>;
+}
+
+/** A notice of "/account/getMessage": `types` 2 system, 3 warning, 4 points, 5 VIP. */
+export interface MessageNotice {
+  id: number;
+  types: number;
+  sname: string;
+  date: string;
+  title: string;
+  content: string;
+  /** The article key kinds 2 and 3 open. */
+  readid: string;
+}
+
+/** The date block of a member-centre row: `md` "MM-DD" over the year `y`; `date` the time as text. */
+export interface DatedEntry {
+  md: string;
+  y: string;
+  date: string;
+}
+
+/** A collection: `types` 1 job post, 2 resume, 3 market item, 4 video; `oid` the collected item. */
+export interface CollectEntry extends DatedEntry {
+  id: number;
+  oid: number;
+  types: 1 | 2 | 3 | 4;
+  content: string;
+  /** The video file of a collected video; "" otherwise. */
+  image: string;
+}
+
+/** A call history entry: `types` 1 job post, 2 resume, 3 market item, 4 home page, 5 Velk. */
+export interface CallEntry extends DatedEntry {
+  id: number;
+  phone: string;
+  types: 1 | 2 | 3 | 4 | 5;
+  remark: string;
+}
+
+/** A Velk the member sent: `id` its key, `rid` the listing it was left under. */
+export interface SentVelk extends DatedEntry {
+  id: number;
+  rid: number;
+  types: 1 | 2 | 3;
+  content: string;
+  /** 0 under review, 1 shown, 2 rejected. */
+  status: 0 | 1 | 2;
+}
+
+/** The member's own post on top of its responders. */
+export interface VelkPostSummary {
+  id: number;
+  content: string;
+  province: string;
+  city: string;
+  date: string;
+}
+
+/** A Velk left under the member's own post; `username` is masked until the number was obtained. */
+export interface VelkResponder {
+  id: number;
+  iscall: 0 | 1;
+  member: { uid: number; avatar: string; showname: string; username: string };
+  content: string;
+  date: string;
+  /** The number, once obtained. */
+  phone: string;
+}
+
+/** "/common/getMyVelk" on "success". */
+export interface ResponderAnswer {
+  detail: VelkPostSummary;
+  total: number;
+  item: VelkResponder[];
+}
+
+/** "/account/getUnion" on "success": the referral points and the share texts with the referral link. */
+export interface UnionAnswer {
+  point: number;
+  share: DetailShareTexts;
+}
+
+/** The report sent as JSON text in `args` of "/common/addJubao". */
+export interface ReportArgs {
+  type: string;
+  page: string;
+  pid: number | string;
+  content: string;
+  image: string[];
+}

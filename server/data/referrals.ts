@@ -1,0 +1,36 @@
+import { sql, type Db } from '../db';
+import { insertMessage, messageSenders } from './messages';
+import { creditPoints } from './points';
+
+/** The title of the referral reward in the points ledger. */
+export const referralTitle = '推荐会员注册奖励';
+
+/**
+ * Credits the referrer for a member who registered through the referrer's link, once per new
+ * member, with a notice. Call inside the registration's write transaction.
+ */
+export function rewardReferral(db: Db, referrer: number, member: number, point: number, now: number): void {
+  const added = sql(
+    db,
+    `INSERT INTO referral_rewards (uid, member, point, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member) DO NOTHING`,
+  ).run(referrer, member, point, now);
+  if (added.changes !== 1) return;
+  creditPoints(db, { uid: referrer, point, title: referralTitle, now });
+  insertMessage(db, {
+    uid: referrer,
+    types: 4,
+    sname: messageSenders.points,
+    title: referralTitle,
+    content: '+' + point,
+    readid: '',
+    created_at: now,
+  });
+}
+
+/** Points the member earned by referrals. */
+export function referralPoints(db: Db, uid: number): number {
+  return sql<[number], number>(db, 'SELECT coalesce(sum(point), 0) FROM referral_rewards WHERE uid = ?')
+    .pluck()
+    .get(uid) as number;
+}

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { reportPages, reportReasons } from '../../src/common/report-reasons';
+import type { ResponderAnswer, VelkResponder } from '../../src/service/types';
+import { requireMember } from '../auth';
+import { chinaDateText, chinaDayStart } from '../data/china-time';
+import { findListing, listingSummaries } from '../data/listings';
+import { countReportsSince, insertReport } from '../data/reports';
+import { hasUnlocked } from '../data/unlocks';
+import { countVelks, listResponders } from '../data/velks';
+import { timeText } from '../dates';
+import { nowSeconds } from '../db';
+import { field, readInput, Refusal, success } from '../http';
+import { publicAddress } from '../listing';
+import { maskPhone, posterName } from '../listing-rows';
+import { ownStoragePath } from '../oss/address';
+
+export const reportLimits = { maxContent: 500, maxImages: 6, perDay: 20 } as const;
+
+export const commonCentreRefusals = {
+  missing: '该信息不存在或已下架',
+  noContent: '请填写具体情况说明',
+  longContent: `具体情况说明不能超过${reportLimits.maxContent}个字`,
+  badImage: '图片地址有误，请重新上传',
+  tooMany: '今日举报次数已达上限，请明天再试',
+} as const;
+
+const reportArgs = field.json(
+  field.object({
+    type: field.choice(reportReasons.map((reason) => reason.title)),
+    page: field.choice(reportPages),
+    pid: field.int({ min: 1 }),
+    content: field.text({ max: 5000, default: '' }),
+    image: field.list(field.text({ max: 1000 }), { max: reportLimits.maxImages, default: [] }),
+  }),
+);
+
+/** The poster's view of a post's Velks, and reports: "/rest/common/...". */
+export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.get('/getMyVelk', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, {
+      mode: field.choice(['first', 'more'], { default: 'first' }),
+      type: field.choice(reportPages),
+      id: field.int({ min: 1 }),
+      page: field.page(),
+      size: field.size(),
+    });
+    // Only the poster sees who answered, and their numbers.
+    const listing = findListing(db, input.type, input.id);
+    if (!listing || listing.uid !== member.uid) throw new Refusal(commonCentreRefusals.missing);
+    const now = nowSeconds();
+    const item = listResponders(db, input.type, input.id, input.page, input.size).map(
+      (row): VelkResponder => {
+        const called = hasUnlocked(db, member.uid, 'velk', row.id);
+        return {
+          id: row.id,
+          iscall: called ? 1 : 0,
+          member: {
+            uid: row.uid,
+            avatar: row.avatar ? publicAddress(request, row.avatar) : '',
+            showname: posterName({ ...row, uid: row.uid }),
+            username: called ? row.phone : maskPhone(row.phone),
+          },
+          content: row.content,
+          date: timeText(row.created_at, now),
+          phone: called ? row.phone : '',
+        };
+      },
+    );
+    const summary = listingSummaries(db, input.type, [input.id]).get(input.id)!;
+    const answer: ResponderAnswer = {
+      detail: {
+        id: summary.id,
+        content: summary.content,
+        province: summary.province,
+        city: summary.city,
+        date: chinaDateText(summary.created_at),
+      },
+      total: countVelks(db, input.type, [input.id]).get(input.id) ?? 0,
+      item,
+    };
+    return success(answer);
+  });
+
+  app.post('/addJubao', async (request) => {
+    const member = requireMember(request);
+    const { args } = readInput(request, { args: reportArgs });
+    const content = args.content.trim();
+    if (content === '') throw new Refusal(commonCentreRefusals.noContent);
+    if ([...content].length > reportLimits.maxContent) throw new Refusal(commonCentreRefusals.longContent);
+    const listing = findListing(db, args.page, args.pid);
+    if (!listing || !listing.public) throw new Refusal(commonCentreRefusals.missing);
+    // Evidence only from this member's own uploads under the report grant.
+    const images = args.image.map((address) => ownStoragePath(request, address, 'jubao', member.uid));
+    if (images.some((path) => path === undefined)) throw new Refusal(commonCentreRefusals.badImage);
+    const now = nowSeconds();
+    const file = db.transaction(() => {
+      if (countReportsSince(db, member.uid, chinaDayStart(now)) >= reportLimits.perDay) {
+        throw new Refusal(commonCentreRefusals.tooMany);
+      }
+      insertReport(db, {
+        uid: member.uid,
+        kind: args.page,
+        pid: args.pid,
+        reason: args.type,
+        content,
+        images: images as string[],
+        created_at: now,
+      });
+    });
+    file.immediate();
+    return success();
+  });
+};

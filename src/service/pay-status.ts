@@ -18,8 +18,8 @@ export interface PayRequest<T extends OrderAnswer> {
   /** Sends the order request; the sheet chooses the path and fields. */
   create: () => Promise<ApiEnvelope & Partial<T>>;
   payway: Payway;
-  /** Runs once the order is paid, with the order answer it belongs to. */
-  onPaid: (order: T, by: PaidBy) => void;
+  /** Runs once the order is paid, with the order answer it belongs to and the balance the check reported. */
+  onPaid: (order: T, by: PaidBy, point?: number) => void;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,8 +55,8 @@ export function usePayment() {
     doing = false;
   }
 
-  async function check(run: number, onSuccess: () => void) {
-    let answer: ApiEnvelope;
+  async function check(run: number, onSuccess: (point?: number) => void) {
+    let answer: ApiEnvelope & { point?: number };
     try {
       answer = await service.get('/pay/checkPayStatus', { oid: payid }, { member: true });
     } catch (error) {
@@ -70,14 +70,14 @@ export function usePayment() {
     if (answer.status === 'success') {
       endWindow();
       feedback.hideLoading();
-      onSuccess();
+      onSuccess(typeof answer.point === 'number' ? answer.point : undefined);
       return;
     }
     if (doing) pollTimer = setTimeout(() => void check(run, onSuccess), POLL_INTERVAL);
   }
 
   /** Opens the H5 pay page and asks whether the payment is done; "是的" polls, "关闭" checks once. */
-  function payByPage(oid: string, tab: PendingTab | undefined, onSuccess: () => void) {
+  function payByPage(oid: string, tab: PendingTab | undefined, onSuccess: (point?: number) => void) {
     endWindow();
     const run = ++generation;
     payid = oid;
@@ -129,7 +129,7 @@ export function usePayment() {
     }
     const order = answer as unknown as T;
     if (system === 'ios' || system === 'h5') {
-      payByPage(order.oid, tab, () => onPaid(order, 'check'));
+      payByPage(order.oid, tab, (point) => onPaid(order, 'check', point));
       return;
     }
     let request;

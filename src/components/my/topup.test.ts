@@ -271,6 +271,20 @@ describe('paying through the H5 pay page', () => {
     expect(wrapper.emitted('refreshPoint')).toEqual([[55]]);
   });
 
+  it('takes the balance the paid check reports, so a stale stored balance is mended', async () => {
+    await open();
+    platform.answer((request) =>
+      path(request) === '/pay/checkPayStatus'
+        ? { status: 'success', point: 149 }
+        : { status: 'success', oid: 'T1', response: '' },
+    );
+    platform.answerModals(false);
+    await startPayment();
+    await settle();
+    expect((readMember() as Member).point).toBe(149);
+    expect(wrapper.emitted('refreshPoint')).toEqual([[149]]);
+  });
+
   it('a new payment ends the previous window, and leaving the sheet ends polling', async () => {
     checks = Array(100).fill('订单未支付');
     await open();

@@ -104,6 +104,17 @@ describe('city picker, single choice', () => {
     expect(messages).toEqual([{ mode: 'city', res: '深圳市' }]);
   });
 
+  it.each([
+    ['a place without a city name', { addressComponent: { city: '' } }],
+    ['a place without its parts named', { addressComponent: {} }],
+  ])('offers no "当前城市" for %s', async (_, place) => {
+    await openPicker('mode=index', 'indexListen', (platform) => {
+      platform.storage.set('locationResult', { ...place, times: Math.floor(Date.now() / 1000) });
+    });
+    expect(blockTitles()).toEqual(['热门城市', '按省选择']);
+    expect(texts('.city-wide')).toEqual([]);
+  });
+
   it('searches on every change and on focus, and picks from the results', async () => {
     const messages = await openPicker('mode=market', 'MarketListen');
     await type('北');

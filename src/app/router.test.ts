@@ -173,6 +173,24 @@ describe('back key', () => {
   });
 });
 
+describe('a page alone on the stack', () => {
+  it('goes home on the back press, leaves from there, and follows an entry of an earlier visit it lands on', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp('pages/work/show?id=5');
+    app.platform.pressBack();
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+    expect(app.platform.historyMoves.at(-1)).toBe('push pages/index/index');
+
+    app.platform.pressBack();
+    expect(app.platform.historyMoves.at(-1)).toBe('leave');
+    // Before a reload the member was on the work tab: the screen shows what the address names.
+    app.platform.landOn(0, 'pages/work/index');
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/work/index']);
+  });
+});
+
 describe('links and share records', () => {
   it.each([
     ['pages/work/search?keyword=C++', { keyword: 'C++' }],

@@ -45,7 +45,13 @@ export interface MemoryPlatform extends Platform {
   opened: string[];
   /** Tabs opened in a tap and filled or closed later. */
   tabs: Array<{ url: string; closed: boolean }>;
+  /** Whether the browser blocks those tabs, as a popup blocker may. */
+  blockTabs: boolean;
   logs: unknown[][];
+  /** Addresses handed to the dialler. */
+  dialled: string[];
+  /** A tap on a dial link inside the web view's frame that is watched now; false when none is. */
+  tapFrameLink(address: string): boolean;
   loading: { title: string } | null;
   /** Answers the next service calls; a thrown or rejected value is a transport failure. */
   answer(route: MemoryRoute): void;
@@ -56,6 +62,8 @@ export interface MemoryPlatform extends Platform {
   answerActionSheets(...indexes: number[]): void;
   historyMoves: string[];
   pressBack(): void;
+  /** The browser reached an entry the app did not just make (one of an earlier visit): its depth and address. */
+  landOn(depth: number | null, location: string): void;
 }
 
 export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlatform {
@@ -67,6 +75,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   const sheetAnswers: number[] = [];
   let popHandler: (depth: number | null, location: string) => void = () => {};
   let depth = 0;
+  const frameWatchers: Array<(address: string) => void> = [];
 
   const http: HttpClient = {
     async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -122,6 +131,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       depth -= delta;
       platform.historyMoves.push('back ' + delta);
     },
+    leave: () => void platform.historyMoves.push('leave'),
     onPop: (handler) => void (popHandler = handler),
   };
 
@@ -143,12 +153,23 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       openURLLater: () => {
         const tab = { url: '', closed: false };
         platform.tabs.push(tab);
+        const blocked = platform.blockTabs;
         return {
           navigate: (url) => {
+            if (blocked) return false;
             tab.url = url;
             platform.opened.push(url);
+            return true;
           },
           close: () => void (tab.closed = true),
+        };
+      },
+      dial: (address) => void platform.dialled.push(address),
+      catchDialLinks: (_frame, onDial) => {
+        frameWatchers.push(onDial);
+        return () => {
+          const at = frameWatchers.indexOf(onDial);
+          if (at >= 0) frameWatchers.splice(at, 1);
         };
       },
       log: (...parts) => void platform.logs.push(parts),
@@ -171,13 +192,24 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     actionSheets: [],
     opened: [],
     tabs: [],
+    blockTabs: false,
     logs: [],
+    dialled: [],
+    tapFrameLink: (address) => {
+      const watcher = frameWatchers.at(-1);
+      watcher?.(address);
+      return watcher !== undefined;
+    },
     loading: null,
     historyMoves: [],
     answer: (next) => void (route = next),
     answerUploads: (next) => void (uploadRoute = next),
     answerModals: (...confirms) => void modalAnswers.push(...confirms),
     answerActionSheets: (...indexes) => void sheetAnswers.push(...indexes),
+    landOn: (at, location) => {
+      depth = at ?? 0;
+      popHandler(at, location);
+    },
     pressBack: () => {
       // The app keeps one entry (depth -1) below its first page.
       if (depth > -1) depth--;

@@ -79,6 +79,8 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string;
   content: string;
+  /** A link under the content, opened by the member's own tap (which no popup blocker stops). */
+  link?: { text: string; url: string };
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
@@ -119,7 +121,8 @@ export interface SystemInfo {
 }
 
 export interface PendingTab {
-  navigate(url: string): void;
+  /** False when no tab could take the address: the browser blocked it. */
+  navigate(url: string): boolean;
   close(): void;
 }
 
@@ -132,6 +135,13 @@ export interface System {
    * opened after a service answer has arrived.
    */
   openURLLater(): PendingTab;
+  /** Opens a "tel:" or "sms:" address through the phone's dialler, from the app's own window. */
+  dial(address: string): void;
+  /**
+   * Hands the "tel:" and "sms:" links tapped inside a web view's frame to `onDial` instead of the frame,
+   * which may not open them; a page of another site keeps its links. Answers the way to stop.
+   */
+  catchDialLinks(frame: HTMLIFrameElement, onDial: (address: string) => void): () => void;
   /** Console lines are the only log the app keeps. */
   log(...parts: unknown[]): void;
   /** Calls `listener` when the app comes to the front (true) or goes to the back (false). */
@@ -146,6 +156,11 @@ export interface NavigationHistory {
   replace(location: string, depth: number): void;
   /** Goes back by `delta` entries without reporting it as a back key. */
   back(delta: number): void;
+  /**
+   * Goes back one entry as the member's back press would: out of the app, or onto an entry an earlier
+   * visit left (before a reload), which is then reported like any other back press.
+   */
+  leave(): void;
   /** Reports a back key (or a history move the app did not make) with the depth now shown. */
   onPop(handler: (depth: number | null, location: string) => void): void;
 }

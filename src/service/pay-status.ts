@@ -81,15 +81,18 @@ export function usePayment() {
     endWindow();
     const run = ++generation;
     payid = oid;
+    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
+    let opened = true;
+    if (tab) opened = tab.navigate(address);
+    else platform.system.openURL(address);
+    // A blocked pay window: the dialog offers the pay page as a link, which the member's tap opens.
     const asked = feedback.showModal({
       title: '是否支付成功？',
-      content: '',
+      content: opened ? '' : '浏览器拦截了支付页面，请点击下方链接前往支付',
+      ...(opened ? {} : { link: { text: '打开支付页面', url: address } }),
       confirmText: '是的',
       cancelText: '关闭',
     });
-    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
-    if (tab) tab.navigate(address);
-    else platform.system.openURL(address);
     void asked.then(({ confirm }) => {
       if (run !== generation) return;
       if (confirm) {

@@ -135,6 +135,19 @@ describe('city picker, single choice', () => {
   });
 });
 
+describe('city picker opened alone', () => {
+  it('stores the city for its mode and opens the home tab, which shows it', async () => {
+    app = await startTestApp('pages/native/city?mode=index', {
+      prepare: (platform) => platform.answer(() => new Promise(() => {})),
+    });
+    await eventually(() => expect(page()?.querySelector('.city-page')).toBeTruthy());
+    await tap('广州');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(app.platform.storage.get('index_city_')).toBe('广州');
+    await eventually(() => expect(page().querySelector('.index-choice-item')?.textContent).toContain('广州'));
+  });
+});
+
 describe('city picker, multiple choice', () => {
   it('collects up to max cities, refuses one more and hands the list back', async () => {
     const messages = await openPicker('mode=marketSend&max=3', 'marketSendListen');

@@ -4,6 +4,7 @@ import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
+import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
 import { createBrowserPictures } from './pictures';
 import { createBrowserShare } from './share';
@@ -28,5 +29,6 @@ export function createBrowserPlatform(): Platform {
     maps: createBrowserMaps(),
     speech: createBrowserSpeech(),
     pictures: createBrowserPictures(),
+    network: createBrowserNetwork(),
   };
 }

@@ -1,6 +1,7 @@
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryMaps, type MemoryMaps } from './map';
+import { createMemoryNetwork, type MemoryNetwork } from './network';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
 import { createMemoryShare, type MemoryShare } from './share';
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   maps: MemoryMaps;
   speech: MemorySpeech;
   pictures: MemoryPictures;
+  network: MemoryNetwork;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -184,6 +186,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     maps: createMemoryMaps(),
     speech: createMemorySpeech(),
     pictures: createMemoryPictures(),
+    network: createMemoryNetwork(),
     requests: [],
     pending: 0,
     uploads: [],

@@ -2,6 +2,7 @@
 
 import type { Clipboard } from './clipboard';
 import type { Maps } from './map';
+import type { Network } from './network';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
 import type { PictureChooser } from './pictures';
@@ -11,6 +12,7 @@ import type { Speech } from './speech';
 
 export type * from './clipboard';
 export type * from './map';
+export type * from './network';
 export type * from './location';
 export type * from './payment';
 export type * from './pictures';
@@ -179,6 +181,7 @@ export interface Platform {
   maps: Maps;
   speech: Speech;
   pictures: PictureChooser;
+  network: Network;
 }
 
 export type Payway = 'alipay' | 'wxpay';

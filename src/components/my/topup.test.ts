@@ -79,10 +79,10 @@ async function startPayment() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW * 1000 });
+  prepare();
   bus.reset();
   myListen = [];
   bus.listen('MyListen', (message) => myListen.push(message));
-  prepare();
 });
 
 afterEach(() => {

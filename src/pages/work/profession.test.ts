@@ -137,16 +137,11 @@ const badges = () =>
 const limitToasts = () => app.platform.toasts.filter((toast) => toast.title === '最多只能选择3个工种');
 
 describe('opened alone, after a reload or from a link', () => {
-  it('keeps a list mode\'s choice for its list and opens the home tab; the list takes it when it opens', async () => {
+  it("keeps a list mode's choice for its list and opens the home tab; the list takes it when it opens", async () => {
     const got: BusMessage[] = [];
     substitutePage(
       'pages/work/index',
-      defineComponent({
-        setup() {
-          onLoad(() => bus.listen('WorkListen', (message) => got.push(message)));
-          return () => h('div');
-        },
-      }),
+      standIn(() => bus.listen('WorkListen', (message) => got.push(message))),
     );
     app = await startTestApp('pages/work/profession?mode=work', {
       prepare: (platform) => platform.answer(treeAnswer),

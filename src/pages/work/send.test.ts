@@ -271,14 +271,16 @@ describe('job post form', () => {
     let refuse = true;
     await openForm({
       '/account/getVip': allowance(1),
-      '/work/addWork': () => (refuse ? { status: '请选择工作地点' } : { status: 'success', id: 5 }),
+      '/work/addWork': () =>
+        refuse ? { status: '请选择工作地点', id: 0, field: 'location' } : { status: 'success', id: 5 },
     });
     await fillForm();
     await tap(sendButton());
     await eventually(() => expect(app!.platform.modals).toHaveLength(1));
+    // The whole answer as JSON text, every field beside the status.
     expect(app!.platform.modals[0]).toEqual({
       title: '提交失败',
-      content: JSON.stringify({ status: '请选择工作地点' }),
+      content: JSON.stringify({ status: '请选择工作地点', id: 0, field: 'location' }),
       showCancel: false,
     });
     expect(sendButton().disabled).toBe(false);

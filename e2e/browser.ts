@@ -84,3 +84,10 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
 }
+
+/** The page on top of the stack, and its route. */
+export const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
+export const shownRoute = (page: Page) => topPage(page).getAttribute('data-route');
+
+/** The seeded version record is newer than the client; a reminder just closed keeps it quiet. */
+export const quietStart = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000) } });

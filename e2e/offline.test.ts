@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, still } from './browser';
+import { launchBrowser, openPhone, quietStart, screenshot, shownRoute, still, topPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const quiet = { storage: { versionCloseTime: Math.floor(Date.now() / 1000) } };
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
+const route = shownRoute;
 // Offline the browser reports every request it could not send; those are what this test is about.
 const offlineNoise = /ERR_INTERNET_DISCONNECTED|Failed to fetch|request:fail/;
 
@@ -33,7 +31,7 @@ const iconsDrawn = (page: Page) =>
 
 describe('offline after one visit', () => {
   it('opens every tab and a page not opened before with its own state, and reloads when the network is back', async () => {
-    const { page, problems } = await openPhone(browser, '/', quiet);
+    const { page, problems } = await openPhone(browser, '/', quietStart());
     const home = page.locator('.page-host[data-route="pages/index/index"]');
     await home.locator('.work-group').first().waitFor();
     // The worker registers after the first screen and keeps the app's files; then it controls the page.

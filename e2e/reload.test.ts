@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { launchBrowser, openPhone, quietStart, screenshot, shownRoute, topPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The seeded version record is newer than the client; a reminder just closed keeps it quiet.
-const quiet = { storage: { versionCloseTime: Math.floor(Date.now() / 1000) } };
-
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
+const route = shownRoute;
 /** The route the address names, and the route on screen: they must always agree. */
 const shown = async (page: Page) => [
   (await page.evaluate(() => location.hash)).replace(/^#\/?/, '').split('?')[0],
@@ -30,7 +26,7 @@ async function openFirstJob(page: Page) {
 
 describe('a page alone after a reload or from a link', () => {
   it('home → a job → reload: the back arrow goes home, and the address always names the screen', async () => {
-    const { page, problems } = await openPhone(browser, '/', quiet);
+    const { page, problems } = await openPhone(browser, '/', quietStart());
     await page.locator('.tab-bar').getByText('找活', { exact: true }).click();
     await expect.poll(() => shown(page)).toEqual(['pages/work/index', 'pages/work/index']);
     await topPage(page).locator('.work2-group').first().click();
@@ -55,12 +51,12 @@ describe('a page alone after a reload or from a link', () => {
   });
 
   it('a deep-linked job → the browser back goes home', async () => {
-    const { page, problems } = await openPhone(browser, '/', quiet);
+    const { page, problems } = await openPhone(browser, '/', quietStart());
     await openFirstJob(page);
     const link = page.url();
     await page.close();
 
-    const fresh = await openPhone(browser, '/' + link.slice(link.indexOf('#')), quiet);
+    const fresh = await openPhone(browser, '/' + link.slice(link.indexOf('#')), quietStart());
     await expect.poll(() => route(fresh.page)).toBe('pages/work/show');
     await fresh.page.goBack();
     await expect.poll(() => shown(fresh.page)).toEqual(['pages/index/index', 'pages/index/index']);
@@ -70,12 +66,10 @@ describe('a page alone after a reload or from a link', () => {
   });
 
   it('a city picker opened alone stores the city for its mode and opens the home tab with it', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', quiet);
+    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', quietStart());
     await page.locator('.city-grid button', { hasText: '广州' }).click();
     await expect.poll(() => shown(page)).toEqual(['pages/index/index', 'pages/index/index']);
-    await expect
-      .poll(() => page.locator('.index-choice-item').first().textContent())
-      .toContain('广州');
+    await expect.poll(() => page.locator('.index-choice-item').first().textContent()).toContain('广州');
     expect(problems).toEqual([]);
   });
 });

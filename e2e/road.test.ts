@@ -271,7 +271,7 @@ describe('the road to a boss’s number', () => {
     expect(await search.locator('.jobs-loading').count()).toBe(0);
     const texts = await search.locator('.work-group .work-content').allTextContents();
     expect(texts.every((text) => text.includes('木工'))).toBe(true);
-    expect(await search.locator('.jobs-city').textContent()).toContain('广州');
+    expect(await search.locator('.search-bar-city').textContent()).toContain('广州');
     await screenshot(page, 'job-search');
     expect(problems).toEqual([]);
   });

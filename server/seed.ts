@@ -2,6 +2,7 @@ import { nowSeconds, type Db } from './db';
 import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
 import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
+import { seedMarkets } from './seed/markets';
 import { seedMembers } from './seed/members';
 import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
@@ -29,6 +30,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedVipLevels,
   seedLedger,
   seedWorkPosting,
+  seedMarkets,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

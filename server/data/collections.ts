@@ -19,3 +19,10 @@ export function addCollection(db: Db, uid: number, kind: CollectionKind, oid: nu
     'INSERT INTO collections (uid, types, oid, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid, types, oid) DO NOTHING',
   ).run(uid, collectionTypes[kind], oid, now);
 }
+
+/** How many members collected the listing. */
+export function countCollections(db: Db, kind: CollectionKind, oid: number): number {
+  return sql<[number, number], number>(db, 'SELECT count(*) FROM collections WHERE types = ? AND oid = ?')
+    .pluck()
+    .get(collectionTypes[kind], oid) as number;
+}

@@ -13,6 +13,7 @@ import {
   type UnlockCharge,
 } from './unlocks';
 import { activeLevel, findVipLevel } from './vip-levels';
+import { findMarketContact } from './markets';
 import { findWorkContact } from './works';
 
 /** The number behind one record, whose it is, and how many members may obtain it free. */
@@ -26,7 +27,7 @@ type Lookup = (db: Db, id: number) => ContactSource | undefined;
 
 const publicWork = new Set([1, 2]);
 
-// Resumes, market items and Velks answer here once their tables exist; until then nothing is found.
+// Resumes and Velks answer here once their tables exist; until then nothing is found.
 const lookups: Record<ContactKind, Lookup> = {
   work(db, id) {
     const work = findWorkContact(db, id);
@@ -40,7 +41,11 @@ const lookups: Record<ContactKind, Lookup> = {
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
   people: () => undefined,
-  market: () => undefined,
+  market(db, id) {
+    const market = findMarketContact(db, id);
+    if (!market || market.status !== 1 || market.phone === '') return undefined;
+    return { phone: market.phone, owner: market.uid, freeSlots: market.free_calls };
+  },
   velk: () => undefined,
 };
 
@@ -71,10 +76,20 @@ function freeCharge(db: Db, member: MemberRow, kind: ContactKind, id: number, so
   return undefined;
 }
 
-/** Free numbers left for this member on this record: the record's free slots and the daily allowance. */
-export function freeCallsLeft(db: Db, member: MemberRow, kind: ContactKind, id: number, now: number): number {
+/**
+ * Free numbers left for this member on this record: the record's free slots and the daily allowance
+ * (none without a member).
+ */
+export function freeCallsLeft(
+  db: Db,
+  member: MemberRow | undefined,
+  kind: ContactKind,
+  id: number,
+  now: number,
+): number {
   const source = lookups[kind](db, id);
   const slots = source ? Math.max(0, source.freeSlots - countPostSlotsTaken(db, kind, id)) : 0;
+  if (!member) return slots;
   const daily = Math.max(0, dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)));
   return slots + daily;
 }

@@ -78,3 +78,13 @@ export function hasSameVelk(
     ).get({ ...velk, since }) !== undefined
   );
 }
+
+/** How many shown Velks a listing has. */
+export function countListingVelks(db: Db, kind: ListingKind, rid: number): number {
+  return sql<[ListingKind, number], number>(
+    db,
+    'SELECT count(*) FROM velks WHERE kind = ? AND rid = ? AND status = 1',
+  )
+    .pluck()
+    .get(kind, rid) as number;
+}

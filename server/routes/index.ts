@@ -5,6 +5,7 @@ import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
+import { marketCommonRoutes, marketRoutes } from './market';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -13,8 +14,9 @@ import { workRoutes } from './work';
 /** The plugins of each area, mounted at its path under "/rest". */
 const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
-  '/common': [commonRoutes, searchVelkRoutes],
+  '/common': [commonRoutes, searchVelkRoutes, marketCommonRoutes],
   '/work': workRoutes,
+  '/market': marketRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,
 };

@@ -3,6 +3,10 @@
 import type {
   AppVersion,
   LedgerEntry,
+  MarketClassTop,
+  MarketDetailAnswer,
+  MarketSearchAnswer,
+  MarketSubjectGroup,
   Member,
   OrderAnswer,
   PhoneAnswer,
@@ -34,6 +38,8 @@ export interface Endpoints {
   '/account/registWithUniverify': SignInAnswer;
   '/common/addSearch': Nothing;
   '/common/addVelk': { item: Velk };
+  '/common/getMarketClass': { params: MarketClassTop[] };
+  '/common/getMarketSubject': { params: MarketSubjectGroup[] };
   '/common/getPhone': Partial<PhoneAnswer>;
   '/common/getProfession': { params: TradeCategory[] };
   '/common/getTopupConfig': { items: TopupPackage[] };
@@ -44,6 +50,9 @@ export interface Endpoints {
   '/work/addCollect': CollectAnswer;
   '/people/addCollect': CollectAnswer;
   '/market/addCollect': CollectAnswer;
+  '/market/addMarket': { id?: number };
+  '/market/detail': MarketDetailAnswer;
+  '/market/search': MarketSearchAnswer;
   '/work/addWork': { id?: number };
   '/work/detail': WorkDetailAnswer;
   '/work/search': WorkSearchAnswer;

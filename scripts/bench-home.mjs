@@ -1,6 +1,7 @@
 // The home tab on a slow phone: npm run bench:home. Builds the client, starts the local service on a
 // fresh fully seeded database and loads the home tab in Chromium under Lighthouse's mobile
-// emulation over the DevTools protocol. Prints figures; judges nothing.
+// emulation over the DevTools protocol, then the market tab's first screen beside it. Prints
+// figures; judges nothing.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -50,69 +51,81 @@ function startService(port, dbFile) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+const sum = (list, field) => list.reduce((total, entry) => total + entry[field], 0);
+
+async function gzipOf(list) {
+  let total = 0;
+  for (const { name } of list) {
+    const response = await fetch(name);
+    total += gzipSync(Buffer.from(await response.arrayBuffer()), { level: 6 }).length;
+  }
+  return total;
+}
+
+/** A fresh phone on the throttled network at `path`: what it fetched until the first `card` was in the document. */
+async function firstScreen(browser, baseUrl, path, card) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // The moment the first card enters the document, on the page's own clock.
+  await context.addInitScript((selector) => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector(selector)) {
+        window.__firstCard = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, card);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+
+  await page.goto(baseUrl + path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
+  const firstCard = await page.evaluate(() => window.__firstCard);
+  const resources = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= until)
+        .map((entry) => ({ name: entry.name, bytes: entry.transferSize, body: entry.encodedBodySize })),
+    firstCard,
+  );
+  const navigation = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0]?.transferSize ?? 0,
+  );
+
+  const byKind = { js: [], css: [] };
+  for (const resource of resources) {
+    const path = new URL(resource.name).pathname;
+    if (path.endsWith('.js')) byKind.js.push(resource);
+    else if (path.endsWith('.css')) byKind.css.push(resource);
+  }
+  const figures = {
+    firstCard,
+    js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
+    css: {
+      files: byKind.css.length,
+      transferred: sum(byKind.css, 'bytes'),
+      gzip: await gzipOf(byKind.css),
+    },
+    all: { files: resources.length + 1, transferred: sum(resources, 'bytes') + navigation },
+  };
+  return { context, page, cdp, figures };
+}
+
 async function measure(baseUrl, executablePath) {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    // The moment the first job card enters the document, on the page's own clock.
-    await context.addInitScript(() => {
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('.work-group')) {
-          window.__firstCard = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
-
-    await page.goto(baseUrl + '/#/pages/index/index', { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
-    const firstCard = await page.evaluate(() => window.__firstCard);
-    const resources = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.responseEnd <= until)
-          .map((entry) => ({ name: entry.name, bytes: entry.transferSize, body: entry.encodedBodySize })),
-      firstCard,
-    );
-
-    const byKind = { js: [], css: [] };
-    for (const resource of resources) {
-      const path = new URL(resource.name).pathname;
-      if (path.endsWith('.js')) byKind.js.push(resource);
-      else if (path.endsWith('.css')) byKind.css.push(resource);
-    }
-    const gzipOf = async (list) => {
-      let total = 0;
-      for (const { name } of list) {
-        const response = await fetch(name);
-        total += gzipSync(Buffer.from(await response.arrayBuffer()), { level: 6 }).length;
-      }
-      return total;
-    };
-    const sum = (list, field) => list.reduce((total, entry) => total + entry[field], 0);
-    const figures = {
-      firstCard,
-      js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
-      css: {
-        files: byKind.css.length,
-        transferred: sum(byKind.css, 'bytes'),
-        gzip: await gzipOf(byKind.css),
-      },
-    };
+    const { page, cdp, figures } = await firstScreen(browser, baseUrl, '/#/pages/index/index', '.work-group');
 
     const home = page.locator('.page-host[data-route="pages/index/index"]');
     const cards = home.locator('.work-group');
@@ -143,11 +156,23 @@ async function measure(baseUrl, executablePath) {
     const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
     figures.heapUsed = metric('JSHeapUsedSize');
     figures.heapTotal = metric('JSHeapTotalSize');
-    return figures;
+
+    // The market tab's first screen on a phone of its own, its pictures loaded lazily at the cards' size.
+    const market = await firstScreen(browser, baseUrl, '/#/pages/market/index', '.market-group');
+    await market.context.close();
+    return { home: figures, market: market.figures };
   } finally {
     await browser.close();
   }
 }
+
+const firstScreenLines = (figures, what) => `Before the first ${what} was visible:
+  JS   ${figures.js.files} files, ${kb(figures.js.transferred)} transferred (${kb(figures.js.gzip)} gzip-compressed)
+  CSS  ${figures.css.files} files, ${kb(figures.css.transferred)} transferred (${kb(figures.css.gzip)} gzip-compressed)
+  all  ${figures.all.files} responses, ${kb(figures.all.transferred)} transferred (page, scripts, styles, answers, pictures)
+  first ${what} ${Math.round(figures.firstCard)} ms after navigation start`;
+
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) + '×' : '—');
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -156,19 +181,21 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
 const port = await freePort();
 const service = await startService(port, join(dataDir, 'zarvo.db'));
 try {
-  const figures = await measure(`http://127.0.0.1:${port}`, ensureChromium());
+  const { home: figures, market } = await measure(`http://127.0.0.1:${port}`, ensureChromium());
+  const scripts = (entry) => entry.js.transferred + entry.css.transferred;
   console.log(`
 Home tab, Chromium under Lighthouse mobile emulation: ${PHONE.width}×${PHONE.height} at ${PHONE.deviceScaleFactor}, touch;
 latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, up ${NETWORK.uploadThroughput} B/s, CPU slowdown ${CPU_SLOWDOWN}
 
-Before the first job card was visible:
-  JS   ${figures.js.files} files, ${kb(figures.js.transferred)} transferred (${kb(figures.js.gzip)} gzip-compressed)
-  CSS  ${figures.css.files} files, ${kb(figures.css.transferred)} transferred (${kb(figures.css.gzip)} gzip-compressed)
-  first job card ${Math.round(figures.firstCard)} ms after navigation start
+${firstScreenLines(figures, 'job card')}
 
 After paging to ${figures.cards} cards (${figures.pagingSeconds.toFixed(1)} s):
   DOM elements ${figures.elements}
-  JS heap ${(figures.heapUsed / 1048576).toFixed(1)} MiB used of ${(figures.heapTotal / 1048576).toFixed(1)} MiB`);
+  JS heap ${(figures.heapUsed / 1048576).toFixed(1)} MiB used of ${(figures.heapTotal / 1048576).toFixed(1)} MiB
+
+Market tab, the same phone and network:
+${firstScreenLines(market, 'market card')}
+  against the home tab: JS+CSS ${ratio(scripts(market), scripts(figures))}, all bytes ${ratio(market.all.transferred, figures.all.transferred)}`);
 } finally {
   service.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 500));

@@ -308,6 +308,28 @@ describe('GET /rest/market/detail', () => {
     expect(shown.body).toMatchObject({ iscall: 'yes', phone: paid.phone, detail: { phone: paid.phone } });
   });
 
+  it('takes Velks under an approved item, counts them on the detail, and names the item on its share page', async () => {
+    const item = marketPost(member().uid, { content: '出租吊车，25吨' });
+    const sender = member({ username: '13712349999' });
+    const velk = await postForm(service.app, '/rest/common/addVelk', {
+      ...sender,
+      type: 'market',
+      id: item.id,
+      content: '还有吗？',
+      phone: '',
+    });
+    expect(velk.body.status).toBe('success');
+    const detail = (await getJson(service.app, '/rest/market/detail', { id: item.id }))
+      .body as unknown as MarketDetailAnswer;
+    expect([detail.detail.total, detail.velk.map((entry) => entry.content)]).toEqual([1, ['还有吗？']]);
+    const landing = await service.app.inject(`/h5/share/market?id=${item.id}&union=0`);
+    expect(landing.body).toContain('出租吊车，25吨');
+    const hidden = marketPost(member().uid, { status: 0, content: '审核中的吊车' });
+    expect((await service.app.inject(`/h5/share/market?id=${hidden.id}&union=0`)).body).not.toContain(
+      '审核中的吊车',
+    );
+  });
+
   it('collects an item once however often it is asked', async () => {
     const asker = member();
     const item = marketPost(member().uid);

@@ -22,7 +22,7 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS
 const allowanceTexts: Record<keyof PostingAllowance, string> = {
   recruit: '招工',
   resume: '求职',
-  market: '市场',
+  market: '市场信息',
 };
 
 /**

@@ -315,7 +315,7 @@ describe('market post form', () => {
     await openForm({ '/account/getVip': allowance(0) }, (platform) => platform.answerModals(true));
     expect(app!.platform.modals[0]).toEqual({
       title: '发布数量已用完',
-      content: '您今日可发布市场数量为 0，请升级VIP会员等级',
+      content: '您今日可发布市场信息数量为 0，请升级VIP会员等级',
       confirmText: '升级VIP',
       cancelText: '退出',
     });

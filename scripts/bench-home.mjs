@@ -131,21 +131,33 @@ async function measure(baseUrl, executablePath) {
     const cards = home.locator('.work-group');
     const target = PAGES * PAGE_SIZE;
     const pagingStarted = Date.now();
+    const selector = '.page-host[data-route="pages/index/index"] .work-group';
+    const pagedOn = (before, timeout) =>
+      page
+        .waitForFunction(
+          ([cardSelector, count]) =>
+            document.querySelectorAll(cardSelector).length > count ||
+            document.querySelector('.load-more')?.getAttribute('data-status') === 'no-more',
+          [selector, before],
+          { timeout },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
     for (let count = await cards.count(); count < target;) {
       // Two moves, as a finger makes many: the page reports reaching its bottom only on the way there.
-      await home.evaluate((scroller) =>
-        scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 400),
-      );
-      await home.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
-      await page.waitForFunction(
-        ([selector, before]) =>
-          document.querySelectorAll(selector).length > before ||
-          document.querySelector('.load-more')?.getAttribute('data-status') === 'no-more',
-        ['.page-host[data-route="pages/index/index"] .work-group', count],
-        { timeout: 120000 },
-      );
+      // A move made while a page was still being laid out can pass unnoticed, so the finger tries again.
+      let paged = false;
+      for (let tries = 0; tries < 40 && !paged; tries++) {
+        await home.evaluate((scroller) =>
+          scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 400),
+        );
+        await home.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+        paged = await pagedOn(count, 3000);
+      }
       const now = await cards.count();
-      if (now === count) break;
+      if (!paged || now === count) break;
       count = now;
     }
     figures.cards = await cards.count();

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { reviewMarket } from '../data/markets';
 import { reviewWork } from '../data/works';
 import { field, readInput, Refusal, success } from '../http';
 
@@ -34,14 +35,18 @@ export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { 
     if (!holdsToken(request, token)) return reply.code(401).send({ status: '无权操作' });
   });
 
-  app.post('/work/review', async (request) => {
-    const { id, decision, reason } = readInput(request, {
-      id: field.int({ min: 1 }),
-      decision: field.choice(['approve', 'reject'] as const),
-      reason: field.text({ max: 200, default: '' }),
+  // The same decision for each kind of post under review.
+  const reviews = { work: reviewWork, market: reviewMarket };
+  for (const [kind, review] of Object.entries(reviews)) {
+    app.post(`/${kind}/review`, async (request) => {
+      const { id, decision, reason } = readInput(request, {
+        id: field.int({ min: 1 }),
+        decision: field.choice(['approve', 'reject'] as const),
+        reason: field.text({ max: 200, default: '' }),
+      });
+      if (decision === 'reject' && !reason.trim()) throw new Refusal('请填写驳回原因');
+      if (!review(app.db, id, decision === 'approve', reason.trim())) throw new Refusal('该信息不在审核中');
+      return success({});
     });
-    if (decision === 'reject' && !reason.trim()) throw new Refusal('请填写驳回原因');
-    if (!reviewWork(app.db, id, decision === 'approve', reason.trim())) throw new Refusal('该信息不在审核中');
-    return success({});
-  });
+  }
 };

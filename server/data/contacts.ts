@@ -12,6 +12,7 @@ import {
   type ContactKind,
   type UnlockCharge,
 } from './unlocks';
+import { findResumeContact } from './resumes';
 import { activeLevel, findVipLevel } from './vip-levels';
 import { findWorkContact } from './works';
 
@@ -25,8 +26,9 @@ interface ContactSource {
 type Lookup = (db: Db, id: number) => ContactSource | undefined;
 
 const publicWork = new Set([1, 2]);
+const publicResume = new Set([1, 2]);
 
-// Resumes, market items and Velks answer here once their tables exist; until then nothing is found.
+// Market items and Velks answer here once their tables exist; until then nothing is found.
 const lookups: Record<ContactKind, Lookup> = {
   work(db, id) {
     const work = findWorkContact(db, id);
@@ -39,7 +41,11 @@ const lookups: Record<ContactKind, Lookup> = {
     if (!member || member.username === '' || !hasPublicPost(db, id)) return undefined;
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
-  people: () => undefined,
+  people(db, id) {
+    const resume = findResumeContact(db, id);
+    if (!resume || !publicResume.has(resume.status) || resume.phone === '') return undefined;
+    return { phone: resume.phone, owner: resume.uid, freeSlots: resume.free_calls };
+  },
   market: () => undefined,
   velk: () => undefined,
 };

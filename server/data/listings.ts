@@ -17,6 +17,7 @@ export interface Listing {
 const columns = 'id, uid, created_at';
 const lookups: Partial<Record<ListingKind, { table: string; public: string }>> = {
   work: { table: 'works', public: 'status IN (1, 2)' },
+  people: { table: 'resumes', public: 'status IN (1, 2)' },
 };
 
 export function findListing(db: Db, kind: ListingKind, id: number): Listing | undefined {

@@ -2,15 +2,16 @@ import type { PostingAllowance } from '../../src/service/types';
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import type { MemberRow } from './members';
+import { countResumesSince } from './resumes';
 import { activeLevel, findVipLevel } from './vip-levels';
 import { countWorksSince } from './works';
 
 type PostKind = keyof PostingAllowance;
 
-// Resumes and market items count here once their tables exist; until then none were posted.
+// Market items count here once their table exists; until then none were posted.
 const postedSince: Record<PostKind, (db: Db, uid: number, since: number) => number> = {
   recruit: countWorksSince,
-  resume: () => 0,
+  resume: countResumesSince,
   market: () => 0,
 };
 

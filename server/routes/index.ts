@@ -6,6 +6,7 @@ import { accountPostingRoutes } from './account-posting';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { payRoutes } from './pay';
+import { peopleRoutes } from './people';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
 import { workRoutes } from './work';
@@ -15,6 +16,7 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   '/account': [accountRoutes, accountMoneyRoutes, accountPostingRoutes, accountUploadRoutes],
   '/common': [commonRoutes, searchVelkRoutes],
   '/work': workRoutes,
+  '/people': peopleRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,
 };

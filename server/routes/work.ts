@@ -116,7 +116,7 @@ const degrees = (limit: number): Field<number | null> => {
 };
 
 /** A web address, or a path on this service. */
-const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
+export const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
 
 const videoRecord = field.object({
   url: field.text({ max: 1000, default: '' }),
@@ -124,7 +124,7 @@ const videoRecord = field.object({
 });
 
 /** The saved video record of the upload page, or `{}` (or nothing) when the post has none. */
-const postVideo: Field<{ url: string; id: number }> = (raw) =>
+export const postVideo: Field<{ url: string; id: number }> = (raw) =>
   raw === undefined || raw === null || raw === '' ? { url: '', id: 0 } : videoRecord(raw);
 
 const workArgs = field.json(

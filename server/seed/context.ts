@@ -9,6 +9,7 @@ export interface SeedOptions {
   now: number;
   members: number;
   works: number;
+  resumes: number;
 }
 
 export interface SeededMember {

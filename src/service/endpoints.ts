@@ -5,7 +5,9 @@ import type {
   LedgerEntry,
   Member,
   OrderAnswer,
+  PeopleSearchAnswer,
   PhoneAnswer,
+  ResumeDetailAnswer,
   TopupPackage,
   TradeCategory,
   UploadPolicyAnswer,
@@ -43,6 +45,9 @@ export interface Endpoints {
   '/pay/createVipOrder': VipOrderAnswer;
   '/work/addCollect': CollectAnswer;
   '/people/addCollect': CollectAnswer;
+  '/people/addResume': { id?: number };
+  '/people/detail': ResumeDetailAnswer;
+  '/people/search': PeopleSearchAnswer;
   '/market/addCollect': CollectAnswer;
   '/work/addWork': { id?: number };
   '/work/detail': WorkDetailAnswer;

@@ -1,13 +1,19 @@
-import { ref, type Ref } from 'vue';
-import { onShow } from '@/app/page';
+import { computed, ref, type Ref } from 'vue';
+import './detail-page.css';
+import { onLoad, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
+import { applyShareTexts } from '@/app/share';
+import { common } from '@/common';
 import type Call from '@/components/my/call.vue';
+import type Share from '@/components/my/share.vue';
+import type VelkBox from '@/components/my/velkbox.vue';
 import type { DetailState } from '@/components/detail/detail-cover.vue';
 import { platform } from '@/platform';
-import { isSignedIn, readMember } from '@/service/member';
+import { api } from '@/service/api';
+import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, ContactType } from '@/service/types';
+import type { ApiEnvelope, ContactType, DetailShareTexts } from '@/service/types';
 
 const ANSWER_PAUSE_MS = 500;
 const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
@@ -117,4 +123,94 @@ export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collecte
     platform.feedback.showToast({ title, icon: 'success', duration: 2000 });
   }
   return { addCollect };
+}
+
+/** What every detail answer holds that the detail page's own actions use. */
+export interface DetailAnswerBase {
+  collect: 'yes' | 'no';
+  iscall: 'yes' | 'no';
+  phone: string;
+  detail: { id: number; content: string; phone: string; vid: number };
+  member: { uid: number };
+  share: DetailShareTexts;
+}
+
+/**
+ * A post's detail page of `kind`: route parameters `id` (none: not found, nothing sent) and `union`,
+ * the load into `params` (a reactive record holding the empty answer), the share record with the id
+ * and the referral code encoded, the contact gate, collecting, and the pages it opens.
+ */
+export function useDetailPage<Answer extends DetailAnswerBase>(kind: 'work' | 'people', params: Answer) {
+  const requestId = ref(0);
+  let union = 0;
+  const share = useShare();
+  const velkbox = ref<InstanceType<typeof VelkBox>>();
+  const shareSheet = ref<InstanceType<typeof Share>>();
+  const gate = useContactGate({ onMemberChange: () => velkbox.value?.resetMember() });
+  const collected = computed({
+    get: () => params.collect === 'yes',
+    set: (yes) => (params.collect = yes ? 'yes' : 'no'),
+  });
+  const { addCollect } = useCollect(kind, collected);
+  const detailLoad = useDetailLoad(
+    `/${kind}/detail`,
+    () => ({ id: requestId.value }),
+    (answer) => {
+      Object.assign(params, answer);
+      setShare();
+    },
+  );
+
+  function setShare() {
+    const query = '?id=' + encodeURIComponent(requestId.value) + '&union=' + encodeURIComponent(union);
+    applyShareTexts(share, params.share, {
+      path: `/pages/${kind}/show` + query,
+      postTitle: params.detail.content,
+      link: api.shareSite + `/#/pages/${kind}/show` + query,
+    });
+  }
+
+  onLoad((query) => {
+    if (query.id && /^\d+$/.test(query.id)) {
+      requestId.value = Number(query.id);
+      void detailLoad.load();
+    } else {
+      detailLoad.notFound();
+    }
+    if (isSignedIn(gate.member.value)) union = gate.member.value.uid;
+    keepUnion(query);
+  });
+
+  return {
+    requestId,
+    share,
+    detailLoad,
+    call: gate.call,
+    member: gate.member,
+    velkbox,
+    shareSheet,
+    /** The contact buttons: `content` is the confirmation's text. */
+    startCall(content: string) {
+      gate.startCall({ obtained: params.iscall === 'yes', phone: params.phone, content });
+    },
+    /** The number obtained through the unlock replaces the masked one. */
+    callSuccess(phone: string) {
+      params.detail.phone = phone;
+    },
+    addCollect() {
+      void addCollect({ content: params.detail.content, id: params.detail.id });
+    },
+    closePage() {
+      common.isCanBackIndex();
+    },
+    openVideo() {
+      void common.redirectVideoShow(params.detail.vid, params.detail.id);
+    },
+    openReport() {
+      void router.navigateTo(`/pages/common/jubao?page=${kind}&pid=` + encodeURIComponent(requestId.value));
+    },
+    openHome() {
+      void router.navigateTo(`/pages/user/home?main=${kind}&uid=` + encodeURIComponent(params.member.uid));
+    },
+  };
 }

@@ -52,7 +52,7 @@ const full = (count: number) => (page: number) => ({
 const page = () => router.top()!.page;
 const top = () => app!.topPage();
 const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const overlay = () => !!top().querySelector('.jobs-loading');
+const overlay = () => !!top().querySelector('.search-list-loading');
 
 describe('job search', () => {
   it('starts with the route’s keyword and city, loads "work-search" with the ad and shows compact cards', async () => {
@@ -74,8 +74,8 @@ describe('job search', () => {
     });
     expect(top().querySelectorAll('.work-group')).toHaveLength(20);
     expect(top().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/2.svg');
-    expect(top().querySelector<HTMLInputElement>('.jobs-input')!.value).toBe(keyword);
-    expect(top().querySelector('.jobs-city')?.textContent?.trim()).toBe('广州市');
+    expect(top().querySelector<HTMLInputElement>('.search-list-input')!.value).toBe(keyword);
+    expect(top().querySelector('.search-list-city')?.textContent?.trim()).toBe('广州市');
     expect(overlay()).toBe(false);
     expect(footer()).toBe('上拉显示更多');
   });
@@ -95,10 +95,10 @@ describe('job search', () => {
     const { platform } = await openSearch('?keyword=木工', full(20));
     page().reachBottom();
     await app!.settle();
-    const input = top().querySelector<HTMLInputElement>('.jobs-input')!;
+    const input = top().querySelector<HTMLInputElement>('.search-list-input')!;
     input.value = '钢筋工';
     input.dispatchEvent(new Event('input'));
-    top().querySelector<HTMLElement>('.jobs-button')!.click();
+    top().querySelector<HTMLElement>('.search-list-button')!.click();
     await nextTick();
     expect(overlay()).toBe(true);
     await app!.settle();
@@ -160,11 +160,11 @@ describe('job search', () => {
       profess: [{ id: 101 }],
       page: 1,
     });
-    expect(top().querySelectorAll('.jobs-choice-item')[1].textContent?.trim()).toBe('木工');
+    expect(top().querySelectorAll('.search-list-choice-item')[1].textContent?.trim()).toBe('木工');
 
     await router.navigateTo('/pages/work/search?keyword=x');
     await app!.settle();
-    top().querySelector<HTMLElement>('.jobs-back')!.click();
+    top().querySelector<HTMLElement>('.search-list-back')!.click();
     await app!.settle();
     expect(router.getCurrentPages()).toHaveLength(1);
     // The closed page took its handlers with it.

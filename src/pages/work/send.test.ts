@@ -73,8 +73,8 @@ const top = () => app!.topPage();
 const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, '').trim();
 const requestsTo = (endpoint: string) =>
   app!.platform.requests.filter((request) => path(request) === endpoint);
-const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea');
-const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
+const content = () => top().querySelector<HTMLTextAreaElement>('.posting-content textarea');
+const sendButton = () => top().querySelector<HTMLButtonElement>('.posting-button')!;
 const sentArgs = () =>
   requestsTo('/work/addWork').map((request) => JSON.parse(String(request.data?.args)) as WorkArgs);
 
@@ -113,10 +113,10 @@ describe('job post form', () => {
     expect(requestsTo('/account/getVip').map((request) => [request.method, request.data])).toEqual([
       ['GET', { uid: 8, token: 'tok' }],
     ]);
-    expect(text('.send-vip')).toBe('您是黄金会员今日还可以发布3条招工信息');
-    expect(top().querySelector('.send-vip .tag.vip2')).not.toBeNull();
+    expect(text('.posting-allowance')).toBe('您是黄金会员今日还可以发布3条招工信息');
+    expect(top().querySelector('.posting-allowance .tag.vip2')).not.toBeNull();
     expect(sendButton().disabled).toBe(true);
-    expect(top().querySelector('.send-detail')).toBeNull();
+    expect(top().querySelector('.posting-text')).toBeNull();
   });
 
   it.each([
@@ -139,20 +139,20 @@ describe('job post form', () => {
     app!.unmount();
     await openForm({ '/account/getVip': () => ({ status: '服务器繁忙，请稍后再试' }) });
     expect(app!.platform.toasts).toEqual([{ title: '服务器繁忙，请稍后再试', icon: 'none', duration: 5000 }]);
-    expect(top().querySelector('.send-vip')).toBeNull();
+    expect(top().querySelector('.posting-allowance')).toBeNull();
   });
 
   it('prefills the text from the short region and the trades once both are chosen, again on each choice', async () => {
     await openForm({ '/account/getVip': allowance(1) });
     await chooseTrades(trades);
     expect(text('.send-row .form-value')).toBe('电焊工木工');
-    expect(top().querySelector('.send-detail')).toBeNull();
+    expect(top().querySelector('.posting-text')).toBeNull();
 
     await choosePlace(xixiang);
     expect(app!.platform.maps.choosers).toHaveLength(1);
     expect(text('.send-place')).toBe('深圳市宝安区');
     expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
-    expect(top().querySelector('.send-video .send-camera')).not.toBeNull();
+    expect(top().querySelector('.video-section .video-section-camera')).not.toBeNull();
     expect(sendButton().disabled).toBe(false);
 
     await typeContent('深圳市宝安区招电焊工，木工，日结400');
@@ -195,28 +195,28 @@ describe('job post form', () => {
     await choosePlace(xixiang);
     bus.emit('workData', { mode: 'camera', res: { id: 4, url: '/vod/4.mp4', cover: '/vod/4.jpg' } });
     await app!.settle();
-    expect(top().querySelector('.send-player')?.getAttribute('src')).toBe('/vod/4.mp4');
-    expect(text('.send-video-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
+    expect(top().querySelector('.video-section-player')?.getAttribute('src')).toBe('/vod/4.mp4');
+    expect(text('.video-section-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
   });
 
   it('appends each recognised piece after "。", and offers no speech input where there is none', async () => {
     const { platform } = await openForm({ '/account/getVip': allowance(1) });
     await fillForm();
     await typeContent('');
-    await tap(top().querySelector('.send-speech'));
+    await tap(top().querySelector('.posting-speech'));
     expect(platform.speech.started).toEqual([{ lang: 'zh-cn', continuous: true, engine: 'baidu' }]);
     platform.speech.say('工期10天');
     platform.speech.fail('network');
     platform.speech.say('日结');
     await flushPromises();
     expect(content()!.value).toBe('。工期10天。日结');
-    await tap(top().querySelector('.send-speech'));
+    await tap(top().querySelector('.posting-speech'));
     expect(platform.speech.listening).toBe(false);
 
     app!.unmount();
     await openForm({ '/account/getVip': allowance(1) }, { prepare: (p) => (p.speech.supported = false) });
     await fillForm();
-    expect(top().querySelector('.send-speech')).toBeNull();
+    expect(top().querySelector('.posting-speech')).toBeNull();
   });
 
   it('sends one post for two quick taps and replaces the form with the new post after the dialog', async () => {
@@ -226,7 +226,7 @@ describe('job post form', () => {
       '/work/detail': () => ({ status: '该信息不存在或已下架' }),
     });
     await fillForm();
-    await tap(top().querySelector('.send-worry'));
+    await tap(top().querySelector('.posting-worry'));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     sendButton().click();
     sendButton().click();

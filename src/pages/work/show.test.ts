@@ -106,19 +106,19 @@ describe('job detail', () => {
     expect(text('.detail-poster-name')).toContain('李老板');
     expect(text('.detail-poster-level')).toBe('VIP黄金会员 · 点击进入会员主页');
     expect(text('.show-verified')).toBe('已通过实名认证');
-    expect(text('.show-content')).toBe('急招钢筋工5名，包吃住，日结400元/天急招');
-    expect(text('.show-phone')).toBe('139****5678');
+    expect(text('.detail-text')).toBe('急招钢筋工5名，包吃住，日结400元/天急招');
+    expect(text('.detail-contact-phone')).toBe('139****5678');
     expect(text('.show-last')).toBe('还剩余3个免费拨打名额');
-    expect([...top().querySelectorAll('.show-tag')].map((tag) => tag.textContent)).toEqual([
+    expect([...top().querySelectorAll('.detail-tag')].map((tag) => tag.textContent)).toEqual([
       '钢筋工',
       '木工',
     ]);
     expect(text('.show-address')).toBe('广东省深圳市宝安区西乡街道宝源路1号(宝源工地)');
-    expect(text('.show-date')).toBe('2024-06-01 09:30');
+    expect(text('.detail-date')).toBe('2024-06-01 09:30');
     expect(text('.velkbox')).toContain('我想要这个工作');
     expect(top().querySelector('.show-video')).toBeNull();
     expect(top().querySelector('.detail-bone')).toBeNull();
-    expect(text('.detail-bottom')).toBe('联系老板 收藏分享');
+    expect(text('.detail-bottom')).toBe('联系老板收藏分享');
     expect(text('.detail-warning')).toContain('...查看全部');
   });
 
@@ -160,14 +160,14 @@ describe('job detail', () => {
   ] as const)('a post %s (status %i) shows its own buttons and marks', async (_name, status, expected) => {
     await openDetail('?id=12', detailRoute([{ status, nopass: status === 3 ? '联系方式不真实' : '' }]));
     expect({
-      call: !!top().querySelector('.show-call'),
-      full: text('.show-bottom-call') === '已招满',
-      stamp: !!top().querySelector('.show-stamp'),
-      nopass: text('.show-nopass') === '审核失败：联系方式不真实',
+      call: !!top().querySelector('.detail-contact-call'),
+      full: text('.detail-bottom-call') === '已招满',
+      stamp: !!top().querySelector('.detail-contact-stamp'),
+      nopass: text('.detail-nopass') === '审核失败：联系方式不真实',
     }).toEqual(expected);
     if (status !== 1) expect(top().querySelector('.show-worry')).toBeNull();
     if (status === 2)
-      expect(top().querySelector<HTMLButtonElement>('.show-bottom-call')!.disabled).toBe(true);
+      expect(top().querySelector<HTMLButtonElement>('.detail-bottom-call')!.disabled).toBe(true);
     if (status === 0 || status === 3) expect(text('.detail-bottom')).toBe('收藏分享');
   });
 
@@ -195,7 +195,7 @@ describe('job detail', () => {
     });
     expect(app!.platform.toasts.at(-1)).toMatchObject({ title: '{"errMsg":"request:fail timeout"}' });
     await tap(top().querySelector('.detail-notfound-button'));
-    expect(text('.show-phone')).toBe('139****5678');
+    expect(text('.detail-contact-phone')).toBe('139****5678');
     expect(top().querySelector('.detail-notfound')).toBeNull();
   });
 
@@ -214,7 +214,7 @@ describe('job detail', () => {
 
   it('sends a member who has not signed in to the login page from both contact buttons and the star', async () => {
     await openDetail('?id=12', detailRoute());
-    for (const selector of ['.show-call', '.show-bottom-call', '.detail-collect']) {
+    for (const selector of ['.detail-contact-call', '.detail-bottom-call', '.detail-collect']) {
       await tap(top().querySelector(selector));
       expect(router.top()?.route).toBe('pages/login');
       router.navigateBack();
@@ -237,13 +237,13 @@ describe('job detail', () => {
       { signedIn: true },
     );
     app!.platform.answerModals(true);
-    await tap(top().querySelector('.show-bottom-call'));
+    await tap(top().querySelector('.detail-bottom-call'));
     await eventually(() => expect(router.top()?.route).toBe('pages/common/browser'));
     expect(app!.platform.modals).toEqual([expect.objectContaining({ title: '呼叫确认', content })]);
     expect(requestsTo('/common/getPhone')[0].data).toMatchObject({ uid: 8, types: 'work', id: 12 });
     router.navigateBack();
     await app!.settle();
-    expect(text('.show-phone')).toBe('13912345678');
+    expect(text('.detail-contact-phone')).toBe('13912345678');
     // Obtained now, but `iscall` stays as the page was loaded.
     expect(text('.show-last')).toBe(last > 0 ? '还剩余3个免费拨打名额' : '拨打该号码需消耗1积分');
   });
@@ -256,10 +256,10 @@ describe('job detail', () => {
         signedIn: true,
       },
     );
-    expect(text('.show-phone')).toBe('13912345678');
+    expect(text('.detail-contact-phone')).toBe('13912345678');
     expect(text('.show-called')).toBe('您已经获取了号码！');
     expect(top().querySelector('.show-last')).toBeNull();
-    await tap(top().querySelector('.show-call'));
+    await tap(top().querySelector('.detail-contact-call'));
     expect(router.top()?.route).toBe('pages/common/browser');
     expect(router.top()?.query.url).toBe(api.h5 + '/call/phone?phone=13912345678');
     expect(app!.platform.modals).toEqual([]);
@@ -271,14 +271,14 @@ describe('job detail', () => {
       ...detailRoute([{ last: 0 }]),
       '/common/getPhone': () => ({ status: 'nopoint' }),
     });
-    await tap(top().querySelector('.show-call'));
+    await tap(top().querySelector('.detail-contact-call'));
     expect(router.top()?.route).toBe('pages/login');
     app!.platform.storage.set(StorageKey.member, member);
     router.navigateBack();
     await app!.settle();
 
     app!.platform.answerModals(true, false);
-    await tap(top().querySelector('.show-call'));
+    await tap(top().querySelector('.detail-contact-call'));
     await eventually(() => expect(app!.platform.modals).toHaveLength(2));
     expect(app!.platform.modals[1]).toMatchObject({ title: '积分不足', content: '您的账户积分不足！' });
     expect(requestsTo('/common/getPhone')[0].data).toMatchObject({ uid: 8, token: 'tok' });

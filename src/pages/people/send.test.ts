@@ -162,7 +162,9 @@ describe('resume form', () => {
     await openForm({ '/account/getVip': allowance(1) });
     await chooseYear('3年工龄');
     expect(text('.send-year')).toBe('3年工龄');
-    await eventually(() => expect(document.body.querySelector<HTMLElement>('.send-years')?.style.display).toBe('none'));
+    await eventually(() =>
+      expect(document.body.querySelector<HTMLElement>('.send-years')?.style.display).toBe('none'),
+    );
     expect(suggestion()).toBeNull();
     await hand('profess', [welder]);
     expect(suggestion()).toBeNull();

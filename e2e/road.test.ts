@@ -194,7 +194,7 @@ describe('the road to a boss’s number', () => {
     await expect.poll(() => route(page)).toBe('pages/work/send');
     const form = topPage(page);
     await expect
-      .poll(async () => (await form.locator('.send-vip').textContent())?.trim())
+      .poll(async () => (await form.locator('.posting-allowance').textContent())?.trim())
       .toBe('您是普通会员今日还可以发布1条招工信息');
     await screenshot(page, 'send-empty');
 
@@ -213,12 +213,12 @@ describe('the road to a boss’s number', () => {
     await screenshot(page, 'send-place-chooser');
     await chooser.locator('.map-sheet-place').click();
     await chooser.waitFor({ state: 'detached' });
-    const prefill = await form.locator('.send-content textarea').inputValue();
+    const prefill = await form.locator('.posting-content textarea').inputValue();
     expect(prefill).toMatch(/^深圳市.+区招木工$/);
     expect(await form.locator('.send-place').textContent()).toBe(prefill.replace(/招木工$/, ''));
     await screenshot(page, 'send-filled');
 
-    await form.locator('.send-button').click();
+    await form.locator('.posting-button').click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发布提示');
     await still(page);
@@ -263,10 +263,10 @@ describe('the road to a boss’s number', () => {
     );
     const search = topPage(page);
     await expect.poll(() => search.locator('.work-group').count()).toBeGreaterThan(0);
-    expect(await search.locator('.jobs-loading').count()).toBe(0);
+    expect(await search.locator('.search-list-loading').count()).toBe(0);
     const texts = await search.locator('.work-group .work-content').allTextContents();
     expect(texts.every((text) => text.includes('木工'))).toBe(true);
-    expect(await search.locator('.jobs-city').textContent()).toContain('广州');
+    expect(await search.locator('.search-list-city').textContent()).toContain('广州');
     await screenshot(page, 'job-search');
     expect(problems).toEqual([]);
   });

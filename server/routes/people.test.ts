@@ -254,6 +254,20 @@ describe('GET /rest/people/detail and the number', () => {
     expect(await detail({}, 'x')).toEqual({ status: '参数错误' });
   });
 
+  it('takes a Velk under a public resume and shows it on the detail, none under a hidden one', async () => {
+    const target = resume();
+    const velk = (id: number) =>
+      postForm(service.app, '/rest/common/addVelk', {
+        ...member(),
+        type: 'people',
+        id,
+        content: '师傅明天能来吗',
+      }).then((answer) => answer.body);
+    expect(await velk(target.id)).toMatchObject({ status: 'success', item: { content: '师傅明天能来吗' } });
+    expect((await detail({}, target.id)).velk.map((entry) => entry.content)).toEqual(['师傅明天能来吗']);
+    expect((await velk(resume({ status: 0 }).id)).status).not.toBe('success');
+  });
+
   it('collects for a signed-in member only, and a second collect changes nothing', async () => {
     const target = resume();
     const collect = (credentials: Credentials, id: number) =>

@@ -6,8 +6,6 @@ import { chinaDateText } from '../data/china-time';
 import { addCollection, hasCollected } from '../data/collections';
 import { hasObtained } from '../data/contacts';
 import { findMember, type MemberRow } from '../data/members';
-import { postingAllowance } from '../data/posting';
-import { countKnownProfessions } from '../data/professions';
 import {
   findResume,
   insertResume,
@@ -17,12 +15,11 @@ import {
   type ResumeRow,
 } from '../data/resumes';
 import { listingVelks } from '../data/velks';
-import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
 import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
-import { mediaAddress, postVideo } from './work';
+import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 
 export const resumeLimits = {
   maxContent: 500,
@@ -97,10 +94,7 @@ const areaName = field.text({ max: resumeLimits.maxAreaName });
 
 const resumeArgs = field.json(
   field.object({
-    profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
-      max: resumeLimits.maxProfess,
-      default: [],
-    }),
+    profess: postTrades(resumeLimits.maxProfess),
     // A longer list is answered with its own text below, not as malformed input.
     area: field.list(areaName, { max: 20, default: [] }),
     year: field.choice<string>(
@@ -183,49 +177,45 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/addResume', async (request) => {
     const member = requireMember(request);
     const { args } = readInput(request, { args: resumeArgs });
-    const content = args.content.trim();
-    if (content === '') throw new Refusal(resumeRefusals.noContent);
-    if ([...content].length > resumeLimits.maxContent) throw new Refusal(resumeRefusals.longContent);
-    const professionIds = [...new Set(args.profess.map((trade) => trade.id))];
-    if (professionIds.length === 0) throw new Refusal(resumeRefusals.noProfess);
-    if (countKnownProfessions(app.db, professionIds) !== professionIds.length) {
-      throw new Refusal(resumeRefusals.unknownProfess);
-    }
     const areas = [...new Set(args.area.map((name) => name.trim()).filter((name) => name !== ''))];
     if (areas.length === 0) throw new Refusal(resumeRefusals.noArea);
     if (areas.length > maxResumeAreas) throw new Refusal(resumeRefusals.manyAreas);
-    const video = args.video.url.trim();
-    if (video !== '' && !mediaAddress.test(video)) throw new Refusal(resumeRefusals.badVideo);
-    // The contact number is the poster's own bound number, never one typed into the form.
-    if (member.username === '') throw new Refusal(resumeRefusals.noPhone);
-
-    const publish = app.db.transaction((now: number) => {
-      if (postingAllowance(app.db, member, now).resume <= 0) throw new Refusal(resumeRefusals.allowanceUsed);
-      const level = findVipLevel(app.db, activeLevel(member, now));
-      const place = args.location.location;
-      return insertResume(
-        app.db,
-        {
-          uid: member.uid,
-          content,
-          status: app.config.autoApprove ? 1 : 0,
-          isworry: args.worry.includes(1) ? 1 : 0,
-          nopass: '',
-          year: args.year,
-          phone: member.username,
-          free_calls: level?.callin ?? 0,
-          lat: place?.lat ?? null,
-          lng: place?.lng ?? null,
-          video,
-          vid: video === '' ? 0 : args.video.id,
-          created_at: now,
-          refreshed_at: now,
-        },
-        professionIds,
-        areas,
-      );
-    });
-    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
-    return success({ id: publish.immediate(nowSeconds()) });
+    const { content, professionIds, video } = checkPost(
+      app.db,
+      member,
+      args,
+      resumeLimits.maxContent,
+      resumeRefusals,
+    );
+    const place = args.location.location;
+    const id = publishWithinAllowance(
+      app.db,
+      member,
+      'resume',
+      resumeRefusals.allowanceUsed,
+      (now, freeCalls) =>
+        insertResume(
+          app.db,
+          {
+            uid: member.uid,
+            content,
+            status: app.config.autoApprove ? 1 : 0,
+            isworry: args.worry.includes(1) ? 1 : 0,
+            nopass: '',
+            year: args.year,
+            phone: member.username,
+            free_calls: freeCalls,
+            lat: place?.lat ?? null,
+            lng: place?.lng ?? null,
+            video,
+            vid: video === '' ? 0 : args.video.id,
+            created_at: now,
+            refreshed_at: now,
+          },
+          professionIds,
+          areas,
+        ),
+    );
+    return success({ id });
   });
 };

@@ -13,6 +13,7 @@ import { fullName, mobileNumbers } from './members';
 import { places } from './places';
 import type { Random } from './random';
 import { words } from './words';
+import { jitter } from './works';
 
 const day = 86400;
 const list = (text: string): string[] => text.split(' ');
@@ -88,10 +89,6 @@ const stem = (city: string) => city.replace(/市$/, '');
 function pickerCities(): string[] {
   const table = cityTable.flatMap((section) => section.item.map((city) => city.name));
   return [...new Set([...table, ...hotCities])];
-}
-
-function jitter(random: Random, value: number): number {
-  return Math.round((value + (random.next() - 0.5) * 0.12) * 1e6) / 1e6;
 }
 
 interface SeededWorker {

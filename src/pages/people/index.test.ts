@@ -63,11 +63,7 @@ const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.people-group');
 const footer = () => top().querySelector('.load-more')?.textContent?.trim();
 
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
+const tap = (element: Element | null | undefined) => app!.tap(element);
 
 describe('workers tab', () => {
   it('loads with mode "people" and the credentials: the stored city, 综合, the ad, the cards and the share texts', async () => {

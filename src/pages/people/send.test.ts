@@ -76,16 +76,11 @@ const rows = () => top().querySelectorAll('.send-row');
 const content = () => top().querySelector<HTMLTextAreaElement>('.posting-content textarea')!;
 const suggestion = () => top().querySelector<HTMLElement>('.send-fast');
 const sendButton = () => top().querySelector<HTMLButtonElement>('.posting-button')!;
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
+const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 const sentArgs = () =>
   requestsTo('/people/addResume').map((request) => JSON.parse(String(request.data?.args)) as ResumeArgs);
 
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
+const tap = (element: Element | null | undefined) => app!.tap(element);
 
 async function hand(mode: string, res: unknown) {
   bus.emit('peopleSendListen', { mode, res });

@@ -83,14 +83,9 @@ const top = () => app!.topPage();
 const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const tags = (selector: string) =>
   [...top().querySelectorAll(selector + ' .detail-tag')].map((tag) => tag.textContent);
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
+const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
+const tap = (element: Element | null | undefined) => app!.tap(element);
 
 describe('worker detail', () => {
   it('shows the resume: trades, introduction with its marks, places, masked number, date and Velks', async () => {

@@ -219,7 +219,11 @@ function seedResumeVelks(context: SeedContext): void {
   if (senders.length === 0) return;
   for (const resume of publicListings(context.db, 'people')) {
     if (!random.chance(0.2)) continue;
-    for (const sender of random.sample(senders, random.weighted([1, 2, 3] as const, [60, 28, 12]))) {
+    const count = Math.min(senders.length, random.weighted([1, 2, 3] as const, [60, 28, 12]));
+    // A few picks, not a shuffle of every sender per resume (that made large seeds quadratic).
+    const chosen = new Set<(typeof senders)[number]>();
+    while (chosen.size < count) chosen.add(random.pick(senders));
+    for (const sender of chosen) {
       insertVelk(context.db, {
         kind: 'people',
         rid: resume.id,

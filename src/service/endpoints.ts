@@ -18,7 +18,9 @@ import type {
   Member,
   MyVideo,
   OrderAnswer,
+  PeopleSearchAnswer,
   PhoneAnswer,
+  ResumeDetailAnswer,
   TopupPackage,
   TradeCategory,
   SavedVideo,
@@ -78,6 +80,9 @@ export interface Endpoints {
   '/pay/createVipOrder': VipOrderAnswer;
   '/work/addCollect': CollectAnswer;
   '/people/addCollect': CollectAnswer;
+  '/people/addResume': { id?: number };
+  '/people/detail': ResumeDetailAnswer;
+  '/people/search': PeopleSearchAnswer;
   '/market/addCollect': CollectAnswer;
   '/market/addMarket': { id?: number };
   '/market/detail': MarketDetailAnswer;

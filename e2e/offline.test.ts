@@ -53,7 +53,8 @@ describe('offline after one visit', () => {
     for (const [text, path] of [
       ['工人', 'pages/people/index'],
       ['市场', 'pages/market/index'],
-      ['我的', 'pages/my/index'],
+      // A visitor on the my tab is sent to the login page.
+      ['我的', 'pages/login'],
     ] as const) {
       await openTab(page, text, path);
       await expect.poll(() => topPage(page).locator('.common-status-fixed').count()).toBe(1);

@@ -106,7 +106,7 @@ describe('worker profiles in a phone browser', () => {
   });
 
   it('posts a resume as a signed-in member and finds it by search', async () => {
-    const member = await signInByCode('13955550202');
+    const member = await signInByCode('13955550212');
     const { page, problems } = await openPhone(browser, '/#/pages/people/index', {
       locale: 'zh-CN',
       storage: { versionCloseTime: now(), member, logined: 'yes' },
@@ -160,7 +160,7 @@ describe('worker profiles in a phone browser', () => {
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.detail-text').textContent()).toContain('工号0202');
     // The poster sees the own number.
-    expect(await detail.locator('.show-phone').textContent()).toBe('13955550202');
+    expect(await detail.locator('.show-phone').textContent()).toBe('13955550212');
     await screenshot(page, 'resume-posted');
 
     await page.goto(baseUrl() + '/#/pages/people/search?keyword=' + encodeURIComponent('工号0202'));

@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { accountCentreRoutes } from './account-centre';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
+import { accountPostRoutes } from './account-posts';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
@@ -24,6 +25,7 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     accountVideoRoutes,
     albumRoutes,
     accountCentreRoutes,
+    accountPostRoutes,
   ],
   '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes, commonCentreRoutes],
   '/video': videoRoutes,

@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { decideAuther } from '../data/authers';
 import { reviewWork } from '../data/works';
+import { nowSeconds } from '../db';
 import { field, readInput, Refusal, success } from '../http';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -18,12 +20,21 @@ function holdsToken(request: FastifyRequest, token: string): boolean {
 }
 
 /** A form posted from another site's page in the operator's browser is not the operator's. */
-function fromAnotherSite(request: FastifyRequest): boolean {
+export function fromAnotherSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = request.headers.origin;
   return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
 }
+
+/** A decision on a member's pending identity (types 1) or company (types 2) verification. */
+export const autherDecision = {
+  uid: field.int({ min: 1 }),
+  types: field.choice(['1', '2'] as const),
+  decision: field.choice(['approve', 'reject'] as const),
+};
+
+export const noPendingAuther = '该会员没有待审核的认证';
 
 /** The operator's review of new posts at "/admin/..."; mounted only with the operator secret. */
 export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { token }) => {
@@ -42,6 +53,22 @@ export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { 
     });
     if (decision === 'reject' && !reason.trim()) throw new Refusal('请填写驳回原因');
     if (!reviewWork(app.db, id, decision === 'approve', reason.trim())) throw new Refusal('该信息不在审核中');
+    return success({});
+  });
+
+  app.post('/auther/review', async (request) => {
+    const input = readInput(request, autherDecision);
+    if (
+      !decideAuther(
+        app.db,
+        input.uid,
+        Number(input.types) as 1 | 2,
+        input.decision === 'approve',
+        nowSeconds(),
+      )
+    ) {
+      throw new Refusal(noPendingAuther);
+    }
     return success({});
   });
 };

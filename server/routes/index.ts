@@ -5,6 +5,7 @@ import { accountCentreRoutes } from './account-centre';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
 import { accountPostRoutes } from './account-posts';
+import { accountProfileRoutes } from './account-profile';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
@@ -26,6 +27,7 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     albumRoutes,
     accountCentreRoutes,
     accountPostRoutes,
+    accountProfileRoutes,
   ],
   '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes, commonCentreRoutes],
   '/video': videoRoutes,

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { getShowName } from '@/common/member';
 import { api } from './api';
 import { StorageKey } from './storage-keys';
 import type { Member } from './types';
@@ -40,4 +41,17 @@ export function keepUnion(query: Record<string, string>): void {
 /** Signing out: one removal of every key; there is no call to the service. */
 export function signOut(): void {
   platform.storage.clear();
+}
+
+/**
+ * Fields of the signed-in member changed on this page: the stored record takes them, with `showname`
+ * worked out anew, and whatever else was stored meanwhile stays. Nothing when nobody is signed in.
+ */
+export function patchMember(change: Partial<Member>): Member | '' {
+  const stored = readMember();
+  if (!isSignedIn(stored)) return '';
+  const patched = { ...stored, ...change };
+  patched.showname = getShowName(patched);
+  writeMember(patched);
+  return patched;
 }

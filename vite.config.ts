@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 
@@ -174,8 +175,30 @@ function startPageChunk() {
   };
 }
 
+/**
+ * The app offline: a service worker precaches the shell, every route's chunk and the static pictures.
+ * A new build's worker waits until the app's pages are closed and takes over at the next start.
+ */
+function offlineShell() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,gif,jpg,jpeg,svg,webp}'],
+      // The shell answers navigations to the app only; the service's pages (H5, pay page) are its own.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage()],
+  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -108,3 +108,10 @@ export function signedInState(member: Record<string, unknown>, extra: Record<str
     },
   };
 }
+
+/** The page on top of the stack, and its route. */
+export const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
+export const shownRoute = (page: Page) => topPage(page).getAttribute('data-route');
+
+/** The seeded version record is newer than the client; a reminder just closed keeps it quiet. */
+export const quietStart = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000) } });

@@ -156,6 +156,13 @@ describe('the road to a boss’s number', () => {
     await topPage(page).locator('.web-view-progress').waitFor({ state: 'detached' });
     await screenshot(page, 'road-9-call-page');
 
+    // "立即拨打" dials from the app's own window: the frame may not open a tel: address itself.
+    const dialled = page.waitForEvent('request', (request) => request.url().startsWith('tel:'));
+    await callFrame.locator('a[href^="tel:"]').click();
+    const dialRequest = await dialled;
+    expect([dialRequest.url(), dialRequest.frame() === page.mainFrame()]).toEqual(['tel:' + number, true]);
+    expect(await route(page)).toBe('pages/common/browser');
+
     // Back on the detail, the full number stands in the contact block; the service agrees.
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/work/show');
@@ -264,7 +271,7 @@ describe('the road to a boss’s number', () => {
     expect(await search.locator('.jobs-loading').count()).toBe(0);
     const texts = await search.locator('.work-group .work-content').allTextContents();
     expect(texts.every((text) => text.includes('木工'))).toBe(true);
-    expect(await search.locator('.jobs-city').textContent()).toContain('广州');
+    expect(await search.locator('.search-bar-city').textContent()).toContain('广州');
     await screenshot(page, 'job-search');
     expect(problems).toEqual([]);
   });

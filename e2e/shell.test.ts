@@ -60,4 +60,28 @@ describe('app shell in a phone browser', () => {
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/vip');
     expect(problems).toEqual([]);
   });
+
+  it('keeps every "急招" inside its card\'s clamped text, and the help page\'s search box inside 390 px', async () => {
+    const { page, problems } = await openPhone(browser, '/', quiet());
+    await page.locator('.work-group').first().waitFor();
+    const tags = await page.locator('.work-group .work-worry').evaluateAll((found) =>
+      found.map((tag) => {
+        const text = tag.closest('.work-text')!.getBoundingClientRect();
+        const box = tag.getBoundingClientRect();
+        return box.height > 0 && box.top >= text.top && box.bottom <= text.bottom && box.right <= text.right;
+      }),
+    );
+    expect(tags.length).toBeGreaterThan(0);
+    expect(tags.every(Boolean)).toBe(true);
+
+    await page.goto(page.url().replace(/#.*$/, '#/pages/read/help'));
+    const search = page.locator('.help-search');
+    await search.waitFor();
+    expect(await search.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(
+      390,
+    );
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    await screenshot(page, 'help-390');
+    expect(problems).toEqual([]);
+  });
 });

@@ -38,7 +38,8 @@ function record(db: Db, types: 1 | 2, movement: Movement, surplus: number): void
   insertLedgerEntry(db, { uid, types, point, surplus, title, oid: movement.oid ?? null, created_at: now });
 }
 
-function balance(db: Db, uid: number): number {
+/** The member's point balance now. */
+export function balance(db: Db, uid: number): number {
   return sql<[number], number>(db, 'SELECT point FROM members WHERE uid = ?').pluck().get(uid) as number;
 }
 

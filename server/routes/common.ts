@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
 import { obtainContact } from '../data/contacts';
+import { balance } from '../data/points';
 import { professionTree } from '../data/professions';
 import { contactKinds } from '../data/unlocks';
 import { field, readInput, Refusal, success } from '../http';
@@ -20,7 +21,8 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
     const outcome = obtainContact(app.db, member.uid, types, id, nowSeconds());
     if (outcome.result === 'missing') throw new Refusal('该信息不存在或已下架');
     if (outcome.result === 'nopoint') return { status: 'nopoint' };
-    return success({ data: { phone: outcome.phone } });
+    // The balance after the call, so that the client's stored member follows every spend.
+    return success({ data: { phone: outcome.phone }, point: balance(app.db, member.uid) });
   });
 
   app.get('/getTopupConfig', async () => success({ items: topupConfig(app.db) }));

@@ -54,9 +54,11 @@ describe('/common/getPhone', () => {
   it('charges one point once; asking again is free, also after the history row is deleted', async () => {
     const asker = member({ point: 2 });
     const target = post();
+    // Every answer carries the balance after it, for the client's stored member.
     expect(await getPhone(asker, 'work', target.id)).toEqual({
       status: 'success',
       data: { phone: target.phone },
+      point: 1,
     });
     expect(pointOf(asker.uid)).toBe(1);
 
@@ -64,6 +66,7 @@ describe('/common/getPhone', () => {
     expect(await getPhone(asker, 'work', target.id)).toEqual({
       status: 'success',
       data: { phone: target.phone },
+      point: 1,
     });
     expect(pointOf(asker.uid)).toBe(1);
     const history = sql(service.db, 'SELECT types, oid, phone FROM call_history WHERE uid = ?').all(
@@ -113,11 +116,16 @@ describe('/common/getPhone', () => {
   it("gives a member's own number for nothing and a home page's number for a point", async () => {
     const owner = member({ point: 0, username: '13612340001' });
     const own = post({ uid: owner.uid });
-    expect(await getPhone(owner, 'work', own.id)).toEqual({ status: 'success', data: { phone: own.phone } });
+    expect(await getPhone(owner, 'work', own.id)).toEqual({
+      status: 'success',
+      data: { phone: own.phone },
+      point: 0,
+    });
     const asker = member({ point: 1 });
     expect(await getPhone(asker, 'home', owner.uid)).toEqual({
       status: 'success',
       data: { phone: '13612340001' },
+      point: 0,
     });
     expect(pointOf(asker.uid)).toBe(0);
     const history = sql(service.db, 'SELECT types FROM call_history WHERE uid = ?').pluck().all(asker.uid);
@@ -141,14 +149,17 @@ describe('/common/getPhone', () => {
     expect(await getPhone(gold, 'home', filled.uid)).toEqual({
       status: 'success',
       data: { phone: '13612340004' },
+      point: 0,
     });
     expect(await getPhone(asker, 'home', filled.uid)).toEqual({
       status: 'success',
       data: { phone: '13612340004' },
+      point: 0,
     });
     expect(await getPhone(asker, 'home', filled.uid)).toEqual({
       status: 'success',
       data: { phone: '13612340004' },
+      point: 0,
     });
     expect(pointOf(asker.uid)).toBe(0);
     expect(

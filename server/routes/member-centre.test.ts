@@ -347,6 +347,7 @@ describe('responders and their numbers', () => {
     expect(await get('/common/getPhone', { ...poster, types: 'velk', id: reply })).toEqual({
       status: 'success',
       data: { phone },
+      point: 0,
     });
     expect(findMember(service.db, poster.uid)!.point).toBe(0);
     const [after] = (await get('/common/getMyVelk', { ...poster, ...fields })).item as VelkResponder[];

@@ -44,11 +44,12 @@ const confirm = (oid: string, on: TestService = service) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: 'oid=' + encodeURIComponent(oid),
   });
-const check = (credentials: object, oid: string) =>
+const checkAnswer = (credentials: object, oid: string) =>
   getJson(service.app, '/rest/pay/checkPayStatus', { ...credentials, oid } as Record<
     string,
     string | number
-  >).then((answer) => answer.body.status);
+  >).then((answer) => answer.body);
+const check = (credentials: object, oid: string) => checkAnswer(credentials, oid).then((body) => body.status);
 const pointOf = (uid: number, on: TestService = service) => findMember(on.db, uid)!.point;
 const ledgerOf = (uid: number) =>
   sql(service.db, 'SELECT types, point, surplus, title FROM point_ledger WHERE uid = ? ORDER BY id').all(uid);
@@ -94,7 +95,8 @@ describe('top-up orders and the H5 pay page', () => {
 
     const answers = await Promise.all(Array.from({ length: 10 }, () => confirm(order.oid)));
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(303));
-    expect(await check(buyer, order.oid)).toBe('success');
+    // The paid check carries the balance, which the client's stored member takes.
+    expect(await checkAnswer(buyer, order.oid)).toEqual({ status: 'success', point: 57 });
     expect(pointOf(buyer.uid)).toBe(57);
     expect(ledgerOf(buyer.uid)).toEqual([{ types: 1, point: 50, surplus: 57, title: '积分充值' }]);
 

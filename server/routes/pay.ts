@@ -13,6 +13,7 @@ import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';
 import { findTopupPackage, listTopupPackages } from '../data/topup-packages';
 import { findMember } from '../data/members';
+import { balance } from '../data/points';
 import {
   findVipLevel,
   isBelowRunning,
@@ -210,7 +211,8 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     // Another member's order is answered as if it did not exist.
     if (!order || order.uid !== member.uid) throw new Refusal(payRefusals.noOrder);
     if (order.status !== 1) throw new Refusal(payRefusals.unpaid);
-    return success();
+    // The balance with the order's points, for the client's stored member.
+    return success({ point: balance(app.db, member.uid) });
   });
 
   // The pay page is opened in a browser without the member's sign-in: the unguessable order number is the key.

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
 import { bus, type BusMessage } from './bus';
 
+beforeEach(() => void installPlatform(createMemoryPlatform()));
 afterEach(() => bus.reset());
 
 describe('page event bus', () => {
@@ -34,5 +38,20 @@ describe('page event bus', () => {
     bus.listen('MyListen', () => seen.push('b'));
     bus.emit('MyListen', { mode: 'login' });
     expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('hands a kept message to the next page that listens, once, after its start', async () => {
+    bus.keep('WorkListen', { mode: 'profess', res: [{ id: 101, mid: 1, name: '木工' }] });
+    const seen: BusMessage[] = [];
+    bus.listen('WorkListen', (message) => seen.push(message));
+    expect(seen).toEqual([]);
+    await flushPromises();
+    expect(seen).toEqual([{ mode: 'profess', res: [{ id: 101, mid: 1, name: '木工' }] }]);
+    bus.stopListening('WorkListen');
+    bus.listen('WorkListen', (message) => seen.push(message));
+    await flushPromises();
+    expect(seen).toHaveLength(1);
+    expect(bus.emit('WorkListen', { mode: 'city', res: '深圳' })).toBe(true);
+    expect(bus.emit('indexListen', { mode: 'city', res: '深圳' })).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { failureText } from '@/service/request';
 import type { ApiEnvelope, Trade } from '@/service/types';
 import type { BusMessage } from './bus';
+import { onOnline } from './page';
 import type { LoadMoreStatus, PagedRecord } from './paging';
 
 /** A first load (with the page's extras), a reload of page 1, or a further page. */
@@ -34,6 +35,8 @@ export interface List<Row> {
   items: Row[];
   /** The load-more footer: its state, and whether it is shown (and further pages may load). */
   loadmore: { status: LoadMoreStatus; show: boolean };
+  /** Page 1 got no answer (offline): the page shows its "重新加载"; the network coming back reloads. */
+  failure: { shown: boolean; text: string };
   /** Sends a load; a first load or a reload supersedes whatever was under way. */
   load(load: ListLoad): Promise<void>;
   /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 proves full. */
@@ -54,6 +57,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
   const statusAfterFailure = options.statusAfterFailure ?? 'more';
   const items = shallowReactive<Row[]>([]);
   const loadmore = reactive({ status: 'more' as LoadMoreStatus, show: false });
+  const failure = reactive({ shown: false, text: '' });
   let generation = 0;
   let current: ListLoad = 'first';
   let firstTaken = false;
@@ -84,6 +88,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       if (options.onFailure?.(failure, load) === true) return;
       options.onSettle?.(load);
       failedLoad(load);
+      if (load !== 'more') Object.assign(list.failure, { shown: true, text: failureText(failure) });
       platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 5000 });
       return;
     }
@@ -100,6 +105,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       return;
     }
     firstFailed = false;
+    failure.shown = false;
     const rows = options.rows(answer);
     const full = rows.length >= record.size;
     if (load === 'more') {
@@ -116,6 +122,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
   const list: List<Row> = {
     items,
     loadmore,
+    failure,
     load(load) {
       current = load;
       if (load === 'more') return send(load, generation);
@@ -140,6 +147,9 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       void list.load('more');
     },
   };
+  onOnline(() => {
+    if (failure.shown) void list.reload();
+  });
   return list;
 }
 

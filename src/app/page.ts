@@ -1,4 +1,5 @@
-import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue';
+import { getCurrentScope, inject, onScopeDispose, reactive, ref, type InjectionKey, type Ref } from 'vue';
+import { platform } from '@/platform';
 import { EventChannel } from './event-channel';
 import { defaultShare, shareContent, type ShareContent, type ShareRecord } from './share';
 import type { RouteSettings } from './routes';
@@ -39,6 +40,8 @@ export class PageContext {
   scrollTo: (scrollTop: number, duration: number) => void = () => {};
   /** The page's scrolling element, once its host has mounted; long lists read their window from it. */
   scroller: HTMLElement | undefined;
+  /** The page's code could not be fetched (offline): its frame offers a retry instead. */
+  codeFailed = false;
   private phase: Phase = 'created';
   private visible = false;
 
@@ -132,6 +135,12 @@ export const onPullDownRefresh = hookOf('pullDownRefresh');
 export const onReachBottom = hookOf('reachBottom');
 export const onPageScroll = hookOf('pageScroll');
 export const onBackPress = hookOf('backPress');
+
+/** The network came back: a page loads again what failed. Heard while the calling component lives. */
+export function onOnline(hook: () => void): void {
+  const stop = platform.network.onOnline(hook);
+  if (getCurrentScope()) onScopeDispose(stop);
+}
 
 /** The page's share record; the share sheet reads it. */
 export function useShare(): ShareRecord {

@@ -17,6 +17,11 @@ export function substitutePage(route: string, component: Component | undefined):
   else substitutes.delete(route);
 }
 
+/** Stands a loader in for a route's code, such as one that fails as it does offline; for tests. */
+export function substitutePageLoader(route: string, loader: PageLoader): void {
+  substitutes.set(route, loader);
+}
+
 const components = new Map<string, Component>();
 
 export function isLivePage(route: string): boolean {
@@ -35,4 +40,13 @@ export function pageComponent(route: string): Component | undefined {
 
 export function loadPage(route: string): Promise<{ default: Component }> | undefined {
   return isLivePage(route) ? fileFor(route)!() : undefined;
+}
+
+const prefetched = new Set<string>();
+
+/** Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. */
+export function prefetchPage(route: string): void {
+  if (prefetched.has(route)) return;
+  prefetched.add(route);
+  loadPage(route)?.catch(() => prefetched.delete(route));
 }

@@ -37,7 +37,7 @@ afterEach(() => {
   app?.unmount();
   app = undefined;
   journal.length = 0;
-  for (const route of ['pages/work/show', 'pages/native/city', 'pages/work/search'])
+  for (const route of ['pages/work/show', 'pages/native/city', 'pages/work/search', 'pages/common/browser'])
     substitutePage(route, undefined);
 });
 
@@ -174,7 +174,45 @@ describe('back key', () => {
   });
 });
 
+describe('a page alone on the stack', () => {
+  it('goes home on the back press, leaves from there, and follows an entry of an earlier visit it lands on', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp('pages/work/show?id=5');
+    app.platform.pressBack();
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+    expect(app.platform.historyMoves.at(-1)).toBe('push pages/index/index');
+
+    app.platform.pressBack();
+    expect(app.platform.historyMoves.at(-1)).toBe('leave');
+    // Before a reload the member was on the work tab: the screen shows what the address names.
+    app.platform.landOn(0, 'pages/work/index');
+    await app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/work/index']);
+  });
+});
+
 describe('links and share records', () => {
+  it.each([
+    ['pages/work/search?keyword=C++', { keyword: 'C++' }],
+    ['pages/common/browser?url=https://a.example/p?x=1&y=2', { url: 'https://a.example/p?x=1', y: '2' }],
+    [
+      'pages/common/browser?url=' + encodeURIComponent('https://a.example/p?x=1+2&y=a b'),
+      { url: 'https://a.example/p?x=1+2&y=a b' },
+    ],
+    ['pages/work/show?id=12&union=7&flag', { id: '12', union: '7', flag: '' }],
+    ['pages/work/search?keyword=%E6%9C%A8%E5%B7%A5%', { keyword: '%E6%9C%A8%E5%B7%A5%' }],
+  ])('reads the query of %s whole, every "+" kept', async (location, query) => {
+    substitutePage('pages/work/search', journalPage('search'));
+    substitutePage('pages/common/browser', journalPage('browser'));
+    app = await startTestApp(location);
+    const entry = router.top()!;
+    expect(entry.query).toEqual(query);
+    // The address written back reads the same query again.
+    await router.navigateTo(entry.location);
+    expect(router.top()!.query).toEqual(query);
+  });
+
   it('opens a deep link as the only page of the stack', async () => {
     substitutePage('pages/work/show', journalPage('show'));
     app = await startTestApp('pages/work/show?id=12&union=7');

@@ -240,6 +240,7 @@ function backBelowFirst() {
     platform.history.push(top().location, 0);
     return;
   }
-  // A tab page with nothing to close: the back press leaves the app.
-  platform.history.back(1);
+  // A tab page with nothing to close: the back press leaves the app. Where it lands on an entry of an
+  // earlier visit instead (from before a reload), the app follows that entry, so the screen shows it.
+  platform.history.leave();
 }

@@ -103,15 +103,33 @@ export function routeSettings(route: string): RouteSettings | undefined {
   return byRoute.get(route);
 }
 
-/** "/pages/work/show?id=12" → route "pages/work/show" and its query. */
+/** A query value as the address carries it: "%" escapes decoded, a literal "+" kept as it is. */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** "/pages/work/show?id=12" → route "pages/work/show" and its query; everything after the first "?" is query. */
 export function parseLocation(location: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = location.split('?', 2);
+  const at = location.indexOf('?');
+  const path = at < 0 ? location : location.slice(0, at);
+  const search = at < 0 ? '' : location.slice(at + 1);
   const query: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = decodePart(equals < 0 ? pair : pair.slice(0, equals));
+    query[key] = equals < 0 ? '' : decodePart(pair.slice(equals + 1));
+  }
   return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query };
 }
 
 export function formatLocation(route: string, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString();
+  const search = Object.entries(query)
+    .map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value))
+    .join('&');
   return search ? `${route}?${search}` : route;
 }

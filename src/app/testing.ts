@@ -78,6 +78,8 @@ export async function startTestApp(
   bus.reset();
   const platform = createMemoryPlatform(options.info);
   platform.history.initialLocation = () => location;
+  // Installed before the test prepares it too, so that what it prepares may already use the platform.
+  installPlatform(platform);
   options.prepare?.(platform);
   installPlatform(platform);
   const api = configureApi(platform.system.info().origin);
@@ -88,7 +90,9 @@ export async function startTestApp(
   });
   // Page chunks load at their own pace under load: wait for them and for the answers, not for a time.
   const pagesLoaded = () =>
-    [...pageStack.stack, ...pageStack.tabs].every((entry) => entry.page.isLoaded || entry.page.isUnloaded);
+    [...pageStack.stack, ...pageStack.tabs].every(
+      (entry) => entry.page.isLoaded || entry.page.isUnloaded || entry.page.codeFailed,
+    );
   const settle = async () => {
     // A few rounds in a row with nothing sent or answered, so that a request sent after an answer is seen
     // too; an answer a test holds back on purpose stays pending and ends the wait like a settled one.

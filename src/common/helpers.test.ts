@@ -111,6 +111,9 @@ describe('phone numbers', () => {
     ['', ''],
     ['1380013800', '1380013800'],
     ['138****8000', '138****8000'],
+    // Numbers arrive as numbers from some answers.
+    [13800138000, '138****8000'],
+    [12345, '12345'],
   ])('masks %j as %j', (phone, masked) => {
     expect(hidePhone(phone)).toBe(masked);
   });

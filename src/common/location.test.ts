@@ -109,7 +109,7 @@ describe('place cache and reverse geocoding', () => {
       'the map service refuses the key',
       true,
       () => ({ status: 200, message: 'APP不存在，AK有误请检查再重试' }),
-      [],
+      [{}],
     ],
   ])('when %s the caller gets %j and nothing is stored', async (_, located, answer, calls) => {
     if (located) platform.location.answerPosition(shenzhen);

@@ -73,7 +73,7 @@ async function reverseGeocode(position: MyLocation): Promise<MapPlace | undefine
 
 /**
  * The member's place: at once from a fresh place cache, else by positioning and reverse geocoding.
- * A map answer without `result` is not stored and not called back.
+ * A map answer without `result` is not stored and calls back {} like any failure, so nobody waits on it.
  */
 export function getLocation(callback: PlaceCallback): void {
   const cached = fresh<StoredPlace>(StorageKey.locationResult, 'times', PLACE_LIFETIME);
@@ -91,7 +91,7 @@ export function getLocation(callback: PlaceCallback): void {
     } catch {
       return callback({});
     }
-    if (!result) return;
+    if (!result) return callback({});
     const place: StoredPlace = { ...result, times };
     platform.storage.set(StorageKey.locationResult, place);
     callback(place);

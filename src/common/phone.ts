@@ -8,6 +8,7 @@ export function checkPhone(phone: string | number | null | undefined): PhoneChec
 }
 
 /** The first 3 and last 4 digits of an 11-digit number; other text unchanged. */
-export function hidePhone(phone: string): string {
-  return /^\d{11}$/.test(phone) ? phone.slice(0, 3) + '****' + phone.slice(7) : phone;
+export function hidePhone(phone: string | number | null | undefined): string {
+  const text = phone === null || phone === undefined ? '' : String(phone);
+  return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text;
 }

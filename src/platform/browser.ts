@@ -7,6 +7,7 @@ import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
+import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
 import { createBrowserPictures } from './pictures';
 import { createBrowserPlayer } from './player';
@@ -40,5 +41,6 @@ export function createBrowserPlatform(): Platform {
     camera: createBrowserCamera(),
     canvas: createBrowserCanvas(),
     download: createBrowserDownloads(),
+    network: createBrowserNetwork(),
   };
 }

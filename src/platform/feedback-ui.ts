@@ -1,8 +1,9 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import './feedback.css';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon } from './types';
 
 const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -11,6 +12,17 @@ const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   error: 'fail',
   loading: 'loading',
 };
+
+/** The dialog's message: the text, and a link under it when one is given. */
+function modalMessage(options: ModalOptions): string | (() => VNode) {
+  const { link } = options;
+  if (!link) return options.content;
+  return () =>
+    h('div', { class: 'modal-message' }, [
+      options.content ? h('div', options.content) : null,
+      h('a', { class: 'modal-link', href: link.url, target: '_blank', rel: 'noopener' }, link.text),
+    ]);
+}
 
 function openActionSheet(options: ActionSheetOptions): Promise<number> {
   return new Promise((resolve) => {
@@ -51,7 +63,7 @@ export const vantFeedback = {
     try {
       await dialog({
         title: options.title,
-        message: options.content,
+        message: modalMessage(options),
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#0077ff',

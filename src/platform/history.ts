@@ -50,6 +50,9 @@ export function createBrowserHistory(): NavigationHistory {
         window.history.go(-delta);
       });
     },
+    leave() {
+      run(() => window.history.go(-1));
+    },
     onPop(next) {
       handler = next;
     },

@@ -4,6 +4,7 @@ import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
 import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryDownloads, type MemoryDownloads } from './download';
 import { createMemoryMaps, type MemoryMaps } from './map';
+import { createMemoryNetwork, type MemoryNetwork } from './network';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
 import { createMemoryPlayer, type MemoryPlayer } from './player';
@@ -47,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   canvas: MemoryCanvas;
   download: MemoryDownloads;
+  network: MemoryNetwork;
   requests: HttpRequest[];
   /** Requests sent whose answer has not arrived yet. */
   pending: number;
@@ -55,13 +57,17 @@ export interface MemoryPlatform extends Platform {
   modals: ModalOptions[];
   actionSheets: string[][];
   opened: string[];
-  /** Numbers handed to the dialler. */
+  /** Numbers (or "tel:" / "sms:" addresses) handed to the dialler. */
   dialled: string[];
   /** The next dials fail with `failure`; undefined lets them through again. */
   failDial(failure: unknown): void;
   /** Tabs opened in a tap and filled or closed later. */
   tabs: Array<{ url: string; closed: boolean }>;
+  /** Whether the browser blocks those tabs, as a popup blocker may. */
+  blockTabs: boolean;
   logs: unknown[][];
+  /** A tap on a dial link inside the web view's frame that is watched now; false when none is. */
+  tapFrameLink(address: string): boolean;
   loading: { title: string } | null;
   /** Answers the next service calls; a thrown or rejected value is a transport failure. */
   answer(route: MemoryRoute): void;
@@ -72,6 +78,8 @@ export interface MemoryPlatform extends Platform {
   answerActionSheets(...indexes: number[]): void;
   historyMoves: string[];
   pressBack(): void;
+  /** The browser reached an entry the app did not just make (one of an earlier visit): its depth and address. */
+  landOn(depth: number | null, location: string): void;
 }
 
 export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlatform {
@@ -84,6 +92,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   let dialFailure: unknown;
   let popHandler: (depth: number | null, location: string) => void = () => {};
   let depth = 0;
+  const frameWatchers: Array<(address: string) => void> = [];
 
   const http: HttpClient = {
     async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -139,6 +148,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       depth -= delta;
       platform.historyMoves.push('back ' + delta);
     },
+    leave: () => void platform.historyMoves.push('leave'),
     onPop: (handler) => void (popHandler = handler),
   };
 
@@ -160,17 +170,27 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       openURLLater: () => {
         const tab = { url: '', closed: false };
         platform.tabs.push(tab);
+        const blocked = platform.blockTabs;
         return {
           navigate: (url) => {
+            if (blocked) return false;
             tab.url = url;
             platform.opened.push(url);
+            return true;
           },
           close: () => void (tab.closed = true),
         };
       },
-      dial: async (number) => {
+      dial: async (target) => {
         if (dialFailure !== undefined) throw dialFailure;
-        platform.dialled.push(number);
+        platform.dialled.push(target);
+      },
+      catchDialLinks: (_frame, onDial) => {
+        frameWatchers.push(onDial);
+        return () => {
+          const at = frameWatchers.indexOf(onDial);
+          if (at >= 0) frameWatchers.splice(at, 1);
+        };
       },
       log: (...parts) => void platform.logs.push(parts),
       onVisibilityChange: () => () => {},
@@ -190,6 +210,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     camera: createMemoryCamera(),
     canvas: createMemoryCanvas(),
     download: createMemoryDownloads(),
+    network: createMemoryNetwork(),
     requests: [],
     pending: 0,
     uploads: [],
@@ -200,13 +221,23 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     dialled: [],
     failDial: (failure) => void (dialFailure = failure),
     tabs: [],
+    blockTabs: false,
     logs: [],
+    tapFrameLink: (address) => {
+      const watcher = frameWatchers.at(-1);
+      watcher?.(address);
+      return watcher !== undefined;
+    },
     loading: null,
     historyMoves: [],
     answer: (next) => void (route = next),
     answerUploads: (next) => void (uploadRoute = next),
     answerModals: (...confirms) => void modalAnswers.push(...confirms),
     answerActionSheets: (...indexes) => void sheetAnswers.push(...indexes),
+    landOn: (at, location) => {
+      depth = at ?? 0;
+      popHandler(at, location);
+    },
     pressBack: () => {
       // The app keeps one entry (depth -1) below its first page.
       if (depth > -1) depth--;

@@ -11,6 +11,10 @@ function safeAreaTop(): number {
 
 /** Digits with an optional leading "+" and the separators diallers accept. */
 export const dialable = /^\+?[0-9][0-9 -]{2,19}$/;
+/** A dialler's address: "tel:" or "sms:" and a number (with an SMS text after "?"). */
+export function isDialAddress(address: string): boolean {
+  return /^(tel|sms):\+?[0-9*#][0-9*#,;()\s.-]*(\?.*)?$/i.test(address);
+}
 
 export function createBrowserSystem(): System {
   let statusBarHeight: number | undefined;
@@ -34,18 +38,58 @@ export function createBrowserSystem(): System {
       if (tab) tab.opener = null;
       return {
         navigate(url) {
-          if (tab && !tab.closed) tab.location.href = url;
-          else window.open(url, '_blank', 'noopener');
+          if (tab && !tab.closed) {
+            tab.location.href = url;
+            return true;
+          }
+          // "noopener" would answer null whether or not the tab opened.
+          const late = window.open(url, '_blank');
+          if (!late) return false;
+          late.opener = null;
+          return true;
         },
         close() {
           tab?.close();
         },
       };
     },
-    async dial(number) {
-      if (!dialable.test(number)) throw { errMsg: 'makePhoneCall:fail invalid phone number' };
+    async dial(target) {
+      const address = /^(tel|sms):/i.test(target) ? target : 'tel:' + target;
+      if (!isDialAddress(address) || (address === 'tel:' + target && !dialable.test(target))) {
+        throw { errMsg: 'makePhoneCall:fail invalid phone number' };
+      }
       // A top-level navigation to tel: hands the number to the phone's dialler and leaves the page.
-      window.location.href = 'tel:' + number;
+      window.location.href = address;
+    },
+    catchDialLinks(frame, onDial) {
+      let detach = () => {};
+      const attach = () => {
+        detach();
+        let page: Document | null = null;
+        try {
+          page = frame.contentDocument;
+        } catch {
+          page = null;
+        }
+        if (!page) return;
+        const onClick = (event: MouseEvent) => {
+          // The frame's elements belong to its own window: no `instanceof` across the two.
+          const target = event.target as { closest?: (selector: string) => Element | null } | null;
+          const href = target?.closest?.('a[href]')?.getAttribute('href')?.trim() ?? '';
+          if (!isDialAddress(href)) return;
+          event.preventDefault();
+          onDial(href);
+        };
+        const shown = page;
+        shown.addEventListener('click', onClick, true);
+        detach = () => shown.removeEventListener('click', onClick, true);
+      };
+      frame.addEventListener('load', attach);
+      attach();
+      return () => {
+        frame.removeEventListener('load', attach);
+        detach();
+      };
     },
     log(...parts) {
       console.log(...parts);

@@ -5,6 +5,7 @@ import type { Canvas } from './canvas';
 import type { Clipboard } from './clipboard';
 import type { Downloads } from './download';
 import type { Maps } from './map';
+import type { Network } from './network';
 import type { Positioning } from './location';
 import type { Payment } from './payment';
 import type { PictureChooser } from './pictures';
@@ -20,6 +21,7 @@ export type * from './canvas';
 export type * from './clipboard';
 export type * from './download';
 export type * from './map';
+export type * from './network';
 export type * from './location';
 export type * from './payment';
 export type * from './pictures';
@@ -91,6 +93,8 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string;
   content: string;
+  /** A link under the content, opened by the member's own tap (which no popup blocker stops). */
+  link?: { text: string; url: string };
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
@@ -131,7 +135,8 @@ export interface SystemInfo {
 }
 
 export interface PendingTab {
-  navigate(url: string): void;
+  /** False when no tab could take the address: the browser blocked it. */
+  navigate(url: string): boolean;
   close(): void;
 }
 
@@ -144,8 +149,13 @@ export interface System {
    * opened after a service answer has arrived.
    */
   openURLLater(): PendingTab;
-  /** Hands the number to the phone's dialler; rejects with a failure record when it cannot. */
-  dial(number: string): Promise<void>;
+  /** Hands a number (or a "tel:" / "sms:" address) to the phone's dialler; rejects when it cannot. */
+  dial(target: string): Promise<void>;
+  /**
+   * Hands the "tel:" and "sms:" links tapped inside a web view's frame to `onDial` instead of the frame,
+   * which may not open them; a page of another site keeps its links. Answers the way to stop.
+   */
+  catchDialLinks(frame: HTMLIFrameElement, onDial: (address: string) => void): () => void;
   /** Console lines are the only log the app keeps. */
   log(...parts: unknown[]): void;
   /** Calls `listener` when the app comes to the front (true) or goes to the back (false). */
@@ -160,6 +170,11 @@ export interface NavigationHistory {
   replace(location: string, depth: number): void;
   /** Goes back by `delta` entries without reporting it as a back key. */
   back(delta: number): void;
+  /**
+   * Goes back one entry as the member's back press would: out of the app, or onto an entry an earlier
+   * visit left (before a reload), which is then reported like any other back press.
+   */
+  leave(): void;
   /** Reports a back key (or a history move the app did not make) with the depth now shown. */
   onPop(handler: (depth: number | null, location: string) => void): void;
 }
@@ -184,6 +199,7 @@ export interface Platform {
   camera: Camera;
   canvas: Canvas;
   download: Downloads;
+  network: Network;
 }
 
 export type Payway = 'alipay' | 'wxpay';

@@ -69,7 +69,7 @@ export interface Endpoints {
   '/common/getProfession': { params: TradeCategory[] };
   '/common/getTopupConfig': { items: TopupPackage[] };
   '/common/getVipConfig': { vips: VipConfig[] };
-  '/pay/checkPayStatus': Nothing;
+  '/pay/checkPayStatus': { point?: number };
   '/pay/createTopupOrder': OrderAnswer;
   '/pay/createVipOrder': VipOrderAnswer;
   '/work/addCollect': CollectAnswer;

@@ -51,6 +51,10 @@ describe('sign-in state', () => {
     keepUnion({ id: '12', union: '7' });
     keepUnion({ union: '9' });
     expect(platform.storage.get(StorageKey.union)).toBe('9');
+    // Links shared before signing in carry "0": no referral, the stored one stays.
+    keepUnion({ id: '12', union: '0' });
+    keepUnion({ union: ' ' });
+    expect(platform.storage.get(StorageKey.union)).toBe('9');
   });
 });
 

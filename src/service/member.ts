@@ -14,6 +14,18 @@ export function writeMember(member: Member): void {
   platform.storage.set(StorageKey.member, member);
 }
 
+/**
+ * Writes single fields into the stored member as it is at this moment, so that a patch never undoes
+ * another page's; the record written, or "" when nobody has signed in.
+ */
+export function patchMember(fields: Partial<Member>): Member | '' {
+  const stored = readMember();
+  if (!isSignedIn(stored)) return '';
+  const patched = { ...stored, ...fields };
+  writeMember(patched);
+  return patched;
+}
+
 /** Signed in means the stored record has a `uid`. */
 export function isSignedIn(member: Member | '' = readMember()): member is Member {
   return member !== '' && Boolean(member.uid);
@@ -33,9 +45,13 @@ export function isReviewMode(options: { checkAccount?: boolean } = {}): boolean 
   return member !== '' && member.username === api.reviewAccount;
 }
 
-/** A referral code that came in on a route is kept for the next sign-in; a newer one replaces it. */
+/**
+ * A referral code that came in on a route is kept for the next sign-in; a newer one replaces it.
+ * "0" is what links shared by a member who had not signed in carry: no referral, so nothing to keep.
+ */
 export function keepUnion(query: Record<string, string>): void {
-  if (query.union !== undefined && query.union !== '') platform.storage.set(StorageKey.union, query.union);
+  const union = query.union?.trim();
+  if (union !== undefined && union !== '' && union !== '0') platform.storage.set(StorageKey.union, union);
 }
 
 /** Signing out: one removal of every key; there is no call to the service. */

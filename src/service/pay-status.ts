@@ -18,8 +18,8 @@ export interface PayRequest<T extends OrderAnswer> {
   /** Sends the order request; the sheet chooses the path and fields. */
   create: () => Promise<ApiEnvelope & Partial<T>>;
   payway: Payway;
-  /** Runs once the order is paid, with the order answer it belongs to. */
-  onPaid: (order: T, by: PaidBy) => void;
+  /** Runs once the order is paid, with the order answer it belongs to and the balance the check reported. */
+  onPaid: (order: T, by: PaidBy, point?: number) => void;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,8 +55,8 @@ export function usePayment() {
     doing = false;
   }
 
-  async function check(run: number, onSuccess: () => void) {
-    let answer: ApiEnvelope;
+  async function check(run: number, onSuccess: (point?: number) => void) {
+    let answer: ApiEnvelope & { point?: number };
     try {
       answer = await service.get('/pay/checkPayStatus', { oid: payid }, { member: true });
     } catch (error) {
@@ -70,26 +70,29 @@ export function usePayment() {
     if (answer.status === 'success') {
       endWindow();
       feedback.hideLoading();
-      onSuccess();
+      onSuccess(typeof answer.point === 'number' ? answer.point : undefined);
       return;
     }
     if (doing) pollTimer = setTimeout(() => void check(run, onSuccess), POLL_INTERVAL);
   }
 
   /** Opens the H5 pay page and asks whether the payment is done; "是的" polls, "关闭" checks once. */
-  function payByPage(oid: string, tab: PendingTab | undefined, onSuccess: () => void) {
+  function payByPage(oid: string, tab: PendingTab | undefined, onSuccess: (point?: number) => void) {
     endWindow();
     const run = ++generation;
     payid = oid;
+    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
+    let opened = true;
+    if (tab) opened = tab.navigate(address);
+    else platform.system.openURL(address);
+    // A blocked pay window: the dialog offers the pay page as a link, which the member's tap opens.
     const asked = feedback.showModal({
       title: '是否支付成功？',
-      content: '',
+      content: opened ? '' : '浏览器拦截了支付页面，请点击下方链接前往支付',
+      ...(opened ? {} : { link: { text: '打开支付页面', url: address } }),
       confirmText: '是的',
       cancelText: '关闭',
     });
-    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
-    if (tab) tab.navigate(address);
-    else platform.system.openURL(address);
     void asked.then(({ confirm }) => {
       if (run !== generation) return;
       if (confirm) {
@@ -129,7 +132,7 @@ export function usePayment() {
     }
     const order = answer as unknown as T;
     if (system === 'ios' || system === 'h5') {
-      payByPage(order.oid, tab, () => onPaid(order, 'check'));
+      payByPage(order.oid, tab, (point) => onPaid(order, 'check', point));
       return;
     }
     let request;

@@ -23,5 +23,8 @@ export const StorageKey = {
 /** The chosen city of one list, such as "index_city_" for the home feed. */
 export const cityKey = (mode: string) => mode + '_city_';
 
+/** A picker's choice kept for a list that was not open to take it, such as "_kept_WorkListen". */
+export const keptChoiceKey = (channel: string) => '_kept_' + channel;
+
 /** The global search history of "work", "people" or "market". */
 export const searchHistoryKey = (mode: string) => mode + '_search_';

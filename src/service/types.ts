@@ -198,6 +198,8 @@ export type ContactType = 'work' | 'people' | 'market' | 'home' | 'velk';
 /** "/common/getPhone" on "success". */
 export interface PhoneAnswer {
   data: { phone: string };
+  /** The member's balance after the call. */
+  point?: number;
 }
 
 /** A top-up package of "/common/getTopupConfig": `money` yuan for `point` points. */

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { onShow } from '@/app/page';
+import { onOnline, onShow } from '@/app/page';
 import { router } from '@/app/router';
 import type Call from '@/components/my/call.vue';
 import type { DetailState } from '@/components/detail/detail-cover.vue';
@@ -41,6 +41,10 @@ export function useDetailLoad<P extends EndpointPath>(
     take(answer);
     state.value = 'shown';
   }
+  // Offline a moment ago: the post comes as soon as the network is back.
+  onOnline(() => {
+    if (state.value === 'failure') void load();
+  });
   return { state, failure, load, notFound: () => void (state.value = 'notfound') };
 }
 

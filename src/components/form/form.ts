@@ -147,9 +147,12 @@ function currentPlace(): Promise<ChosenPlace | null> {
   );
 }
 
-/** The place chooser, offered with the member's current place; `show` is the place's short region. */
+/**
+ * The place chooser, offered with the member's current place; `show` is the place's short region.
+ * It opens at once: with positioning refused or no place found, the member types the place in.
+ */
 export function choosePlace(onChosen: (place: ChosenPlace) => void): void {
-  common.isCanLocation(async () => {
+  void (async () => {
     let chosen: ChosenPlace;
     try {
       chosen = await platform.maps.chooseLocation({ current: currentPlace });
@@ -158,7 +161,7 @@ export function choosePlace(onChosen: (place: ChosenPlace) => void): void {
     }
     const { show } = common.getParamForAddress(chosen.address);
     onChosen(show ? { ...chosen, show } : { ...chosen });
-  });
+  })();
 }
 
 /** Speech input where the browser has it: each recognised phrase is handed to `onText`. */

@@ -110,6 +110,17 @@ describe('Call', () => {
     expect(router.top()?.query.url).toBe(api.h5 + '/call/phone?phone=13912345678');
   });
 
+  it('writes the balance after the call into the stored member, for every page that shows the points', async () => {
+    await open({ prepare: (platform) => platform.storage.set(StorageKey.member, { ...stored, point: 50 }) });
+    await confirmCall(() => ({ status: 'success', data: { phone: '13912345678' }, point: 49 }));
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toEqual({ ...stored, point: 49 });
+    expect(call!.member).toMatchObject({ point: 49 });
+    // An answer without the balance leaves the stored one alone.
+    router.navigateBack();
+    await confirmCall(() => ({ status: 'success', data: { phone: '13912345678' } }));
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ point: 49 });
+  });
+
   it('sends the row id given by changeId when oid is "no", and 0 without one', async () => {
     await open({ type: 'velk', oid: 'no' });
     await confirmCall(() => ({ status: '信息不存在' }));

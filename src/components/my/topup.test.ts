@@ -79,10 +79,10 @@ async function startPayment() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW * 1000 });
+  prepare();
   bus.reset();
   myListen = [];
   bus.listen('MyListen', (message) => myListen.push(message));
-  prepare();
 });
 
 afterEach(() => {
@@ -195,6 +195,27 @@ describe('paying through the H5 pay page', () => {
     },
   );
 
+  it('offers the pay page as a link in the dialog when the browser blocks its tab, and still checks', async () => {
+    platform.blockTabs = true;
+    await open();
+    platform.answerModals(false);
+    await startPayment();
+    await settle();
+    const address = api.rest + '/pay/h5?oid=T%201%262';
+    expect(platform.opened).toEqual([]);
+    expect(platform.modals).toEqual([
+      {
+        title: '是否支付成功？',
+        content: '浏览器拦截了支付页面，请点击下方链接前往支付',
+        link: { text: '打开支付页面', url: address },
+        confirmText: '是的',
+        cancelText: '关闭',
+      },
+    ]);
+    expect(sent('/pay/checkPayStatus')).toHaveLength(1);
+    expect((readMember() as Member).point).toBe(55);
+  });
+
   it('"是的" checks every 2000 ms after each answer and completes with the ordered package', async () => {
     checks = ['订单未支付', '订单未支付'];
     await open();
@@ -269,6 +290,20 @@ describe('paying through the H5 pay page', () => {
     expect(sent('/pay/checkPayStatus')).toHaveLength(2);
     expect((readMember() as Member).point).toBe(55);
     expect(wrapper.emitted('refreshPoint')).toEqual([[55]]);
+  });
+
+  it('takes the balance the paid check reports, so a stale stored balance is mended', async () => {
+    await open();
+    platform.answer((request) =>
+      path(request) === '/pay/checkPayStatus'
+        ? { status: 'success', point: 149 }
+        : { status: 'success', oid: 'T1', response: '' },
+    );
+    platform.answerModals(false);
+    await startPayment();
+    await settle();
+    expect((readMember() as Member).point).toBe(149);
+    expect(wrapper.emitted('refreshPoint')).toEqual([[149]]);
   });
 
   it('a new payment ends the previous window, and leaving the sheet ends polling', async () => {

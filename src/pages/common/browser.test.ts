@@ -29,6 +29,28 @@ describe('browser page', () => {
     await eventually(() => expect(app!.topPage().querySelector('.web-view-progress')).toBeNull());
   });
 
+  it.each([
+    ['http://127.0.0.1:8787/h5/call/phone?phone=13800000000', 'geolocation; fullscreen'],
+    ['http://127.0.0.1:8787/h5', 'geolocation; fullscreen'],
+    ['http://127.0.0.1:8787/h5evil/page', null],
+    ['http://127.0.0.1:8787/rest/pay/h5?oid=1', null],
+    ['https://example.com/h5/call', null],
+  ])('grants the position to %s only on the own H5 site: %j', async (address, allow) => {
+    await open('pages/common/browser?url=' + encodeURIComponent(address));
+    expect(frame()?.getAttribute('allow')).toBe(allow);
+  });
+
+  it('sends a dial link tapped inside the frame to the dialler, until the page closes', async () => {
+    await open(
+      'pages/common/browser?url=' + encodeURIComponent('http://127.0.0.1:8787/h5/call/phone?phone=1'),
+    );
+    expect(app!.platform.tapFrameLink('tel:13912345678')).toBe(true);
+    expect(app!.platform.dialled).toEqual(['tel:13912345678']);
+    router.navigateBack();
+    await app!.settle();
+    expect(app!.platform.tapFrameLink('tel:13912345678')).toBe(false);
+  });
+
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', '/h5/about?detail=us', ''])(
     'shows a notice instead of %j',
     async (address) => {

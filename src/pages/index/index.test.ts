@@ -258,6 +258,27 @@ describe('home feed', () => {
 });
 
 describe('home feed without an answer', () => {
+  it('offline shows "重新加载" at once instead of retrying, and loads by itself when the network is back', async () => {
+    let offline = true;
+    const { platform } = await startHome((platform) => {
+      platform.network.goOffline();
+      platform.answer(() => {
+        if (offline) throw { errMsg: 'request:fail Failed to fetch' };
+        return { status: 'success', params: { item: posts(20) }, ...homeItems };
+      });
+    });
+    expect(searches(platform)).toHaveLength(1);
+    expect(app!.topPage().querySelector('.index-bone')).toBeNull();
+    expect(app!.topPage().querySelector('.load-failed-button')?.textContent).toBe('重新加载');
+    expect(cards()).toHaveLength(0);
+
+    offline = false;
+    platform.network.goOnline();
+    await app!.settle();
+    expect(cards()).toHaveLength(20);
+    expect(app!.topPage().querySelector('.load-failed')).toBeNull();
+  });
+
   it('retries the same request every 1500 ms without a word and recovers when the service answers', async () => {
     const { platform } = await openHome([20]);
     vi.useFakeTimers();

@@ -73,6 +73,15 @@ describe('the balance page', () => {
     expect(app.platform.toasts).toEqual([{ title: '没有更多了..', icon: 'none', duration: 1000 }]);
   });
 
+  it('shows the stored points again each time it shows, after a spend on a page above', async () => {
+    await open(() => ({ status: 'success', item: entries(2) }));
+    await app.open('/pages/read/help');
+    app.platform.storage.set(StorageKey.member, { ...stored, point: 4 });
+    router.navigateBack();
+    await app.settle();
+    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('4');
+  });
+
   it('shows a refused first load and lifts the loading picture so the member can go back', async () => {
     await open(() => ({ status: '登录超时，请重新登录' }));
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '登录超时，请重新登录', icon: 'none' });

@@ -58,7 +58,7 @@ describe('the messages', () => {
       await page.app.settle();
     }
     expect(opened).toEqual([
-      'pages/read/news?detail=a%26b+c',
+      'pages/read/news?detail=a%26b%20c',
       'pages/read/news?detail=us',
       'pages/my/banlace',
       'pages/my/vip',

@@ -104,6 +104,17 @@ describe('city picker, single choice', () => {
     expect(messages).toEqual([{ mode: 'city', res: '深圳市' }]);
   });
 
+  it.each([
+    ['a place without a city name', { addressComponent: { city: '' } }],
+    ['a place without its parts named', { addressComponent: {} }],
+  ])('offers no "当前城市" for %s', async (_, place) => {
+    await openPicker('mode=index', 'indexListen', (platform) => {
+      platform.storage.set('locationResult', { ...place, times: Math.floor(Date.now() / 1000) });
+    });
+    expect(blockTitles()).toEqual(['热门城市', '按省选择']);
+    expect(texts('.city-wide')).toEqual([]);
+  });
+
   it('searches on every change and on focus, and picks from the results', async () => {
     const messages = await openPicker('mode=market', 'MarketListen');
     await type('北');
@@ -121,6 +132,19 @@ describe('city picker, single choice', () => {
     await tap('肇庆', '.city-results');
     expect(app.platform.storage.get('market_city_')).toBe('肇庆');
     expect(messages).toEqual([{ mode: 'city', res: '肇庆' }]);
+  });
+});
+
+describe('city picker opened alone', () => {
+  it('stores the city for its mode and opens the home tab, which shows it', async () => {
+    app = await startTestApp('pages/native/city?mode=index', {
+      prepare: (platform) => platform.answer(() => new Promise(() => {})),
+    });
+    await eventually(() => expect(page()?.querySelector('.city-page')).toBeTruthy());
+    await tap('广州');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(app.platform.storage.get('index_city_')).toBe('广州');
+    await eventually(() => expect(page().querySelector('.index-choice-item')?.textContent).toContain('广州'));
   });
 });
 

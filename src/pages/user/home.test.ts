@@ -174,9 +174,9 @@ describe("a member's home page", () => {
       '/account/getHomeData': (request) =>
         fail ? Promise.reject({ errMsg: 'request:fail' }) : homeRoute(request),
     });
-    await eventually(() => expect(page!.text('.detail-failure')).toBe('{"errMsg":"request:fail"}'));
+    await eventually(() => expect(page!.text('.load-failed-detail')).toBe('{"errMsg":"request:fail"}'));
     fail = false;
-    await page.tap(page.top().querySelector('.detail-notfound-button'));
+    await page.tap(page.top().querySelector('.load-failed-button'));
     await eventually(() => expect(rows()).toHaveLength(2));
     expect(page.top().querySelector('.detail-cover')).toBeNull();
   });

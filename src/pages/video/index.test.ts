@@ -73,10 +73,10 @@ describe('the video feed', () => {
     bus.emit('VideoSearchListen', { mode: 'marks', res: { id: 6, name: '木工' } });
     await app.settle();
     expect([chips(), active()]).toEqual([['全部', '木工'], '木工']);
-    const input = app.topPage().querySelector<HTMLInputElement>('.feed-input')!;
+    const input = app.topPage().querySelector<HTMLInputElement>('.search-bar-input')!;
     input.value = '钢筋';
     input.dispatchEvent(new Event('input'));
-    app.topPage().querySelector<HTMLElement>('.feed-button')!.click();
+    app.topPage().querySelector<HTMLElement>('.search-bar-button')!.click();
     await app.settle();
     expect(
       searches()
@@ -137,7 +137,7 @@ describe('the video feed', () => {
         : { status: 'success', mark: [], params: { item: cards(3) } },
     );
     refuse = true;
-    app.topPage().querySelector<HTMLElement>('.feed-button')!.click();
+    app.topPage().querySelector<HTMLElement>('.search-bar-button')!.click();
     await app.settle();
     expect(app.platform.toasts.at(-1)).toEqual({
       title: '搜索条件有误，请刷新后重试',

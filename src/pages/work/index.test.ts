@@ -192,6 +192,27 @@ describe('work tab', () => {
     expect(top().querySelector('.card-bones')).toBeNull();
   });
 
+  it('shows "重新加载" for page 1 without an answer, not the empty list; it and the network coming back reload', async () => {
+    let down = true;
+    await openTab(
+      [20, 20],
+      () => {},
+      () => {
+        if (down) throw { errMsg: 'request:fail Failed to fetch' };
+        return undefined;
+      },
+    );
+    expect(top().querySelector('.work-empty-title')).toBeNull();
+    await tap(top().querySelector('.load-failed-button'));
+    expect(top().querySelector('.load-failed')).not.toBeNull();
+
+    down = false;
+    app!.platform.network.goOnline();
+    await app!.settle();
+    expect(cards()).toHaveLength(20);
+    expect(top().querySelector('.load-failed')).toBeNull();
+  });
+
   it('reloads page 1 without a mode on a city, trades or filter choice and on a pull-down', async () => {
     const { platform } = await openTab([20, 20]);
     page().reachBottom();

@@ -136,6 +136,41 @@ const badges = () =>
   );
 const limitToasts = () => app.platform.toasts.filter((toast) => toast.title === '最多只能选择3个工种');
 
+describe('opened alone, after a reload or from a link', () => {
+  it("keeps a list mode's choice for its list and opens the home tab; the list takes it when it opens", async () => {
+    const got: BusMessage[] = [];
+    substitutePage(
+      'pages/work/index',
+      standIn(() => bus.listen('WorkListen', (message) => got.push(message))),
+    );
+    app = await startTestApp('pages/work/profession?mode=work', {
+      prepare: (platform) => platform.answer(treeAnswer),
+    });
+    await eventually(() => expect(page().querySelector('.profess-trade')).not.toBeNull());
+    await tapTrade('木工');
+    await tap(page().querySelector('.profess-confirm')!);
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+
+    router.switchTab('pages/work/index');
+    await app.settle();
+    expect(got).toEqual([{ mode: 'profess', res: [trade(101)] }]);
+    // Taken once: the tab opened again later starts from its own state.
+    expect(app.platform.storage.get('_kept_WorkListen')).toBe('');
+    substitutePage('pages/work/index', undefined);
+  });
+
+  it('keeps nothing for a form, whose post is gone with its page', async () => {
+    app = await startTestApp('pages/work/profession?mode=send', {
+      prepare: (platform) => platform.answer(treeAnswer),
+    });
+    await eventually(() => expect(page().querySelector('.profess-trade')).not.toBeNull());
+    await tapTrade('木工');
+    await tap(page().querySelector('.profess-confirm')!);
+    expect(router.top()?.route).toBe('pages/index/index');
+    expect(app.platform.storage.keys().filter((key) => key.startsWith('_kept_'))).toEqual([]);
+  });
+});
+
 describe('the trade tree', () => {
   it.each([
     ['a tree stored 86399 s ago is used without a request', NOW - DAY + 1, 0],

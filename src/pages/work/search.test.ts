@@ -74,8 +74,8 @@ describe('job search', () => {
     });
     expect(top().querySelectorAll('.work-group')).toHaveLength(20);
     expect(top().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/2.svg');
-    expect(top().querySelector<HTMLInputElement>('.jobs-input')!.value).toBe(keyword);
-    expect(top().querySelector('.jobs-city')?.textContent?.trim()).toBe('广州市');
+    expect(top().querySelector<HTMLInputElement>('.search-bar-input')!.value).toBe(keyword);
+    expect(top().querySelector('.search-bar-city')?.textContent?.trim()).toBe('广州市');
     expect(overlay()).toBe(false);
     expect(footer()).toBe('上拉显示更多');
   });
@@ -95,10 +95,10 @@ describe('job search', () => {
     const { platform } = await openSearch('?keyword=木工', full(20));
     page().reachBottom();
     await app!.settle();
-    const input = top().querySelector<HTMLInputElement>('.jobs-input')!;
+    const input = top().querySelector<HTMLInputElement>('.search-bar-input')!;
     input.value = '钢筋工';
     input.dispatchEvent(new Event('input'));
-    top().querySelector<HTMLElement>('.jobs-button')!.click();
+    top().querySelector<HTMLElement>('.search-bar-button')!.click();
     await nextTick();
     expect(overlay()).toBe(true);
     await app!.settle();
@@ -164,7 +164,7 @@ describe('job search', () => {
 
     await router.navigateTo('/pages/work/search?keyword=x');
     await app!.settle();
-    top().querySelector<HTMLElement>('.jobs-back')!.click();
+    top().querySelector<HTMLElement>('.search-bar-back')!.click();
     await app!.settle();
     expect(router.getCurrentPages()).toHaveLength(1);
     // The closed page took its handlers with it.

@@ -173,16 +173,32 @@ describe('job post form', () => {
     expect(content()!.value).toBe('科技园工地招电焊工');
   });
 
-  it('does not open the chooser while positioning is refused, and offers the settings', async () => {
-    await openForm(
-      { '/account/getVip': allowance(1) },
-      { prepare: (platform) => platform.storage.remove(StorageKey.lastLocation) },
-    );
-    app!.platform.answerModals(false);
-    await tap(top().querySelectorAll('.send-row')[1]);
-    expect(app!.platform.maps.choosers).toEqual([]);
-    expect(app!.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '您已拒绝定位,请开启' });
-  });
+  it.each([
+    [
+      'positioning is refused',
+      (platform: MemoryPlatform) => platform.storage.remove(StorageKey.lastLocation),
+    ],
+    [
+      'the map service answers without a place',
+      (platform: MemoryPlatform) => {
+        platform.location.answerPosition({ lng: 113.88, lat: 22.58 });
+        platform.answer(() => ({ status: 240, message: 'APP服务被禁用' }));
+      },
+    ],
+  ])(
+    'opens the chooser at once when %s, with no current place, and takes a place typed in',
+    async (_, prepare) => {
+      await openForm({ '/account/getVip': allowance(1) });
+      prepare(app!.platform);
+      await chooseTrades(trades.slice(0, 1));
+      await choosePlace(xixiang);
+      const [chooser] = app!.platform.maps.choosers;
+      expect(chooser).toBeDefined();
+      await expect(chooser.current!()).resolves.toBeNull();
+      expect(app!.platform.modals).toEqual([]);
+      expect(text('.send-place')).toBe('深圳市宝安区');
+    },
+  );
 
   it('opens the trade picker with the current trades encoded, and takes a video handed back', async () => {
     await openForm({ '/account/getVip': allowance(1) });
@@ -261,14 +277,16 @@ describe('job post form', () => {
     let refuse = true;
     await openForm({
       '/account/getVip': allowance(1),
-      '/work/addWork': () => (refuse ? { status: '请选择工作地点' } : { status: 'success', id: 5 }),
+      '/work/addWork': () =>
+        refuse ? { status: '请选择工作地点', id: 0, field: 'location' } : { status: 'success', id: 5 },
     });
     await fillForm();
     await tap(sendButton());
     await eventually(() => expect(app!.platform.modals).toHaveLength(1));
+    // The whole answer as JSON text, every field beside the status.
     expect(app!.platform.modals[0]).toEqual({
       title: '提交失败',
-      content: JSON.stringify({ status: '请选择工作地点' }),
+      content: JSON.stringify({ status: '请选择工作地点', id: 0, field: 'location' }),
       showCancel: false,
     });
     expect(sendButton().disabled).toBe(false);

@@ -194,9 +194,25 @@ describe('job detail', () => {
       },
     });
     expect(app!.platform.toasts.at(-1)).toMatchObject({ title: '{"errMsg":"request:fail timeout"}' });
-    await tap(top().querySelector('.detail-notfound-button'));
+    expect(text('.load-failed-detail')).toBe('{"errMsg":"request:fail timeout"}');
+    await tap(top().querySelector('.load-failed-button'));
     expect(text('.show-phone')).toBe('139****5678');
-    expect(top().querySelector('.detail-notfound')).toBeNull();
+    expect(top().querySelector('.load-failed')).toBeNull();
+  });
+
+  it('loads the post again by itself when the network comes back', async () => {
+    let fail = true;
+    await openDetail('?id=12', {
+      '/work/detail': () => {
+        if (fail) throw { errMsg: 'request:fail offline' };
+        return answer();
+      },
+    });
+    expect(top().querySelector('.load-failed')).not.toBeNull();
+    fail = false;
+    app!.platform.network.goOnline();
+    await app!.settle();
+    expect(text('.show-phone')).toBe('139****5678');
   });
 
   it('opens the home tab from the back arrow and the browser back when it is the only page', async () => {

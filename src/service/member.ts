@@ -16,12 +16,15 @@ export function writeMember(member: Member): void {
 
 /**
  * Writes single fields into the stored member as it is at this moment, so that a patch never undoes
- * another page's; the record written, or "" when nobody has signed in.
+ * another page's, and `showname` worked out anew when a name changed; the record written, or "" when
+ * nobody has signed in.
  */
 export function patchMember(fields: Partial<Member>): Member | '' {
   const stored = readMember();
   if (!isSignedIn(stored)) return '';
   const patched = { ...stored, ...fields };
+  if ('nickname' in fields || 'realname' in fields || 'username' in fields)
+    patched.showname = getShowName(patched);
   writeMember(patched);
   return patched;
 }
@@ -57,17 +60,4 @@ export function keepUnion(query: Record<string, string>): void {
 /** Signing out: one removal of every key; there is no call to the service. */
 export function signOut(): void {
   platform.storage.clear();
-}
-
-/**
- * Fields of the signed-in member changed on this page: the stored record takes them, with `showname`
- * worked out anew, and whatever else was stored meanwhile stays. Nothing when nobody is signed in.
- */
-export function patchMember(change: Partial<Member>): Member | '' {
-  const stored = readMember();
-  if (!isSignedIn(stored)) return '';
-  const patched = { ...stored, ...change };
-  patched.showname = getShowName(patched);
-  writeMember(patched);
-  return patched;
 }

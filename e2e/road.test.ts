@@ -191,11 +191,11 @@ describe('the road to a boss’s number', () => {
     await still(page);
     await screenshot(page, 'work-tab');
     await tab.evaluate((scroller) => scroller.scrollTo(0, 900));
-    await expect.poll(() => tab.locator('.work-round').count()).toBe(2);
-    expect(await tab.locator('.work-send-wide').count()).toBe(0);
+    await expect.poll(() => tab.locator('.send-round').count()).toBe(2);
+    expect(await tab.locator('.send-wide').count()).toBe(0);
     await screenshot(page, 'work-tab-scrolled');
 
-    await tab.locator('.work-round.is-send').click();
+    await tab.locator('.send-round.is-send').click();
     await expect.poll(() => route(page)).toBe('pages/work/send');
     const form = topPage(page);
     await expect
@@ -268,7 +268,7 @@ describe('the road to a boss’s number', () => {
     );
     const search = topPage(page);
     await expect.poll(() => search.locator('.work-group').count()).toBeGreaterThan(0);
-    expect(await search.locator('.jobs-loading').count()).toBe(0);
+    expect(await search.locator('.list-cover-loading').count()).toBe(0);
     const texts = await search.locator('.work-group .work-content').allTextContents();
     expect(texts.every((text) => text.includes('木工'))).toBe(true);
     expect(await search.locator('.search-bar-city').textContent()).toContain('广州');

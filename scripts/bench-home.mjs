@@ -79,7 +79,7 @@ function startService(port, dbFile, distDir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-async function slowPhone(browser) {
+async function slowPhone(browser, card = '.work-group') {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -87,9 +87,9 @@ async function slowPhone(browser) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((selector) => {
     new MutationObserver((_changes, observer) => {
-      if (document.querySelector('.work-group')) {
+      if (document.querySelector(selector)) {
         window.__firstCard = performance.now();
         observer.disconnect();
       }
@@ -99,7 +99,7 @@ async function slowPhone(browser) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
-  });
+  }, card);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -107,6 +107,24 @@ async function slowPhone(browser) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
+}
+
+/** Scripts and styles fetched before the first `card` of the tab at `path` was in the document. */
+async function measureTab(baseUrl, browser, path, card) {
+  const { context, page } = await slowPhone(browser, card);
+  await page.goto(baseUrl + path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
+  const firstCard = await page.evaluate(() => window.__firstCard);
+  const bytes = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= until && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .reduce((total, entry) => total + entry.transferSize, 0),
+    firstCard,
+  );
+  await context.close();
+  return { firstCard, bytes };
 }
 
 /** The plain page's first card, under the same emulation. */
@@ -144,6 +162,7 @@ async function measure(baseUrl, executablePath) {
   try {
     const floor = await measureFloor(baseUrl, browser);
     const shifts = await measureShifts(baseUrl, browser);
+    const market = await measureTab(baseUrl, browser, '/#/pages/market/index', '.market-group');
     const context = await browser.newContext({
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -198,6 +217,7 @@ async function measure(baseUrl, executablePath) {
     const figures = {
       floor,
       shifts,
+      market,
       firstCard,
       js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
       css: {
@@ -284,6 +304,8 @@ Before the first job card was visible:
   CSS  ${figures.css.files} files, ${kb(figures.css.transferred)} transferred (${kb(figures.css.gzip)} gzip-compressed)
   first job card ${Math.round(figures.firstCard)} ms after navigation start
   plain HTML page of the same 20 posts: first card ${Math.round(figures.floor)} ms; ratio ${(figures.firstCard / figures.floor).toFixed(2)}
+
+Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's
 
 Layout shift: home tab ${figures.shifts.home.toFixed(3)}, a job detail opened from it ${figures.shifts.detail.toFixed(3)}
 

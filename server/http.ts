@@ -25,7 +25,10 @@ export function success(payload: object = {}): ApiEnvelope {
 }
 
 /** The "success" answer of a client path: its fields are checked against what the client reads of it. */
-export function answerOf<P extends EndpointPath>(_path: P, payload: Endpoints[P]): ApiEnvelope & Endpoints[P] {
+export function answerOf<P extends EndpointPath>(
+  _path: P,
+  payload: Endpoints[P],
+): ApiEnvelope & Endpoints[P] {
   return { status: 'success', ...payload };
 }
 

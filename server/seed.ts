@@ -5,6 +5,7 @@ import { countMembers } from './data/members';
 import type { SeedContext, SeedOptions } from './seed/context';
 import { seedAds, seedAppVersions, seedNewsLines, seedShareTexts } from './seed/home';
 import { seedMessages } from './seed/member-centre';
+import { seedMarkets } from './seed/markets';
 import { seedMembers } from './seed/members';
 import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
@@ -37,6 +38,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedVideos,
   seedWarter,
   seedMessages,
+  seedMarkets,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

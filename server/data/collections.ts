@@ -59,3 +59,10 @@ export function countCollected(db: Db, types: number, oids: readonly number[]): 
   ).all(types, JSON.stringify(oids));
   return new Map(rows.map((row) => [row.oid, row.count]));
 }
+
+/** How many members collected the listing. */
+export function countCollections(db: Db, kind: CollectionKind, oid: number): number {
+  return sql<[number, number], number>(db, 'SELECT count(*) FROM collections WHERE types = ? AND oid = ?')
+    .pluck()
+    .get(collectionTypes[kind], oid) as number;
+}

@@ -14,6 +14,7 @@ import {
 } from './unlocks';
 import { findVelkRow } from './velks';
 import { activeLevel, findVipLevel } from './vip-levels';
+import { findMarketContact } from './markets';
 import { findWorkContact } from './works';
 
 /** The number behind one record, whose it is, and how many members may obtain it free. */
@@ -24,13 +25,13 @@ interface ContactSource {
 }
 
 /** `asker` is the member who wants the number. */
-type Lookup = (db: Db, id: number, asker: number) => ContactSource | undefined;
+type Lookup = (db: Db, id: number, asker: number | undefined) => ContactSource | undefined;
 
 const publicWork = new Set([1, 2]);
 /** The listings whose posters call responders back; Velks on videos are comments. */
 const posterKinds: ReadonlySet<ListingKind> = new Set(['work', 'people', 'market']);
 
-// Resumes and market items answer here once their tables exist; until then nothing is found.
+// Resumes answer here once their table exists; until then nothing is found.
 const lookups: Record<ContactKind, Lookup> = {
   work(db, id) {
     const work = findWorkContact(db, id);
@@ -44,7 +45,11 @@ const lookups: Record<ContactKind, Lookup> = {
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
   people: () => undefined,
-  market: () => undefined,
+  market(db, id) {
+    const market = findMarketContact(db, id);
+    if (!market || market.status !== 1 || market.phone === '') return undefined;
+    return { phone: market.phone, owner: market.uid, freeSlots: market.free_calls };
+  },
   // A responder's number, left with the Velk, only for the poster of the listing it was left under.
   velk(db, id, asker) {
     const velk = findVelkRow(db, id);
@@ -81,10 +86,20 @@ function freeCharge(db: Db, member: MemberRow, kind: ContactKind, id: number, so
   return undefined;
 }
 
-/** Free numbers left for this member on this record: the record's free slots and the daily allowance. */
-export function freeCallsLeft(db: Db, member: MemberRow, kind: ContactKind, id: number, now: number): number {
-  const source = lookups[kind](db, id, member.uid);
+/**
+ * Free numbers left for this member on this record: the record's free slots and the daily allowance
+ * (none without a member).
+ */
+export function freeCallsLeft(
+  db: Db,
+  member: MemberRow | undefined,
+  kind: ContactKind,
+  id: number,
+  now: number,
+): number {
+  const source = lookups[kind](db, id, member?.uid);
   const slots = source ? Math.max(0, source.freeSlots - countPostSlotsTaken(db, kind, id)) : 0;
+  if (!member) return slots;
   const daily = Math.max(0, dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)));
   return slots + daily;
 }

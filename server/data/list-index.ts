@@ -77,6 +77,9 @@ export function registerListFunctions(db: Db): void {
   db.function('post_keys', { deterministic: true }, (city: unknown, province: unknown, level: unknown, real: unknown) =>
     JSON.stringify(postKeys(String(city ?? ''), String(province ?? ''), Number(level), real === 1)),
   );
+  db.function('place_key', { deterministic: true }, (name: unknown) =>
+    typeof name === 'string' ? (placeKey(name) ?? null) : null,
+  );
   db.function('trade_key', { deterministic: true }, (id: unknown) => tradeKey(Number(id)));
   db.function('text_pairs', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? textPairs(text) : '',

@@ -55,6 +55,14 @@ const lookups: Partial<Record<ListingKind, ListingLookup>> = {
     public: 'status = 1 AND isopen = 1',
     summary: "content, status, province, city, url, '' AS subject, hit",
   },
+  market: {
+    table: 'markets',
+    public: 'status = 1',
+    summary:
+      "content, status, '' AS province, " +
+      '(SELECT name FROM market_areas a WHERE a.market_id = markets.id ORDER BY sort LIMIT 1) AS city, ' +
+      "'' AS url, (SELECT name FROM market_subjects s WHERE s.id = markets.subject_id) AS subject, hit",
+  },
 };
 
 export function findListing(db: Db, kind: ListingKind, id: number): Listing | undefined {

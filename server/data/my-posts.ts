@@ -2,7 +2,7 @@ import { sql, type Db } from '../db';
 
 // A member's own posts of each kind (job posts, resumes, market items): the status tabs, refreshing
 // to the top, cancelling and the recycle bin. A deleted post is withdrawn to its kind's rejected state,
-// so that every public list, index and detail drops it without knowing of the bin (migration 023).
+// so that every public list, index and detail drops it without knowing of the bin (migrations 023, 024).
 
 export const myPostKinds = ['work', 'people', 'market'] as const;
 export type MyPostKind = (typeof myPostKinds)[number];
@@ -23,6 +23,7 @@ interface OwnPostTable {
 // Fixed texts per kind; a kind whose table has no bin columns yet has no own-post routes.
 const tables: Partial<Record<MyPostKind, OwnPostTable>> = {
   work: { table: 'works', live: 1, finished: 2, rejected: 3 },
+  market: { table: 'markets', live: 1, rejected: 2 },
 };
 
 export function hasOwnPosts(kind: MyPostKind): boolean {

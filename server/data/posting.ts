@@ -3,15 +3,16 @@ import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import type { MemberRow } from './members';
 import { activeLevel, findVipLevel } from './vip-levels';
+import { countMarketsSince } from './markets';
 import { countWorksSince } from './works';
 
 type PostKind = keyof PostingAllowance;
 
-// Resumes and market items count here once their tables exist; until then none were posted.
+// Resumes count here once their table exists; until then none were posted.
 const postedSince: Record<PostKind, (db: Db, uid: number, since: number) => number> = {
   recruit: countWorksSince,
   resume: () => 0,
-  market: () => 0,
+  market: countMarketsSince,
 };
 
 /** Posts of each kind the member may still publish today (China day), by the running VIP level. */

@@ -141,3 +141,13 @@ export function countVelks(db: Db, kind: ListingKind, rids: readonly number[]): 
   ).all(kind, JSON.stringify(rids));
   return new Map(rows.map((row) => [row.rid, row.count]));
 }
+
+/** How many shown Velks a listing has. */
+export function countListingVelks(db: Db, kind: ListingKind, rid: number): number {
+  return sql<[ListingKind, number], number>(
+    db,
+    'SELECT count(*) FROM velks WHERE kind = ? AND rid = ? AND status = 1',
+  )
+    .pluck()
+    .get(kind, rid) as number;
+}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { findVideo, isPublicVideo } from '../data/videos';
+import { findMarket } from '../data/markets';
 import { findWork } from '../data/works';
 import { field, parseFields, requestFields } from '../http';
 import { sendMoneyPage } from './call';
@@ -37,7 +38,14 @@ const shareKinds: Record<string, ShareKind> = {
     },
   },
   people: { route: 'pages/people/show', idField: 'id' },
-  market: { route: 'pages/market/show', idField: 'id' },
+  market: {
+    route: 'pages/market/show',
+    idField: 'id',
+    title(db, id) {
+      const market = findMarket(db, id);
+      return market?.status === 1 ? market.content : undefined;
+    },
+  },
   video: {
     route: 'pages/video/show',
     idField: 'vid',

@@ -58,3 +58,11 @@ export function placeResult(point: { lat: number; lng: number }, place: Place): 
     cityCode: 0,
   };
 }
+
+/** The province of a city the offline table knows ("深圳" or "深圳市" → "广东省"); "" otherwise. */
+export function provinceOfCity(name: string, table: readonly Place[] = places): string {
+  const stem = name.trim().replace(/市$/, '');
+  if (stem === '') return '';
+  const place = table.find((entry) => entry.city.replace(/市$/, '') === stem);
+  return place && place.province !== place.city ? place.province : '';
+}

@@ -31,4 +31,4 @@ CREATE INDEX reports_listing ON reports (kind, pid);
 CREATE INDEX reports_member ON reports (uid, created_at);
 
 -- How often each listing was collected, counted for the member home page.
-CREATE INDEX collections_listing ON collections (types, oid);
+CREATE INDEX IF NOT EXISTS collections_listing ON collections (types, oid);

@@ -7,6 +7,7 @@ import { allowCrossOrigin, preflight, sendStorageError } from './replies';
 import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
 import { seedWarterCount, seedWarterSvg } from './seed-warter';
+import { seedMarketPictureCount, seedMarketPictureSvg } from './seed-market';
 
 /** The seed's pictures, drawn on request: "/oss/seed/<kind>/<n>.svg" for n from 1 to `count`. */
 function drawnPictures(app: FastifyInstance, kind: string, count: number, draw: (number: number) => string) {
@@ -46,6 +47,7 @@ export const objectStorage: FastifyPluginAsync = async (app) => {
   drawnPictures(app, 'avatar', seedAvatarCount, seedAvatarSvg);
   drawnPictures(app, 'ad', seedAdCount, seedAdSvg);
   drawnPictures(app, 'warter', seedWarterCount, seedWarterSvg);
+  drawnPictures(app, 'market', seedMarketPictureCount, seedMarketPictureSvg);
   // The client's default share picture; its resize query is answered with the original.
   app.get('/static/share.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(appIcon),

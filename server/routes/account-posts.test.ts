@@ -4,6 +4,7 @@ import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
+import { insertMarket } from '../data/markets';
 import { insertWork } from '../data/works';
 import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
 
@@ -66,6 +67,39 @@ const kinds: KindCase[] = [
       findListing(service.db, 'work', id)?.public === 1 &&
       count('SELECT count(*) FROM work_keys WHERE id = ?', id) > 0,
   },
+  {
+    kind: 'market',
+    list: '/account/getMarketList',
+    process: '/account/marketProcess',
+    make: (uid, status, age = 0) =>
+      insertMarket(
+        service.db,
+        {
+          uid,
+          subject_id: 1,
+          content: '出租挖掘机',
+          status: status as 0 | 1 | 2,
+          nopass: '',
+          isworry: 0,
+          phone: freshPhone(),
+          free_calls: 0,
+          address: '',
+          lat: null,
+          lng: null,
+          images: [],
+          hit: 0,
+          created_at: now() - age,
+          refreshed_at: now() - age,
+        },
+        [{ name: '深圳', province: '广东省' }],
+        [1001],
+      ),
+    live: 1,
+    rejected: 2,
+    isPublic: (id) =>
+      findListing(service.db, 'market', id)?.public === 1 &&
+      count('SELECT count(*) FROM market_keys WHERE id = ?', id) > 0,
+  },
 ];
 
 const list = async (path: string, fields: object) =>
@@ -116,9 +150,7 @@ describe.each(kinds)('the member’s own $kind posts', (kind) => {
       isdel: 1,
     });
     expect((await list(kind.list, { ...member(), current: 'all' })).result).toEqual([]);
-    expect(ids(await list(kind.list, { ...me, page: 2, size: 2 }))).toEqual(
-      [rejected, underReview].filter(Boolean),
-    );
+    expect(ids(await list(kind.list, { ...me, page: 2, size: 2 }))).toEqual((await tab('all')).slice(2, 4));
 
     expect(await list(kind.list, { current: 'all' })).toEqual({ status: '登录超时，请重新登录' });
     expect(await list(kind.list, { ...me, current: 'gone' })).toEqual({ status: '参数错误' });

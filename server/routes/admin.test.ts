@@ -18,11 +18,16 @@ afterEach(() => service.close());
 /** A review as the operator sends it from this machine; `headers` over the operator's. */
 async function review(
   fields: Record<string, string | number>,
-  options: { headers?: Record<string, string>; remoteAddress?: string; on?: TestService } = {},
+  options: {
+    headers?: Record<string, string>;
+    remoteAddress?: string;
+    on?: TestService;
+    kind?: 'work' | 'market';
+  } = {},
 ): Promise<JsonAnswer> {
   const response = await (options.on ?? service).app.inject({
     method: 'POST',
-    url: '/admin/work/review',
+    url: `/admin/${options.kind ?? 'work'}/review`,
     remoteAddress: options.remoteAddress,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
@@ -46,6 +51,23 @@ describe('post review', () => {
     expect((await review({ id: second, decision: 'reject' })).body).toEqual({ status: '请填写驳回原因' });
     await review({ id: second, decision: 'reject', reason: '联系方式不实' });
     expect(findWork(service.db, second)).toMatchObject({ status: 3, nopass: '联系方式不实' });
+  });
+
+  it('decides market items the same way, a rejected one with status 2 and its reason', async () => {
+    sql(service.db, 'UPDATE markets SET status = 0 WHERE id IN (1, 2)').run();
+    expect((await review({ id: 1, decision: 'approve' }, { kind: 'market' })).body).toEqual({
+      status: 'success',
+    });
+    await review({ id: 2, decision: 'reject', reason: '图片不清楚' }, { kind: 'market' });
+    expect((await review({ id: 2, decision: 'approve' }, { kind: 'market' })).body).toEqual({
+      status: '该信息不在审核中',
+    });
+    expect(
+      sql(service.db, 'SELECT id, status, nopass FROM markets WHERE id IN (1, 2) ORDER BY id').all(),
+    ).toEqual([
+      { id: 1, status: 1, nopass: '' },
+      { id: 2, status: 2, nopass: '图片不清楚' },
+    ]);
   });
 
   it.each([

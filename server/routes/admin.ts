@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { decideAuther } from '../data/authers';
+import { reviewMarket } from '../data/markets';
 import { reviewWork } from '../data/works';
 import { nowSeconds } from '../db';
 import { field, readInput, Refusal, success } from '../http';
@@ -28,13 +29,21 @@ export function fromAnotherSite(request: FastifyRequest): boolean {
 }
 
 /** A decision on a member's pending identity (types 1) or company (types 2) verification. */
-export const autherDecision = {
+const autherDecision = {
   uid: field.int({ min: 1 }),
   types: field.choice(['1', '2'] as const),
   decision: field.choice(['approve', 'reject'] as const),
 };
 
-export const noPendingAuther = '该会员没有待审核的认证';
+/** A reviewer's decision on the verification the form names: granted or refused, with a notice. */
+export async function autherReview(request: FastifyRequest) {
+  const input = readInput(request, autherDecision);
+  const grant = input.decision === 'approve';
+  if (!decideAuther(request.server.db, input.uid, Number(input.types) as 1 | 2, grant, nowSeconds())) {
+    throw new Refusal('该会员没有待审核的认证');
+  }
+  return success();
+}
 
 /** The operator's review of new posts at "/admin/..."; mounted only with the operator secret. */
 export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { token }) => {
@@ -45,30 +54,20 @@ export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { 
     if (!holdsToken(request, token)) return reply.code(401).send({ status: '无权操作' });
   });
 
-  app.post('/work/review', async (request) => {
-    const { id, decision, reason } = readInput(request, {
-      id: field.int({ min: 1 }),
-      decision: field.choice(['approve', 'reject'] as const),
-      reason: field.text({ max: 200, default: '' }),
+  // The same decision for each kind of post under review.
+  const reviews = { work: reviewWork, market: reviewMarket };
+  for (const [kind, review] of Object.entries(reviews)) {
+    app.post(`/${kind}/review`, async (request) => {
+      const { id, decision, reason } = readInput(request, {
+        id: field.int({ min: 1 }),
+        decision: field.choice(['approve', 'reject'] as const),
+        reason: field.text({ max: 200, default: '' }),
+      });
+      if (decision === 'reject' && !reason.trim()) throw new Refusal('请填写驳回原因');
+      if (!review(app.db, id, decision === 'approve', reason.trim())) throw new Refusal('该信息不在审核中');
+      return success({});
     });
-    if (decision === 'reject' && !reason.trim()) throw new Refusal('请填写驳回原因');
-    if (!reviewWork(app.db, id, decision === 'approve', reason.trim())) throw new Refusal('该信息不在审核中');
-    return success({});
-  });
+  }
 
-  app.post('/auther/review', async (request) => {
-    const input = readInput(request, autherDecision);
-    if (
-      !decideAuther(
-        app.db,
-        input.uid,
-        Number(input.types) as 1 | 2,
-        input.decision === 'approve',
-        nowSeconds(),
-      )
-    ) {
-      throw new Refusal(noPendingAuther);
-    }
-    return success({});
-  });
+  app.post('/auther/review', autherReview);
 };

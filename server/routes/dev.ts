@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { decideAuther } from '../data/authers';
-import { nowSeconds } from '../db';
-import { field, readInput, Refusal, success } from '../http';
-import { autherDecision, fromAnotherSite, noPendingAuther } from './admin';
+import { field, readInput } from '../http';
+import { autherReview, fromAnotherSite } from './admin';
 import { latestDevCode } from '../sms';
 
 /** Development helpers at "/dev/..."; registered only in development mode. */
@@ -13,21 +11,10 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return { phone, code: latestDevCode(app.db, phone) };
   });
 
-  // The stand-in for the reviewer of verifications: grants (the member's flag) or refuses, with a notice.
+  // The stand-in for the reviewer of verifications, to a tester on this machine: grants (the member's
+  // flag) or refuses, with a notice; a form another site's page posts is not the tester's.
   app.post('/auther/review', async (request, reply) => {
     if (fromAnotherSite(request)) return reply.code(403).send({ status: '无权操作' });
-    const input = readInput(request, autherDecision);
-    if (
-      !decideAuther(
-        app.db,
-        input.uid,
-        Number(input.types) as 1 | 2,
-        input.decision === 'approve',
-        nowSeconds(),
-      )
-    ) {
-      throw new Refusal(noPendingAuther);
-    }
-    return success();
+    return autherReview(request);
   });
 };

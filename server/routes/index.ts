@@ -10,6 +10,7 @@ import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
 import { commonCentreRoutes } from './common-centre';
+import { marketCommonRoutes, marketRoutes } from './market';
 import { payRoutes } from './pay';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
@@ -29,9 +30,17 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     accountPostRoutes,
     accountProfileRoutes,
   ],
-  '/common': [commonRoutes, searchVelkRoutes, videoMarkRoutes, paiCommonRoutes, commonCentreRoutes],
+  '/common': [
+    commonRoutes,
+    searchVelkRoutes,
+    videoMarkRoutes,
+    paiCommonRoutes,
+    commonCentreRoutes,
+    marketCommonRoutes,
+  ],
   '/video': videoRoutes,
   '/work': workRoutes,
+  '/market': marketRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,
 };

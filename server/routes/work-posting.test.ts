@@ -209,7 +209,10 @@ describe('GET /rest/work/detail', () => {
     expect(JSON.stringify(before)).not.toContain(target.phone);
     expect(before.detail.last).toBe(0);
 
-    expect(await getPhone(asker, target.id)).toMatchObject({ status: 'success', data: { phone: target.phone } });
+    expect(await getPhone(asker, target.id)).toMatchObject({
+      status: 'success',
+      data: { phone: target.phone },
+    });
     const after = await detail(asker, target.id);
     expect(after).toMatchObject({ iscall: 'yes', phone: target.phone, detail: { phone: target.phone } });
     // Another member still sees it masked, and so does the same member with a token that no longer holds.

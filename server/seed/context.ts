@@ -9,6 +9,8 @@ export interface SeedOptions {
   now: number;
   members: number;
   works: number;
+  /** Market items; half as many as job posts unless told, and at least one per class. */
+  markets?: number;
 }
 
 export interface SeededMember {

@@ -12,6 +12,10 @@ import type {
   SentVelk,
   UnionAnswer,
   LedgerEntry,
+  MarketClassTop,
+  MarketDetailAnswer,
+  MarketSearchAnswer,
+  MarketSubjectGroup,
   Member,
   MyPost,
   MyVideo,
@@ -65,6 +69,8 @@ export interface Endpoints {
   '/account/saveAlbum': { id?: number };
   '/common/addSearch': Nothing;
   '/common/addVelk': { item: Velk };
+  '/common/getMarketClass': { params: MarketClassTop[] };
+  '/common/getMarketSubject': { params: MarketSubjectGroup[] };
   '/common/getPhone': Partial<PhoneAnswer>;
   '/common/getProfession': { params: TradeCategory[] };
   '/common/getTopupConfig': { items: TopupPackage[] };
@@ -75,6 +81,9 @@ export interface Endpoints {
   '/work/addCollect': CollectAnswer;
   '/people/addCollect': CollectAnswer;
   '/market/addCollect': CollectAnswer;
+  '/market/addMarket': { id?: number };
+  '/market/detail': MarketDetailAnswer;
+  '/market/search': MarketSearchAnswer;
   '/work/addWork': { id?: number };
   '/work/detail': WorkDetailAnswer;
   '/work/search': WorkSearchAnswer;

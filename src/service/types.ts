@@ -649,6 +649,124 @@ export interface ReportArgs {
   image: string[];
 }
 
+/** The market channels: rentals, building materials, rooms, second-hand goods, tools, general supply and demand. */
+export type MarketChannel = 'rent' | 'build' | 'house' | 'old' | 'tool' | 'mult';
+
+/** A leaf of the market class tree; `mid` is the id of its top-level entry. */
+export type MarketClass = Trade;
+
+export interface MarketClassGroup {
+  name: string;
+  item: MarketClass[];
+}
+
+/** A top-level entry of the class tree: the classes of one channel (`ename`). */
+export interface MarketClassTop {
+  id: number;
+  name: string;
+  ename: MarketChannel;
+  item: MarketClassGroup[];
+}
+
+/** A subject: "出租", "求购"…; the choice is the record itself. */
+export interface MarketSubject {
+  id: number;
+  name: string;
+  [extra: string]: unknown;
+}
+
+export interface MarketSubjectGroup {
+  name: string;
+  item: MarketSubject[];
+}
+
+/** The search record of the market lists: no `filter`, a subject, and on the channel page the channel. */
+export interface MarketSearchRecord {
+  city: string;
+  channel?: MarketChannel;
+  profess: MarketClass[];
+  keyword: string;
+  subject: MarketSubject | Record<string, never>;
+  location: SearchLocation | Record<string, never>;
+  page: number;
+  size: number;
+}
+
+/** 0 under review, 1 approved, 2 rejected. */
+export type MarketStatus = 0 | 1 | 2;
+
+/** A market item as the market cards show it. */
+export interface MarketItem {
+  id: number;
+  member: PosterSummary;
+  /** The cities (or provinces) it is offered in. */
+  area: string[];
+  /** The distance from the member, "" when unknown. */
+  rang: string;
+  date: string;
+  /** The subject's name. */
+  subject: string;
+  content: string;
+  /** Picture addresses, in upload order. */
+  image: string[];
+  /** Class names. */
+  profess: string[];
+}
+
+/** "/market/search": a page of items; the first loads also bring the ad, the tab's first the share texts. */
+export interface MarketSearchAnswer {
+  params: { item: MarketItem[] };
+  adver?: AdRecord | Record<string, never>;
+  share?: ShareTexts;
+}
+
+/** A market item in full, as "/market/detail" sends it; `phone` is masked until the member obtained it. */
+export interface MarketDetail {
+  id: number;
+  subject: string;
+  content: string;
+  status: MarketStatus;
+  nopass: string;
+  image: string[];
+  hit: number;
+  star: number;
+  /** Its Velks. */
+  total: number;
+  profess: string[];
+  area: string[];
+  phone: string;
+  /** Free numbers left for this member. */
+  last: number;
+  date: string;
+}
+
+/** "/market/detail" on "success". */
+export interface MarketDetailAnswer {
+  collect: 'yes' | 'no';
+  iscall: 'yes' | 'no';
+  phone: string;
+  detail: MarketDetail;
+  member: PosterProfile;
+  velk: Velk[];
+  share: DetailShareTexts;
+}
+
+/** The market post form's record, sent whole as JSON text in `args` of "/market/addMarket". */
+export interface MarketArgs {
+  subject: MarketSubject | Record<string, never>;
+  profess: MarketClass[];
+  /** Up to three city names. */
+  area: string[];
+  /** The member's place when the form started, as reverse geocoding found it. */
+  location: Partial<MapPlace> | Record<string, never>;
+  /** The stored addresses of the uploaded pictures, in upload order. */
+  image: string[];
+  /** Holds 1 when "加急" is ticked. */
+  worry: number[];
+  phone: string;
+  content: string;
+}
+
 /** A row of the member's own posts ("/account/getWorkList" and the like); `status` as on the post's kind. */
 export interface MyPost {
   id: number;

@@ -37,8 +37,13 @@ export interface Uploader {
   /**
    * Takes the files from the front of `queue` one at a time and appends each stored address to
    * `addresses`; a refused file is left out. False when an upload got no answer, which ends the chain.
+   * `onStored` learns which file got which address.
    */
-  sendAll(queue: UploadFile[], addresses: string[]): Promise<boolean>;
+  sendAll<F extends UploadFile>(
+    queue: F[],
+    addresses: string[],
+    onStored?: (file: F, address: string) => void,
+  ): Promise<boolean>;
 }
 
 export const UPLOAD_TEXT = '正在上传图片，请稍后..';
@@ -131,11 +136,15 @@ export function createUploader(options: UploaderOptions = {}): Uploader {
       tell(outcome);
       return 'address' in outcome ? outcome.address : undefined;
     },
-    async sendAll(queue, addresses) {
+    async sendAll(queue, addresses, onStored) {
       for (let index = 1; queue.length > 0; index++) {
-        const outcome = await upload(queue.shift()!, index);
+        const file = queue.shift()!;
+        const outcome = await upload(file, index);
         tell(outcome);
-        if ('address' in outcome) addresses.push(outcome.address);
+        if ('address' in outcome) {
+          addresses.push(outcome.address);
+          onStored?.(file, outcome.address);
+        }
         if ('failure' in outcome) return false;
       }
       return true;

@@ -1,13 +1,18 @@
-import { ref, type Ref } from 'vue';
-import { onOnline, onShow } from '@/app/page';
+import { computed, ref, type Ref } from 'vue';
+import { onLoad, onOnline, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
+import { applyShareTexts } from '@/app/share';
+import { common } from '@/common';
 import type Call from '@/components/my/call.vue';
+import type Share from '@/components/my/share.vue';
+import type VelkBox from '@/components/my/velkbox.vue';
 import type { DetailState } from '@/components/detail/detail-cover.vue';
 import { platform } from '@/platform';
-import { isSignedIn, readMember } from '@/service/member';
+import { api } from '@/service/api';
+import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, ContactType } from '@/service/types';
+import type { ApiEnvelope, ContactType, DetailShareTexts } from '@/service/types';
 
 const ANSWER_PAUSE_MS = 500;
 const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
@@ -121,4 +126,99 @@ export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collecte
     platform.feedback.showToast({ title, icon: 'success', duration: 2000 });
   }
   return { addCollect };
+}
+
+/** What every listing detail's answer has: the kit below fills the page from these. */
+export interface ListingDetailAnswer {
+  collect: 'yes' | 'no';
+  iscall: 'yes' | 'no';
+  phone: string;
+  detail: { id: number; content: string; phone: string; last: number };
+  member: { uid: number };
+  share: DetailShareTexts;
+}
+
+type ListingDetailPath = {
+  [P in EndpointPath]: Endpoints[P] extends ListingDetailAnswer ? P : never;
+}[EndpointPath];
+
+/**
+ * A listing's detail page ("/pages/<kind>/show?id=&union="): the load into `params`, the share
+ * record, the contact gate with its two dialog texts, the collect star, and the ways to the report
+ * form and the poster's page. The page binds `call`, `velkbox` and `shareSheet` as template refs.
+ */
+export function useListingDetail<P extends ListingDetailPath>(
+  kind: Exclude<ContactType, 'home' | 'velk'>,
+  path: P,
+  params: Endpoints[P] & ListingDetailAnswer,
+) {
+  const requestId = ref(0);
+  let union = 0;
+  const share = useShare();
+  const velkbox = ref<InstanceType<typeof VelkBox>>();
+  const shareSheet = ref<InstanceType<typeof Share>>();
+  const {
+    call,
+    member,
+    startCall: openContact,
+  } = useContactGate({
+    onMemberChange: () => velkbox.value?.resetMember(),
+  });
+  const collected = computed({
+    get: () => params.collect === 'yes',
+    set: (yes) => (params.collect = yes ? 'yes' : 'no'),
+  });
+  const { addCollect: collect } = useCollect(kind, collected);
+  const detailLoad = useDetailLoad(
+    path,
+    () => ({ id: requestId.value }),
+    (answer) => {
+      Object.assign(params, answer);
+      setShare();
+    },
+  );
+
+  /** The share record of this listing; its id and the referral code travel encoded. */
+  function setShare() {
+    const query = '?id=' + encodeURIComponent(requestId.value) + '&union=' + encodeURIComponent(union);
+    applyShareTexts(share, params.share, {
+      path: `/pages/${kind}/show` + query,
+      postTitle: params.detail.content,
+      link: api.shareSite + `/#/pages/${kind}/show` + query,
+    });
+  }
+
+  function startCall() {
+    const content =
+      params.detail.last <= 0 ? '是否消耗 1 积分拨打此号码？' : '本次呼叫号码免费，是否继续拨打？';
+    openContact({ obtained: params.iscall === 'yes', phone: params.phone, content });
+  }
+
+  onLoad((query) => {
+    if (query.id && /^\d+$/.test(query.id)) {
+      requestId.value = Number(query.id);
+      void detailLoad.load();
+    } else {
+      detailLoad.notFound();
+    }
+    if (isSignedIn(member.value)) union = member.value.uid;
+    keepUnion(query);
+  });
+
+  return {
+    requestId,
+    share,
+    detailLoad,
+    call,
+    velkbox,
+    shareSheet,
+    startCall,
+    callSuccess: (phone: string) => void (params.detail.phone = phone),
+    addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
+    openReport: () =>
+      void router.navigateTo(`/pages/common/jubao?page=${kind}&pid=` + encodeURIComponent(requestId.value)),
+    openHome: () =>
+      void router.navigateTo(`/pages/user/home?main=${kind}&uid=` + encodeURIComponent(params.member.uid)),
+    closePage: () => common.isCanBackIndex(),
+  };
 }

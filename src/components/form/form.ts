@@ -6,7 +6,13 @@ import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechSession } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
-import type { ApiEnvelope, ChosenPlace, PostingAllowance, VipAllowanceAnswer } from '@/service/types';
+import type {
+  ApiEnvelope,
+  ChosenPlace,
+  PostingAllowance,
+  UploadPolicy,
+  VipAllowanceAnswer,
+} from '@/service/types';
 
 const SUBMIT_GUARD_MS = 16000;
 const ANSWER_PAUSE_MS = 500;
@@ -16,22 +22,24 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS
 const allowanceTexts: Record<keyof PostingAllowance, string> = {
   recruit: '招工',
   resume: '求职',
-  market: '市场',
+  market: '市场信息',
 };
 
 /**
  * The member's posting allowance from "/account/getVip": shown under the form; none left today offers
- * the VIP page or leaves the form.
+ * the VIP page or leaves the form. With `withPolicy` the answer also brings the picture upload policy.
  */
-export function usePostingAllowance(kind: keyof PostingAllowance) {
+export function usePostingAllowance(kind: keyof PostingAllowance, options: { withPolicy?: boolean } = {}) {
   const shown = ref(false);
   const allowance = ref<PostingAllowance>();
   const level = ref(1);
+  const policy = ref<UploadPolicy>();
 
   async function load() {
     let answer: ApiEnvelope & Partial<VipAllowanceAnswer>;
     try {
-      answer = await service.get('/account/getVip', {}, { member: true });
+      const fields = options.withPolicy ? { isoss: 'yes' } : {};
+      answer = await service.get('/account/getVip', fields, { member: true });
     } catch {
       return;
     }
@@ -45,6 +53,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance) {
     }
     shown.value = true;
     allowance.value = answer.vip;
+    policy.value = answer.oss;
     level.value = Number(answer.level) || 1;
     if (Number.parseInt(String(answer.vip[kind]), 10) === 0) await usedUp();
   }
@@ -60,7 +69,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance) {
     else router.navigateBack();
   }
 
-  return { shown, allowance, level, load };
+  return { shown, allowance, level, policy, load };
 }
 
 export interface PostingSubmitOptions<Answer> {
@@ -70,11 +79,18 @@ export interface PostingSubmitOptions<Answer> {
   send(): Promise<ApiEnvelope & Answer>;
   /** The post was taken. */
   onPosted(answer: ApiEnvelope & Answer): void | Promise<void>;
+  /** Runs first with the button held (the pictures' uploads); false ends the submission there. */
+  prepare?(): Promise<boolean>;
+  /** The loading text while the post is sent; "正在提交" unless told. */
+  sendingText?: string;
+  /** Frees the button after 16 s without an answer; on unless told. */
+  guard?: boolean;
 }
 
 /**
- * Submitting a post form: one request per tap, the button held for at most 16 s without an answer,
- * a refusal shown in full with the button free again, and a missing number bound first.
+ * Submitting a post form: one request per tap, the button held for at most 16 s without an answer
+ * (unless `guard` is false), a refusal shown in full with the button free again, and a missing number
+ * bound first.
  */
 export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) {
   const busy = ref(false);
@@ -93,11 +109,17 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
       return;
     }
     busy.value = true;
-    platform.feedback.showLoading({ title: '正在提交' });
-    guard = setTimeout(() => {
-      platform.feedback.hideLoading();
-      busy.value = false;
-    }, SUBMIT_GUARD_MS);
+    if (options.prepare && !(await options.prepare())) {
+      release();
+      return;
+    }
+    platform.feedback.showLoading({ title: options.sendingText ?? '正在提交' });
+    if (options.guard !== false) {
+      guard = setTimeout(() => {
+        platform.feedback.hideLoading();
+        busy.value = false;
+      }, SUBMIT_GUARD_MS);
+    }
     let answer: ApiEnvelope & Answer;
     try {
       answer = await options.send();

@@ -28,3 +28,18 @@ export const choiceDefaults = {
   showButton: true,
   canSelectAll: false,
 };
+
+/** A form hands over its current choice (trades, classes) as JSON text; anything unreadable is no choice. */
+export function parseProfess(text: string | undefined): Trade[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (trade): trade is Trade =>
+        typeof trade === 'object' && trade !== null && 'id' in trade && 'mid' in trade && 'name' in trade,
+    );
+  } catch {
+    return [];
+  }
+}

@@ -94,11 +94,11 @@ describe('WorkItem', () => {
     const wrapper = mount(WorkItem, { props: { params: [] } });
     expect(wrapper.find('.work-empty').text()).toContain('抱歉，没有找到相关的招工信息。');
     expect(wrapper.text()).toContain('请切换搜索条件再次尝试，或点击按钮发布招工');
-    await wrapper.find('.work-empty-button').trigger('click');
+    await wrapper.find('.list-empty-button').trigger('click');
     expect(router.top()?.route).toBe('pages/login');
 
     platform.storage.set('logined', 'yes');
-    await wrapper.find('.work-empty-button').trigger('click');
+    await wrapper.find('.list-empty-button').trigger('click');
     expect(router.top()?.route).toBe('pages/work/send');
   });
 });

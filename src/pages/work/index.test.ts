@@ -251,10 +251,7 @@ describe('work tab', () => {
 
   it('swaps the wide send button for the round ones beyond 300 px and back', async () => {
     await openTab([20]);
-    const buttons = () => [
-      !!top().querySelector('.work-send-wide'),
-      top().querySelectorAll('.work-round').length,
-    ];
+    const buttons = () => [!!top().querySelector('.send-wide'), top().querySelectorAll('.send-round').length];
     expect(buttons()).toEqual([true, 0]);
     page().pageScroll(300);
     await app!.settle();
@@ -269,19 +266,19 @@ describe('work tab', () => {
 
   it('sends a member who has not signed in to the login page from either send button', async () => {
     await openTab([20]);
-    await tap(top().querySelector('.work-send-wide'));
+    await tap(top().querySelector('.send-wide'));
     expect(router.top()?.route).toBe('pages/login');
     router.navigateBack();
     await app!.settle();
     page().pageScroll(500);
     await app!.settle();
-    await tap(top().querySelector('.work-round.is-send'));
+    await tap(top().querySelector('.send-round.is-send'));
     expect(router.top()?.route).toBe('pages/login');
   });
 
   it('opens the send form for a member who has signed in', async () => {
     await openTab([20], (platform) => platform.storage.set('logined', 'yes'));
-    await tap(top().querySelector('.work-send-wide'));
+    await tap(top().querySelector('.send-wide'));
     expect(router.top()?.route).toBe('pages/work/send');
   });
 

@@ -52,7 +52,7 @@ const full = (count: number) => (page: number) => ({
 const page = () => router.top()!.page;
 const top = () => app!.topPage();
 const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const overlay = () => !!top().querySelector('.jobs-loading');
+const overlay = () => !!top().querySelector('.list-cover-loading');
 
 describe('job search', () => {
   it('starts with the route’s keyword and city, loads "work-search" with the ad and shows compact cards', async () => {
@@ -160,7 +160,7 @@ describe('job search', () => {
       profess: [{ id: 101 }],
       page: 1,
     });
-    expect(top().querySelectorAll('.jobs-choice-item')[1].textContent?.trim()).toBe('木工');
+    expect(top().querySelectorAll('.search-choice-item')[1].textContent?.trim()).toBe('木工');
 
     await router.navigateTo('/pages/work/search?keyword=x');
     await app!.settle();

@@ -1,0 +1,5 @@
+-- The recycle bin and the free refreshes of market items, as of job posts (migration 023): a deleted
+-- item is withdrawn to the rejected state (2) and keeps the state it had in `deleted_status`.
+ALTER TABLE markets ADD COLUMN isdel INTEGER NOT NULL DEFAULT 0 CHECK (isdel IN (0, 1));
+ALTER TABLE markets ADD COLUMN deleted_status INTEGER;
+ALTER TABLE markets ADD COLUMN refresh_used INTEGER NOT NULL DEFAULT 0 CHECK (refresh_used >= 0);

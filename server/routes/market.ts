@@ -1,0 +1,275 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  ApiEnvelope,
+  MarketChannel,
+  MarketDetailAnswer,
+  MarketItem,
+  MarketSearchAnswer,
+} from '../../src/service/types';
+import { memberFromRequest, requireMember } from '../auth';
+import { chinaDateText } from '../data/china-time';
+import { addCollection, countCollections, hasCollected } from '../data/collections';
+import { freeCallsLeft, hasObtained } from '../data/contacts';
+import { countKnownClasses, findSubject, marketClassTree, marketSubjectGroups } from '../data/market-classes';
+import {
+  areaNamesOf,
+  channelKey,
+  classNamesOf,
+  countMarketView,
+  findMarket,
+  imagesOf,
+  insertMarket,
+  searchMarkets,
+  subjectKey,
+  type MarketListRow,
+  type MarketRow,
+} from '../data/markets';
+import { findMember, type MemberRow } from '../data/members';
+import { postingAllowance } from '../data/posting';
+import { countListingVelks, listingVelks } from '../data/velks';
+import { activeLevel, findVipLevel } from '../data/vip-levels';
+import { timeText } from '../dates';
+import { nowSeconds, type Db } from '../db';
+import { field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
+import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import { provinceOfCity } from '../map/places';
+import { ownStoragePath } from '../oss/address';
+
+export const marketChannels = [
+  'rent',
+  'build',
+  'house',
+  'old',
+  'tool',
+  'mult',
+] as const satisfies readonly MarketChannel[];
+
+export const marketLimits = {
+  maxContent: 500,
+  maxProfess: 3,
+  maxArea: 3,
+  maxImage: 9,
+} as const;
+
+export const marketRefusals = {
+  missing: '该信息不存在或已下架',
+  noSubject: '请选择主题类型',
+  unknownSubject: '主题有误，请重新选择',
+  noProfess: '请选择市场信息类型',
+  unknownProfess: '市场分类有误，请重新选择',
+  noArea: '请选择市场区域范围',
+  noContent: '请输入市场内容',
+  longContent: `市场内容不能超过${marketLimits.maxContent}个字`,
+  badImage: '图片有误，请重新上传',
+  noPhone: '请先绑定手机号',
+  allowanceUsed: '您今日可发布市场信息数量已用完，请升级VIP会员等级',
+} as const;
+
+/** A detail's share type: a web page. */
+const detailShareType = '0';
+
+const absent = (raw: unknown) =>
+  raw === undefined || raw === null || raw === '' || (isPlainObject(raw) && Object.keys(raw).length === 0);
+
+/** A record with an `id` (a subject), or null for an empty record: all subjects, or none chosen yet. */
+const chosenRecord: Field<{ id: number } | null> = (raw) =>
+  absent(raw) ? null : field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) })(raw);
+
+const channelField: Field<MarketChannel | ''> = (raw) =>
+  absent(raw) ? '' : field.choice(marketChannels)(raw);
+
+const marketSearchFields = { ...searchFields, subject: chosenRecord, channel: channelField };
+
+const degrees = (limit: number) => field.float({ min: -limit, max: limit });
+const position = field.object({ lng: degrees(180), lat: degrees(90) });
+
+/** The reverse-geocoded place of the form, or null for `{}`; only its position and address are kept. */
+const placeRecord = field.object({
+  location: (raw: unknown) => (absent(raw) ? null : position(raw)),
+  formatted_address: field.text({ max: 200, default: '' }),
+});
+const placeField: Field<{ location: Position | null; formatted_address: string } | null> = (raw) =>
+  absent(raw) ? null : placeRecord(raw);
+
+const marketArgs = field.json(
+  field.object({
+    subject: chosenRecord,
+    profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
+      max: marketLimits.maxProfess,
+      default: [],
+    }),
+    area: field.list(field.text({ max: 20 }), { max: marketLimits.maxArea, default: [] }),
+    location: placeField,
+    image: field.list(field.text({ max: 1000 }), { max: marketLimits.maxImage, default: [] }),
+    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
+    content: field.text({ max: 5000, default: '' }),
+  }),
+);
+
+/**
+ * The item as a member may see it: approved ones for everybody, the others for their poster only;
+ * an item in the recycle bin for nobody.
+ */
+function visibleMarket(db: Db, id: number, viewer: MemberRow | undefined): MarketRow {
+  const market = findMarket(db, id);
+  if (!market || market.isdel === 1 || (market.status !== 1 && market.uid !== viewer?.uid))
+    throw new Refusal(marketRefusals.missing);
+  return market;
+}
+
+/** Items as the market cards take them; `from` is the member's position, for the distance. */
+export function marketCards(
+  request: FastifyRequest,
+  rows: MarketListRow[],
+  from: Position | null,
+  now: number,
+): MarketItem[] {
+  const ids = rows.map((row) => row.id);
+  const classes = classNamesOf(request.server.db, ids);
+  const areas = areaNamesOf(request.server.db, ids);
+  return rows.map((row) => ({
+    id: row.id,
+    member: posterSummary(request, row, now),
+    area: areas.get(row.id) ?? [],
+    rang: distanceText(from, row.lat, row.lng),
+    date: timeText(row.refreshed_at, now),
+    subject: row.subject,
+    content: row.content,
+    image: imagesOf(row.images).map((address) => publicAddress(request, address)),
+    profess: classes.get(row.id) ?? [],
+  }));
+}
+
+/** Market items: "/rest/market/...". */
+export const marketRoutes: FastifyPluginAsync = async (app) => {
+  // Modes "market" (tab), "market-search" and "market-channel" are first loads, "search" the channel
+  // page's own search, "more" a further page, none a reload of page 1.
+  app.post('/search', async (request): Promise<ApiEnvelope & MarketSearchAnswer> => {
+    const { mode } = readInput(request, {
+      mode: field.choice(['market', 'market-search', 'market-channel', 'search', 'more', 'none'], {
+        default: 'none',
+      }),
+    });
+    const search = readSearch(request, marketSearchFields);
+    const now = nowSeconds();
+    const keys: string[][] = [];
+    if (search.subject) keys.push([subjectKey(search.subject.id)]);
+    if (search.channel) keys.push([channelKey(search.channel)]);
+    const rows = searchMarkets(app.db, listQuery(search, keys), now);
+    const params = { item: marketCards(request, rows, search.location, now) };
+    if (mode === 'market' || mode === 'market-search' || mode === 'market-channel') {
+      const adver = adverOf(request, app.db, 'market', now);
+      if (mode !== 'market') return success({ params, adver });
+      return success({ params, adver, share: shareOf(request, app.db, 'market') });
+    }
+    return success({ params });
+  });
+
+  app.get('/detail', async (request): Promise<ApiEnvelope & MarketDetailAnswer> => {
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const viewer = memberFromRequest(request);
+    const market = visibleMarket(app.db, id, viewer);
+    const poster = findMember(app.db, market.uid);
+    if (!poster) throw new Refusal(marketRefusals.missing);
+    const now = nowSeconds();
+    const own = viewer?.uid === market.uid;
+    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'market', id);
+    // The poster's own looks are not views.
+    if (!own) countMarketView(app.db, id);
+    return success({
+      collect: viewer && hasCollected(app.db, viewer.uid, 'market', id) ? 'yes' : 'no',
+      iscall: obtained ? 'yes' : 'no',
+      phone: obtained ? market.phone : '',
+      detail: {
+        id: market.id,
+        subject: findSubject(app.db, market.subject_id)?.name ?? '',
+        content: market.content,
+        status: market.status,
+        nopass: market.nopass,
+        image: imagesOf(market.images).map((address) => publicAddress(request, address)),
+        hit: market.hit + (own ? 0 : 1),
+        star: countCollections(app.db, 'market', id),
+        total: countListingVelks(app.db, 'market', id),
+        profess: classNamesOf(app.db, [id]).get(id) ?? [],
+        area: areaNamesOf(app.db, [id]).get(id) ?? [],
+        phone: own || obtained ? market.phone : maskPhone(market.phone),
+        last: freeCallsLeft(app.db, viewer, 'market', id, now),
+        date: chinaDateText(market.created_at),
+      },
+      member: posterProfile(request, poster, now),
+      velk: listingVelks(app.db, 'market', id, now),
+      share: { ...shareOf(request, app.db, 'market-show'), share: detailShareType },
+    });
+  });
+
+  // Collects only: a second tap on a slow network must not take the item out again.
+  app.post('/addCollect', async (request) => {
+    const member = requireMember(request);
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    visibleMarket(app.db, id, member);
+    addCollection(app.db, member.uid, 'market', id, nowSeconds());
+    return success({ collect: 'yes' });
+  });
+
+  app.post('/addMarket', async (request) => {
+    const member = requireMember(request);
+    const { args } = readInput(request, { args: marketArgs });
+    if (!args.subject) throw new Refusal(marketRefusals.noSubject);
+    if (!findSubject(app.db, args.subject.id)) throw new Refusal(marketRefusals.unknownSubject);
+    const classIds = [...new Set(args.profess.map((entry) => entry.id))];
+    if (classIds.length === 0) throw new Refusal(marketRefusals.noProfess);
+    if (countKnownClasses(app.db, classIds) !== classIds.length)
+      throw new Refusal(marketRefusals.unknownProfess);
+    const areaNames = [...new Set(args.area.map((name) => name.trim()).filter((name) => name !== ''))];
+    if (areaNames.length === 0) throw new Refusal(marketRefusals.noArea);
+    const content = args.content.trim();
+    if (content === '') throw new Refusal(marketRefusals.noContent);
+    if ([...content].length > marketLimits.maxContent) throw new Refusal(marketRefusals.longContent);
+    // Only pictures this member uploaded under the market grant, kept as paths on this service.
+    const images: string[] = [];
+    for (const address of args.image) {
+      const path = ownStoragePath(request, address, 'market', member.uid);
+      if (!path) throw new Refusal(marketRefusals.badImage);
+      if (!images.includes(path)) images.push(path);
+    }
+    // The contact number is the poster's own bound number, never one typed into the form.
+    if (member.username === '') throw new Refusal(marketRefusals.noPhone);
+
+    const place = args.location;
+    const publish = app.db.transaction((now: number) => {
+      if (postingAllowance(app.db, member, now).market <= 0) throw new Refusal(marketRefusals.allowanceUsed);
+      const level = findVipLevel(app.db, activeLevel(member, now));
+      return insertMarket(
+        app.db,
+        {
+          uid: member.uid,
+          subject_id: args.subject!.id,
+          content,
+          status: app.config.autoApprove ? 1 : 0,
+          nopass: '',
+          isworry: args.worry.includes(1) ? 1 : 0,
+          phone: member.username,
+          free_calls: level?.callin ?? 0,
+          address: place?.formatted_address.trim() ?? '',
+          lat: place?.location?.lat ?? null,
+          lng: place?.location?.lng ?? null,
+          images,
+          hit: 0,
+          created_at: now,
+          refreshed_at: now,
+        },
+        areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
+        classIds,
+      );
+    });
+    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
+    return success({ id: publish.immediate(nowSeconds()) });
+  });
+};
+
+/** The market's classes and subjects: "/rest/common/...". */
+export const marketCommonRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/getMarketClass', async () => success({ params: marketClassTree(app.db) }));
+  app.get('/getMarketSubject', async () => success({ params: marketSubjectGroups(app.db) }));
+};

@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 // A number no other browser test signs in with.
-const phone = '13955550303';
+const phone = '13955550515';
 
 async function rest<T>(path: string, fields: Record<string, string>): Promise<T> {
   const answer = await fetch(baseUrl() + '/rest' + path, {
@@ -126,7 +126,7 @@ describe('my posts, profile and account', () => {
     const account = topPage(page);
     await expect
       .poll(() => account.locator('[data-row="phone"] .van-cell__value').textContent())
-      .toBe('139****0303');
+      .toBe('139****0515');
     expect(await account.locator('[data-row="weixin"] .van-cell__value').textContent()).toBe('请在App中绑定');
     await still(page);
     await screenshot(page, 'account');

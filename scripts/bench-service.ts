@@ -1,6 +1,6 @@
 // The list queries and the service under load: npm run bench:service [-- 10000 100000]. Builds seeded
-// databases of 10k, 100k and 1M job posts in a temporary folder, times "/rest/work/search" cases
-// in the process, then loads a local service on the seed-size data over loopback at concurrency 1,
+// databases of 10k, 100k and 1M job posts (and as many resumes) in a temporary folder, times
+// "/rest/work/search" and "/rest/people/search" cases in the process, then loads a local service on the seed-size data over loopback at concurrency 1,
 // 50 and 200. Prints figures; judges nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -57,6 +57,17 @@ const cases: [string, Record<string, unknown>][] = [
   ['深圳 + 木工 keyword', { ...base, city: '深圳', keyword: '木工', filter: zonghe }],
 ];
 
+const peopleCases: [string, Record<string, unknown>][] = [
+  ['page 1 (综合)', { ...base, filter: zonghe }],
+  ['page 50 (最新)', { ...base, page: 50 }],
+  ['trade 电焊工', { ...base, profess: [{ id: 109 }] }],
+  ['city 深圳 (wanted place)', { ...base, city: '深圳' }],
+  ['province 广东, page 50', { ...base, city: '广东', page: 50 }],
+  ['keyword 电焊工 (trade name)', { ...base, keyword: '电焊工' }],
+  ['keyword 包吃住', { ...base, keyword: '包吃住', filter: zonghe }],
+  ['深圳 + 木工 + 已实名', { ...base, city: '深圳', profess: [{ id: 101 }], filter: { type: 'real' } }],
+];
+
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -69,6 +80,38 @@ function row(cells: (string | number)[], widths: number[]): string {
   return cells.map((cell, index) => String(cell).padStart(widths[index])).join('  ');
 }
 
+async function timeCases(
+  app: ReturnType<typeof buildApp>,
+  path: string,
+  list: readonly [string, Record<string, unknown>][],
+): Promise<void> {
+  const widths = [30, 8, 8, 6, 6];
+  console.log(row([path, 'p50 ms', 'p99 ms', 'runs', 'rows'], widths));
+  for (const [name, search] of list) {
+    const payload = new URLSearchParams({ search: JSON.stringify(search) }).toString();
+    const ask = () =>
+      app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    let rows = 0;
+    for (let warm = 0; warm < 2; warm++) rows = (JSON.parse((await ask()).body).params?.item ?? []).length;
+    const samples: number[] = [];
+    const caseStart = performance.now();
+    while (samples.length < maxRuns && (samples.length < 3 || performance.now() - caseStart < caseBudgetMs)) {
+      const start = performance.now();
+      await ask();
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    console.log(
+      row([name, ms(quantile(samples, 0.5)), ms(quantile(samples, 0.99)), samples.length, rows], widths),
+    );
+  }
+}
+
 async function timeQueries(posts: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
   try {
@@ -76,7 +119,12 @@ async function timeQueries(posts: number): Promise<void> {
     const started = performance.now();
     // Built in memory in one transaction, then written out whole.
     const seeding = openDatabase(':memory:');
-    seedDatabase(seeding, { seed: fullSeed.seed, works: posts, members: Math.max(300, posts / 50) });
+    seedDatabase(seeding, {
+      seed: fullSeed.seed,
+      works: posts,
+      resumes: posts,
+      members: Math.max(300, posts / 50),
+    });
     copyDatabaseTo(seeding, file);
     seeding.close();
     const built = performance.now() - started;
@@ -87,36 +135,13 @@ async function timeQueries(posts: number): Promise<void> {
     const app = buildApp({ config: { ...loadConfig({ DEV: '0' }), dbFile: file }, db });
     await app.ready();
     console.log(
-      `\n${posts.toLocaleString('en')} posts: built in ${(built / 1000).toFixed(1)} s, ${megabytes} MiB, opened in ${ms(opened)} ms`,
+      `\n${posts.toLocaleString('en')} posts and resumes: built in ${(built / 1000).toFixed(1)} s, ${megabytes} MiB, opened in ${ms(opened)} ms`,
     );
-    const widths = [30, 8, 8, 6, 6];
-    console.log(row(['case', 'p50 ms', 'p99 ms', 'runs', 'rows'], widths));
-    for (const [name, search] of cases) {
-      const payload = new URLSearchParams({ search: JSON.stringify(search) }).toString();
-      const ask = () =>
-        app.inject({
-          method: 'POST',
-          url: '/rest/work/search',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload,
-        });
-      let rows = 0;
-      for (let warm = 0; warm < 2; warm++) rows = (JSON.parse((await ask()).body).params?.item ?? []).length;
-      const samples: number[] = [];
-      const caseStart = performance.now();
-      while (
-        samples.length < maxRuns &&
-        (samples.length < 3 || performance.now() - caseStart < caseBudgetMs)
-      ) {
-        const start = performance.now();
-        await ask();
-        samples.push(performance.now() - start);
-      }
-      samples.sort((a, b) => a - b);
-      console.log(
-        row([name, ms(quantile(samples, 0.5)), ms(quantile(samples, 0.99)), samples.length, rows], widths),
-      );
-    }
+    for (const [path, list] of [
+      ['/rest/work/search', cases],
+      ['/rest/people/search', peopleCases],
+    ] as const)
+      await timeCases(app, path, list);
     await app.close();
     db.close();
   } finally {

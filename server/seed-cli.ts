@@ -41,5 +41,5 @@ const used = db.transaction(() => {
 })();
 db.close();
 console.log(
-  `Seeded ${used.members} members and ${used.works} job posts into ${config.dbFile} (seed ${used.seed}, now ${used.now}).`,
+  `Seeded ${used.members} members, ${used.works} job posts and ${used.resumes} resumes into ${config.dbFile} (seed ${used.seed}, now ${used.now}).`,
 );

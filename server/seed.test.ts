@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { fullSeed, seedDatabase } from './seed';
 import { places } from './seed/places';
+import { resumeWorkerCount } from './seed/resumes';
 import { dataDigest, smallSeed } from './testing';
 
 function seededDigest(options: Parameters<typeof seedDatabase>[1]): string {
@@ -26,7 +27,7 @@ describe('seedDatabase', () => {
     const one = <T>(text: string) => db.prepare(text).pluck().get() as T;
     const column = (text: string) => db.prepare(text).pluck().all();
 
-    expect(one('SELECT count(*) FROM members')).toBe(fullSeed.members);
+    expect(one('SELECT count(*) FROM members')).toBe(fullSeed.members + resumeWorkerCount(fullSeed.resumes));
     expect(column('SELECT DISTINCT level FROM members ORDER BY level')).toEqual([1, 2, 3, 4, 5]);
     expect(
       one(

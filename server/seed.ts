@@ -9,6 +9,7 @@ import { seedMarkets } from './seed/markets';
 import { seedMembers } from './seed/members';
 import { seedLedger, seedTopupPackages, seedVipLevels } from './seed/money';
 import { seedProfessions } from './seed/professions';
+import { seedResumes } from './seed/resumes';
 import { createRandom } from './seed/random';
 import { seedSearchesAndVelks } from './seed/search-velk';
 import { seedWorkPosting } from './seed/work-posting';
@@ -19,7 +20,7 @@ import { seedWorks } from './seed/works';
 export type { SeedOptions } from './seed/context';
 
 /** The data set `npm run seed` makes; `now` defaults to the present. */
-export const fullSeed = { seed: 20240601, members: 300, works: 4000 } as const;
+export const fullSeed = { seed: 20240601, members: 300, works: 4000, resumes: 1500 } as const;
 
 /** In order: each step may use what the earlier ones made. */
 const steps: ((context: SeedContext) => void)[] = [
@@ -39,6 +40,7 @@ const steps: ((context: SeedContext) => void)[] = [
   seedWarter,
   seedMessages,
   seedMarkets,
+  seedResumes,
 ];
 
 /** Fills an empty database, all in one transaction; returns the options used. */

@@ -13,6 +13,7 @@ import {
   type UnlockCharge,
 } from './unlocks';
 import { findVelkRow } from './velks';
+import { findResumeContact } from './resumes';
 import { activeLevel, findVipLevel } from './vip-levels';
 import { findMarketContact } from './markets';
 import { findWorkContact } from './works';
@@ -31,7 +32,8 @@ const publicWork = new Set([1, 2]);
 /** The listings whose posters call responders back; Velks on videos are comments. */
 const posterKinds: ReadonlySet<ListingKind> = new Set(['work', 'people', 'market']);
 
-// Resumes answer here once their table exists; until then nothing is found.
+const publicResume = new Set([1, 2]);
+
 const lookups: Record<ContactKind, Lookup> = {
   work(db, id) {
     const work = findWorkContact(db, id);
@@ -44,7 +46,11 @@ const lookups: Record<ContactKind, Lookup> = {
     if (!member || member.username === '' || !hasPublicPost(db, id)) return undefined;
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
-  people: () => undefined,
+  people(db, id) {
+    const resume = findResumeContact(db, id);
+    if (!resume || !publicResume.has(resume.status) || resume.phone === '') return undefined;
+    return { phone: resume.phone, owner: resume.uid, freeSlots: resume.free_calls };
+  },
   market(db, id) {
     const market = findMarketContact(db, id);
     if (!market || market.status !== 1 || market.phone === '') return undefined;

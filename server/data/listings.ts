@@ -63,6 +63,14 @@ const lookups: Partial<Record<ListingKind, ListingLookup>> = {
       '(SELECT name FROM market_areas a WHERE a.market_id = markets.id ORDER BY sort LIMIT 1) AS city, ' +
       "'' AS url, (SELECT name FROM market_subjects s WHERE s.id = markets.subject_id) AS subject, hit",
   },
+  people: {
+    table: 'resumes',
+    public: 'status IN (1, 2)',
+    summary:
+      "content, status, '' AS province, " +
+      '(SELECT name FROM resume_areas a WHERE a.resume_id = resumes.id ORDER BY sort LIMIT 1) AS city, ' +
+      "'' AS url, '' AS subject, 0 AS hit",
+  },
 };
 
 export function findListing(db: Db, kind: ListingKind, id: number): Listing | undefined {

@@ -48,7 +48,8 @@ export function findMember(db: Db, uid: number): MemberRow | undefined {
 
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
   if (username === '') return undefined;
-  return sql<[string], MemberRow>(db, 'SELECT * FROM members WHERE username = ?').get(username);
+  // The second condition lets the partial index of bound numbers serve the lookup.
+  return sql<[string], MemberRow>(db, "SELECT * FROM members WHERE username = ? AND username <> ''").get(username);
 }
 
 export function countMembers(db: Db): number {

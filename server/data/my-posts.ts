@@ -20,25 +20,22 @@ interface OwnPostTable {
   rejected: number;
 }
 
-// Fixed texts per kind; a kind whose table has no bin columns yet has no own-post routes.
-const tables: Partial<Record<MyPostKind, OwnPostTable>> = {
+// Fixed texts per kind.
+const tables: Record<MyPostKind, OwnPostTable> = {
   work: { table: 'works', live: 1, finished: 2, rejected: 3 },
+  people: { table: 'resumes', live: 1, finished: 2, rejected: 3 },
   market: { table: 'markets', live: 1, rejected: 2 },
 };
 
-export function hasOwnPosts(kind: MyPostKind): boolean {
-  return tables[kind] !== undefined;
-}
-
 /** The tabs of a kind's list; "finish" only where posts are cancelled. */
 export function myPostTabs(kind: MyPostKind): MyPostTab[] {
-  return tables[kind]?.finished === undefined
+  return tables[kind].finished === undefined
     ? ['all', 'doing', 'fail', 'delete']
     : ['all', 'doing', 'finish', 'fail', 'delete'];
 }
 
 export function myPostModes(kind: MyPostKind): MyPostMode[] {
-  return tables[kind]?.finished === undefined ? ['refresh', 'delete'] : ['refresh', 'cancel', 'delete'];
+  return tables[kind].finished === undefined ? ['refresh', 'delete'] : ['refresh', 'cancel', 'delete'];
 }
 
 function tabWhere(own: OwnPostTable, tab: MyPostTab): string {
@@ -76,7 +73,6 @@ export function listMyPosts(
   size: number,
 ): MyPostRow[] {
   const own = tables[kind];
-  if (!own) return [];
   return sql<[number, number, number], MyPostRow>(
     db,
     `SELECT id, content, CASE WHEN isdel = 1 THEN coalesce(deleted_status, status) ELSE status END AS status,
@@ -114,7 +110,7 @@ export function processMyPosts(
   change: { uid: number; mode: MyPostMode; ids: readonly number[]; allowance: number; now: number },
 ): boolean {
   const own = tables[kind];
-  if (!own || change.ids.length === 0 || (change.mode === 'cancel' && own.finished === undefined)) return false;
+  if (change.ids.length === 0 || (change.mode === 'cancel' && own.finished === undefined)) return false;
   const apply = db.transaction(() => {
     const chosen = { uid: change.uid, ids: JSON.stringify(change.ids) };
     const params =

@@ -2,16 +2,16 @@ import type { PostingAllowance } from '../../src/service/types';
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import type { MemberRow } from './members';
+import { countResumesSince } from './resumes';
 import { activeLevel, findVipLevel } from './vip-levels';
 import { countMarketsSince } from './markets';
 import { countWorksSince } from './works';
 
 type PostKind = keyof PostingAllowance;
 
-// Resumes count here once their table exists; until then none were posted.
 const postedSince: Record<PostKind, (db: Db, uid: number, since: number) => number> = {
   recruit: countWorksSince,
-  resume: () => 0,
+  resume: countResumesSince,
   market: countMarketsSince,
 };
 

@@ -3,6 +3,7 @@ import type { MyPost } from '../../src/service/types';
 import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
 import { insertMember } from '../data/members';
+import { insertResume } from '../data/resumes';
 import { insertVelk } from '../data/velks';
 import { insertMarket } from '../data/markets';
 import { insertWork } from '../data/works';
@@ -49,6 +50,8 @@ const count = (text: string, ...params: unknown[]) =>
     .pluck()
     .get(...params) as number;
 
+const tradeId = () => count('SELECT min(id) FROM professions');
+
 const kinds: KindCase[] = [
   {
     kind: 'work',
@@ -66,6 +69,39 @@ const kinds: KindCase[] = [
     isPublic: (id) =>
       findListing(service.db, 'work', id)?.public === 1 &&
       count('SELECT count(*) FROM work_keys WHERE id = ?', id) > 0,
+  },
+  {
+    kind: 'people',
+    list: '/account/getPeopleList',
+    process: '/account/peopleProcess',
+    make: (uid, status, age = 0) =>
+      insertResume(
+        service.db,
+        {
+          uid,
+          content: '本人从事焊接十年',
+          status: status as 0 | 1 | 2 | 3,
+          isworry: 0,
+          nopass: '',
+          year: '10年工龄',
+          phone: freshPhone(),
+          free_calls: 0,
+          lat: null,
+          lng: null,
+          video: '',
+          vid: 0,
+          created_at: now() - age,
+          refreshed_at: now() - age,
+        },
+        [tradeId()],
+        ['深圳'],
+      ),
+    live: 1,
+    finished: 2,
+    rejected: 3,
+    isPublic: (id) =>
+      findListing(service.db, 'people', id)?.public === 1 &&
+      count('SELECT count(*) FROM resume_keys WHERE id = ?', id) > 0,
   },
   {
     kind: 'market',

@@ -3,7 +3,6 @@ import type { MyPost } from '../../src/service/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import {
-  hasOwnPosts,
   listMyPosts,
   myPostKinds,
   myPostModes,
@@ -49,7 +48,6 @@ export const accountPostRoutes: FastifyPluginAsync = async (app) => {
     findVipLevel(db, activeLevel(member, now))?.refresh ?? 0;
 
   for (const kind of myPostKinds) {
-    if (!hasOwnPosts(kind)) continue;
     const listInput = {
       current: field.choice(myPostTabs(kind), { default: 'all' }),
       page: field.page(),

@@ -12,6 +12,7 @@ import { albumRoutes, paiCommonRoutes } from './pai';
 import { commonCentreRoutes } from './common-centre';
 import { marketCommonRoutes, marketRoutes } from './market';
 import { payRoutes } from './pay';
+import { peopleRoutes } from './people';
 import { versionRoutes } from './version';
 import { searchVelkRoutes } from './search-velk';
 import { accountVideoRoutes, videoMarkRoutes, videoRoutes } from './video';
@@ -41,6 +42,7 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   '/video': videoRoutes,
   '/work': workRoutes,
   '/market': marketRoutes,
+  '/people': peopleRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,
 };

@@ -213,7 +213,7 @@ describe('POST /rest/common/addVelk', () => {
       [{ ...credentials, type: 'work', content: '好' }, refusals.badInput],
       [{ ...credentials, type: 'work', id: 999999, content: '好' }, velkRefusals.noListing],
       [{ ...credentials, type: 'work', id: hidden, content: '好' }, velkRefusals.noListing],
-      [{ ...credentials, type: 'people', id: work.id, content: '好' }, velkRefusals.noListing],
+      [{ ...credentials, type: 'people', id: 999999, content: '好' }, velkRefusals.noListing],
       [{ ...own, type: 'work', id: work.id, content: '好' }, velkRefusals.ownListing],
       [{ ...noPhone, type: 'work', id: work.id, content: '好' }, velkRefusals.noPhone],
     ];

@@ -8,12 +8,9 @@ import { addCollection, hasCollected } from '../data/collections';
 import { freeCallsLeft, hasObtained } from '../data/contacts';
 import { findMember, type MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
-import { postingAllowance } from '../data/posting';
-import { countKnownProfessions } from '../data/professions';
 import { getSetting } from '../data/settings';
 import { countPostSlotsTaken } from '../data/unlocks';
 import { listingVelks } from '../data/velks';
-import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { listWorkTops } from '../data/work-tops';
 import {
   findWork,
@@ -24,11 +21,11 @@ import {
   tradeNamesOf,
   type WorkRow,
 } from '../data/works';
-import { findVideo } from '../data/videos';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
+import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 import { adverOf, jobCards, maskPhone, posterProfile, shareOf } from '../listing-rows';
 
 /** How many news lines the home page's first answer brings. */
@@ -119,21 +116,9 @@ const degrees = (limit: number): Field<number | null> => {
   return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
 };
 
-const videoRecord = field.object({
-  url: field.text({ max: 1000, default: '' }),
-  id: field.int({ min: 1, max: 1_000_000_000_000, default: 0 }),
-});
-
-/** The saved video record of the upload page, or `{}` (or nothing) when the post has none. */
-const postVideo: Field<{ url: string; id: number }> = (raw) =>
-  raw === undefined || raw === null || raw === '' ? { url: '', id: 0 } : videoRecord(raw);
-
 const workArgs = field.json(
   field.object({
-    profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
-      max: workLimits.maxProfess,
-      default: [],
-    }),
+    profess: postTrades(workLimits.maxProfess),
     location: field.object({
       name: field.text({ max: 100, default: '' }),
       address: field.text({ max: 200, default: '' }),
@@ -229,51 +214,44 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
   app.post('/addWork', async (request) => {
     const member = requireMember(request);
     const { args } = readInput(request, { args: workArgs });
-    const content = args.content.trim();
-    if (content === '') throw new Refusal(workRefusals.noContent);
-    if ([...content].length > workLimits.maxContent) throw new Refusal(workRefusals.longContent);
-    const professionIds = [...new Set(args.profess.map((trade) => trade.id))];
-    if (professionIds.length === 0) throw new Refusal(workRefusals.noProfess);
-    if (countKnownProfessions(app.db, professionIds) !== professionIds.length) {
-      throw new Refusal(workRefusals.unknownProfess);
-    }
     const place = args.location;
     if (place.address.trim() === '') throw new Refusal(workRefusals.noPlace);
-    // A post carries only a video its poster saved; its address is the one the service keeps.
-    const posted = args.video.url.trim() !== '' || args.video.id !== 0;
-    const ownVideo = posted ? findVideo(app.db, args.video.id) : undefined;
-    if (posted && ownVideo?.uid !== member.uid) throw new Refusal(workRefusals.badVideo);
-    const video = ownVideo?.url ?? '';
-    // The contact number is the poster's own bound number, never one typed into the form.
-    if (member.username === '') throw new Refusal(workRefusals.noPhone);
-
-    const publish = app.db.transaction((now: number) => {
-      if (postingAllowance(app.db, member, now).recruit <= 0) throw new Refusal(workRefusals.allowanceUsed);
-      const level = findVipLevel(app.db, activeLevel(member, now));
-      return insertWork(
-        app.db,
-        {
-          uid: member.uid,
-          content,
-          status: app.config.autoApprove ? 1 : 0,
-          isworry: args.worry.includes(1) ? 1 : 0,
-          nopass: '',
-          phone: member.username,
-          free_calls: level?.callin ?? 0,
-          ...regionOf(place.address),
-          address: place.address.trim(),
-          geoname: place.name.trim(),
-          lat: place.latitude,
-          lng: place.longitude,
-          video,
-          vid: ownVideo?.id ?? 0,
-          created_at: now,
-          refreshed_at: now,
-        },
-        professionIds,
-      );
-    });
-    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
-    return answerOf('/work/addWork', { id: publish.immediate(nowSeconds()) });
+    const { content, professionIds, video, vid } = checkPost(
+      app.db,
+      member,
+      args,
+      workLimits.maxContent,
+      workRefusals,
+    );
+    const id = publishWithinAllowance(
+      app.db,
+      member,
+      'recruit',
+      workRefusals.allowanceUsed,
+      (now, freeCalls) =>
+        insertWork(
+          app.db,
+          {
+            uid: member.uid,
+            content,
+            status: app.config.autoApprove ? 1 : 0,
+            isworry: args.worry.includes(1) ? 1 : 0,
+            nopass: '',
+            phone: member.username,
+            free_calls: freeCalls,
+            ...regionOf(place.address),
+            address: place.address.trim(),
+            geoname: place.name.trim(),
+            lat: place.latitude,
+            lng: place.longitude,
+            video,
+            vid,
+            created_at: now,
+            refreshed_at: now,
+          },
+          professionIds,
+        ),
+    );
+    return answerOf('/work/addWork', { id });
   });
 };

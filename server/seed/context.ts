@@ -11,6 +11,7 @@ export interface SeedOptions {
   works: number;
   /** Market items; half as many as job posts unless told, and at least one per class. */
   markets?: number;
+  resumes: number;
 }
 
 export interface SeededMember {

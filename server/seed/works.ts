@@ -92,7 +92,8 @@ function pickTrades(random: Random, groups: Trade[][]): Trade[] {
   return trades;
 }
 
-function jitter(random: Random, value: number): number {
+/** A coordinate moved a little (about ±6 km), as posts spread around a city's centre. */
+export function jitter(random: Random, value: number): number {
   return Math.round((value + (random.next() - 0.5) * 0.12) * 1e6) / 1e6;
 }
 

@@ -10,7 +10,7 @@ import type { NewVideo } from '../data/videos';
 import { seedDatabase, type SeedOptions } from '../seed';
 
 /** A small data set, fixed in time, for service tests. */
-export const smallSeed: SeedOptions = { seed: 7, now: 1_717_200_000, members: 12, works: 40 };
+export const smallSeed: SeedOptions = { seed: 7, now: 1_717_200_000, members: 12, works: 40, resumes: 40 };
 
 export interface TestService {
   app: FastifyInstance;

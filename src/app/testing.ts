@@ -66,6 +66,10 @@ export interface TestApp {
   open(url: string): Promise<void>;
   /** The element of the page on top of the stack. */
   topPage(): HTMLElement;
+  /** Taps `element` (which must be there) and waits until the app has settled. */
+  tap(element: Element | null | undefined): Promise<void>;
+  /** The requests sent to the service path `path` ("/people/detail"), oldest first. */
+  requestsTo(path: string): HttpRequest[];
   unmount(): void;
 }
 
@@ -114,6 +118,14 @@ export async function startTestApp(
     async open(url) {
       await router.navigateTo(url);
       await settle();
+    },
+    async tap(element) {
+      if (!element) throw new Error('nothing to tap');
+      (element as HTMLElement).click();
+      await settle();
+    },
+    requestsTo(path) {
+      return platform.requests.filter((request) => request.url.replace(api.rest, '') === path);
     },
     topPage() {
       const id = router.top()?.route;

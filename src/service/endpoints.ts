@@ -20,7 +20,9 @@ import type {
   MyPost,
   MyVideo,
   OrderAnswer,
+  PeopleSearchAnswer,
   PhoneAnswer,
+  ResumeDetailAnswer,
   TopupPackage,
   TradeCategory,
   SavedVideo,
@@ -80,6 +82,9 @@ export interface Endpoints {
   '/pay/createVipOrder': VipOrderAnswer;
   '/work/addCollect': CollectAnswer;
   '/people/addCollect': CollectAnswer;
+  '/people/addResume': { id?: number };
+  '/people/detail': ResumeDetailAnswer;
+  '/people/search': PeopleSearchAnswer;
   '/market/addCollect': CollectAnswer;
   '/market/addMarket': { id?: number };
   '/market/detail': MarketDetailAnswer;

@@ -767,6 +767,75 @@ export interface MarketArgs {
   content: string;
 }
 
+/** 0 under review, 1 looking for work, 2 hired, 3 rejected. */
+export type ResumeStatus = 0 | 1 | 2 | 3;
+
+/** A resume as the worker cards take it (from "/people/search"). */
+export interface Resume {
+  id: number;
+  status: ResumeStatus;
+  /** The trade names wanted. */
+  profess: string[];
+  content: string;
+  /** Working years as display text, "" when not given. */
+  year: string;
+  /** The wanted work places as display text. */
+  area: string;
+  /** The distance from the member as the service words it; "" when unknown. */
+  rang: string;
+  member: PosterSummary & { personal_rz: 0 | 1 };
+}
+
+/** "/people/search": a page of resumes; on a first load also the ad, and on the tab's the share texts. */
+export interface PeopleSearchAnswer {
+  params: { item: Resume[] };
+  adver?: AdRecord | Record<string, never>;
+  share?: ShareTexts;
+}
+
+/** A resume in full, as "/people/detail" sends it; `phone` is masked until the member obtained it. */
+export interface ResumeDetail {
+  id: number;
+  content: string;
+  status: ResumeStatus;
+  nopass: string;
+  profess: string[];
+  area: string[];
+  year: string;
+  video: string;
+  vid: number;
+  phone: string;
+  date: string;
+}
+
+/** "/people/detail" on "success". */
+export interface ResumeDetailAnswer {
+  collect: 'yes' | 'no';
+  iscall: 'yes' | 'no';
+  /** The full number when `iscall` is "yes", else "". */
+  phone: string;
+  detail: ResumeDetail;
+  member: PosterProfile;
+  velk: Velk[];
+  share: DetailShareTexts;
+}
+
+/** The resume form's record, sent whole as JSON text in `args` of "/people/addResume". */
+export interface ResumeArgs {
+  profess: Trade[];
+  /** The member's place when the form started, as reverse geocoding gave it. */
+  location: MapPlace | Record<string, never>;
+  /** Names of up to three wanted cities. */
+  area: string[];
+  /** The experience choice's text, "" until chosen. */
+  year: string;
+  /** Holds 1 when "加急" is ticked. */
+  worry: number[];
+  phone: string;
+  video: VideoRecord | Record<string, never>;
+  content: string;
+}
+
 /** A row of the member's own posts ("/account/getWorkList" and the like); `status` as on the post's kind. */
 export interface MyPost {
   id: number;

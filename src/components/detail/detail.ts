@@ -1,4 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
+import './detail-page.css';
 import { onLoad, onOnline, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
 import { applyShareTexts } from '@/app/share';
@@ -133,7 +134,7 @@ export interface ListingDetailAnswer {
   collect: 'yes' | 'no';
   iscall: 'yes' | 'no';
   phone: string;
-  detail: { id: number; content: string; phone: string; last: number };
+  detail: { id: number; content: string; phone: string; last?: number };
   member: { uid: number };
   share: DetailShareTexts;
 }
@@ -188,10 +189,16 @@ export function useListingDetail<P extends ListingDetailPath>(
     });
   }
 
-  function startCall() {
-    const content =
-      params.detail.last <= 0 ? '是否消耗 1 积分拨打此号码？' : '本次呼叫号码免费，是否继续拨打？';
+  /** The contact buttons, with `content` as the confirmation's text. */
+  function callWith(content: string) {
     openContact({ obtained: params.iscall === 'yes', phone: params.phone, content });
+  }
+
+  /** The contact buttons whose confirmation says what the number costs. */
+  function startCall() {
+    callWith(
+      (params.detail.last ?? 0) <= 0 ? '是否消耗 1 积分拨打此号码？' : '本次呼叫号码免费，是否继续拨打？',
+    );
   }
 
   onLoad((query) => {
@@ -213,6 +220,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     velkbox,
     shareSheet,
     startCall,
+    callWith,
     callSuccess: (phone: string) => void (params.detail.phone = phone),
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
     openReport: () =>
@@ -220,5 +228,10 @@ export function useListingDetail<P extends ListingDetailPath>(
     openHome: () =>
       void router.navigateTo(`/pages/user/home?main=${kind}&uid=` + encodeURIComponent(params.member.uid)),
     closePage: () => common.isCanBackIndex(),
+    openVideo: () => {
+      const { vid = 0 } = params.detail as { vid?: number };
+      void common.redirectVideoShow(vid, params.detail.id);
+    },
+    member,
   };
 }

@@ -1,0 +1,86 @@
+import type { PostingAllowance } from '../src/service/types';
+import type { MemberRow } from './data/members';
+import { postingAllowance } from './data/posting';
+import { countKnownProfessions } from './data/professions';
+import { findVideo } from './data/videos';
+import { activeLevel, findVipLevel } from './data/vip-levels';
+import { nowSeconds, type Db } from './db';
+import { field, Refusal, type Field } from './http';
+
+// What the post forms (job posts, resumes) share: the text, the trades and the video they send, and
+// the publication within the member's daily allowance.
+
+/** A web address, or a path on this service. */
+export const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
+
+const videoRecord = field.object({
+  url: field.text({ max: 1000, default: '' }),
+  id: field.int({ min: 1, max: 1_000_000_000_000, default: 0 }),
+});
+
+/** The saved video record of the upload page, or `{}` (or nothing) when the post has none. */
+export const postVideo: Field<{ url: string; id: number }> = (raw) =>
+  raw === undefined || raw === null || raw === '' ? { url: '', id: 0 } : videoRecord(raw);
+
+/** The trades a form sends: the picker's records, of which the ids count. */
+export const postTrades = (max: number) =>
+  field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), { max, default: [] });
+
+export interface PostRefusals {
+  noContent: string;
+  longContent: string;
+  noProfess: string;
+  unknownProfess: string;
+  badVideo: string;
+  noPhone: string;
+}
+
+interface PostParts {
+  content: string;
+  profess: readonly { id: number }[];
+  video: { url: string; id: number };
+}
+
+/** The text (trimmed, at most `maxContent` characters), the known trades and the video address of a post. */
+export function checkPost(
+  db: Db,
+  member: MemberRow,
+  parts: PostParts,
+  maxContent: number,
+  refusals: PostRefusals,
+): { content: string; professionIds: number[]; video: string; vid: number } {
+  const content = parts.content.trim();
+  if (content === '') throw new Refusal(refusals.noContent);
+  if ([...content].length > maxContent) throw new Refusal(refusals.longContent);
+  const professionIds = [...new Set(parts.profess.map((trade) => trade.id))];
+  if (professionIds.length === 0) throw new Refusal(refusals.noProfess);
+  if (countKnownProfessions(db, professionIds) !== professionIds.length) {
+    throw new Refusal(refusals.unknownProfess);
+  }
+  // A post carries only a video its poster saved; its address is the one the service keeps.
+  const posted = parts.video.url.trim() !== '' || parts.video.id !== 0;
+  const ownVideo = posted ? findVideo(db, parts.video.id) : undefined;
+  if (posted && ownVideo?.uid !== member.uid) throw new Refusal(refusals.badVideo);
+  // The contact number is the poster's own bound number, never one typed into the form.
+  if (member.username === '') throw new Refusal(refusals.noPhone);
+  return { content, professionIds, video: ownVideo?.url ?? '', vid: ownVideo?.id ?? 0 };
+}
+
+/**
+ * Publishes a post of `kind` while the member's allowance for today lasts, else refuses with
+ * `usedUp`. Taken with the write lock, so that two posts at once cannot both use the last one of the
+ * day; `insert` gets the time and the free numbers of the member's level and answers the new id.
+ */
+export function publishWithinAllowance(
+  db: Db,
+  member: MemberRow,
+  kind: keyof PostingAllowance,
+  usedUp: string,
+  insert: (now: number, freeCalls: number) => number,
+): number {
+  const publish = db.transaction((now: number) => {
+    if (postingAllowance(db, member, now)[kind] <= 0) throw new Refusal(usedUp);
+    return insert(now, findVipLevel(db, activeLevel(member, now))?.callin ?? 0);
+  });
+  return publish.immediate(nowSeconds());
+}

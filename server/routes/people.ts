@@ -1,0 +1,224 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { maxResumeAreas, yearRange } from '../../src/service/resume';
+import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
+import { memberFromRequest, requireMember } from '../auth';
+import { chinaDateText } from '../data/china-time';
+import { addCollection, hasCollected } from '../data/collections';
+import { hasObtained } from '../data/contacts';
+import { findMember, type MemberRow } from '../data/members';
+import {
+  findResume,
+  insertResume,
+  resumeLabels,
+  searchResumes,
+  type ResumeListRow,
+  type ResumeRow,
+} from '../data/resumes';
+import { listingVelks } from '../data/velks';
+import { nowSeconds, type Db } from '../db';
+import { field, readInput, Refusal, success, type Field } from '../http';
+import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
+import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
+
+export const resumeLimits = {
+  maxContent: 500,
+  maxProfess: 3,
+  maxAreaName: 20,
+} as const;
+
+export const resumeRefusals = {
+  missing: '该信息不存在或已下架',
+  noContent: '请输入自我介绍',
+  longContent: `自我介绍不能超过${resumeLimits.maxContent}个字`,
+  noProfess: '请选择您想做的工种',
+  unknownProfess: '工种有误，请重新选择',
+  noArea: '请选择您想工作的地点',
+  manyAreas: `最多只能选择${maxResumeAreas}个地区`,
+  noPhone: '请先绑定手机号',
+  allowanceUsed: '您今日可发布求职数量已用完，请升级VIP会员等级',
+  badVideo: '视频有误，请重新拍摄',
+} as const;
+
+/** A detail's share type: a web page. */
+const detailShareType = '0';
+
+const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
+
+/**
+ * The resume as a member may see it: public ones for everybody, the others for their poster only;
+ * a resume in the recycle bin for nobody.
+ */
+function visibleResume(db: Db, id: number, viewer: MemberRow | undefined): ResumeRow {
+  const resume = findResume(db, id);
+  if (!resume || resume.isdel === 1 || (!publicStatuses.has(resume.status) && resume.uid !== viewer?.uid)) {
+    throw new Refusal(resumeRefusals.missing);
+  }
+  return resume;
+}
+
+/** Resumes as the worker cards take them; `from` is the member's position, for the distance. */
+function resumeCards(
+  request: FastifyRequest,
+  rows: ResumeListRow[],
+  from: Position | null,
+  now: number,
+): Resume[] {
+  const labels = resumeLabels(
+    request.server.db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => {
+    const label = labels.get(row.id);
+    return {
+      id: row.id,
+      status: row.status,
+      profess: label?.profess ?? [],
+      content: row.content,
+      year: row.year,
+      area: (label?.area ?? []).join('、'),
+      rang: distanceText(from, row.lat, row.lng),
+      member: { ...posterSummary(request, row, now), personal_rz: row.personal_rz === 1 ? 1 : 0 },
+    };
+  });
+}
+
+const position = field.object({
+  lng: field.float({ min: -180, max: 180 }),
+  lat: field.float({ min: -90, max: 90 }),
+});
+
+const isAbsent = (raw: unknown) => raw === undefined || raw === null || raw === '';
+const optionalPosition: Field<Position | null> = (raw) => (isAbsent(raw) ? null : position(raw));
+/** The reverse-geocoded place of the form, of which the position is kept; {} when there was none. */
+const formPlace = field.object({ location: optionalPosition });
+
+const areaName = field.text({ max: resumeLimits.maxAreaName });
+
+const resumeArgs = field.json(
+  field.object({
+    profess: postTrades(resumeLimits.maxProfess),
+    // A longer list is answered with its own text below, not as malformed input.
+    area: field.list(areaName, { max: 20, default: [] }),
+    year: field.choice<string>(
+      yearRange.map((choice) => choice.text),
+      { default: '' },
+    ),
+    location: (raw) => (isAbsent(raw) ? { location: null } : formPlace(raw)),
+    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
+    content: field.text({ max: 5000, default: '' }),
+    video: postVideo,
+  }),
+);
+
+/** Resumes: "/rest/people/...". */
+export const peopleRoutes: FastifyPluginAsync = async (app) => {
+  // Modes "people" (workers tab) and "people-search" are first loads, "more" a further page, none a
+  // reload of page 1.
+  app.post('/search', async (request): Promise<ApiEnvelope & PeopleSearchAnswer> => {
+    const { mode } = readInput(request, {
+      mode: field.choice(['people', 'people-search', 'more', 'none'], { default: 'none' }),
+    });
+    const search = readSearch(request, searchFields);
+    const now = nowSeconds();
+    const rows = searchResumes(app.db, listQuery(search), now);
+    const params = { item: resumeCards(request, rows, search.location, now) };
+    if (mode === 'people') {
+      return success({
+        params,
+        adver: adverOf(request, app.db, 'people', now),
+        share: shareOf(request, app.db, 'people'),
+      });
+    }
+    if (mode === 'people-search') return success({ params, adver: adverOf(request, app.db, 'people', now) });
+    return success({ params });
+  });
+
+  app.get('/detail', async (request): Promise<ApiEnvelope & ResumeDetailAnswer> => {
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const viewer = memberFromRequest(request);
+    const resume = visibleResume(app.db, id, viewer);
+    const poster = findMember(app.db, resume.uid);
+    if (!poster) throw new Refusal(resumeRefusals.missing);
+    const now = nowSeconds();
+    const own = viewer?.uid === resume.uid;
+    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'people', id);
+    const labels = resumeLabels(app.db, [id]).get(id);
+    return success({
+      collect: viewer && hasCollected(app.db, viewer.uid, 'people', id) ? 'yes' : 'no',
+      iscall: obtained ? 'yes' : 'no',
+      phone: obtained ? resume.phone : '',
+      detail: {
+        id: resume.id,
+        content: resume.content,
+        status: resume.status,
+        nopass: resume.nopass,
+        profess: labels?.profess ?? [],
+        area: labels?.area ?? [],
+        year: resume.year,
+        video: resume.video ? publicAddress(request, resume.video) : '',
+        vid: resume.vid,
+        // The poster sees the own number; everybody else the masked one until obtained.
+        phone: own || obtained ? resume.phone : maskPhone(resume.phone),
+        date: chinaDateText(resume.created_at),
+      },
+      member: posterProfile(request, poster, now),
+      velk: listingVelks(app.db, 'people', id, now),
+      share: { ...shareOf(request, app.db, 'people-show'), share: detailShareType },
+    });
+  });
+
+  // Collects only: a second tap on a slow network must not take the resume out again.
+  app.post('/addCollect', async (request) => {
+    const member = requireMember(request);
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    visibleResume(app.db, id, member);
+    addCollection(app.db, member.uid, 'people', id, nowSeconds());
+    return success({ collect: 'yes' });
+  });
+
+  app.post('/addResume', async (request) => {
+    const member = requireMember(request);
+    const { args } = readInput(request, { args: resumeArgs });
+    const areas = [...new Set(args.area.map((name) => name.trim()).filter((name) => name !== ''))];
+    if (areas.length === 0) throw new Refusal(resumeRefusals.noArea);
+    if (areas.length > maxResumeAreas) throw new Refusal(resumeRefusals.manyAreas);
+    const { content, professionIds, video, vid } = checkPost(
+      app.db,
+      member,
+      args,
+      resumeLimits.maxContent,
+      resumeRefusals,
+    );
+    const place = args.location.location;
+    const id = publishWithinAllowance(
+      app.db,
+      member,
+      'resume',
+      resumeRefusals.allowanceUsed,
+      (now, freeCalls) =>
+        insertResume(
+          app.db,
+          {
+            uid: member.uid,
+            content,
+            status: app.config.autoApprove ? 1 : 0,
+            isworry: args.worry.includes(1) ? 1 : 0,
+            nopass: '',
+            year: args.year,
+            phone: member.username,
+            free_calls: freeCalls,
+            lat: place?.lat ?? null,
+            lng: place?.lng ?? null,
+            video,
+            vid,
+            created_at: now,
+            refreshed_at: now,
+          },
+          professionIds,
+          areas,
+        ),
+    );
+    return success({ id });
+  });
+};

@@ -73,7 +73,7 @@ describe('worker profiles in a phone browser', () => {
     await expect.poll(() => route(page)).toBe('pages/people/show');
     const detail = topPage(page);
     await expect
-      .poll(() => detail.locator('.detail-contact-phone').textContent())
+      .poll(() => detail.locator('.show-phone').textContent())
       .toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.detail-bone').count()).toBe(0);
     expect(await detail.locator('.show-profess').textContent()).toContain('电焊工');
@@ -96,7 +96,7 @@ describe('worker profiles in a phone browser', () => {
 
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/people/show');
-    expect(await detail.locator('.detail-contact-phone').textContent()).toBe(number);
+    expect(await detail.locator('.show-phone').textContent()).toBe(number);
     const id = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('id'));
     const again = await rest<{ iscall: string; phone: string }>(
       `/people/detail?id=${id}&uid=${member.uid}&token=${member.token}`,
@@ -160,7 +160,7 @@ describe('worker profiles in a phone browser', () => {
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.detail-text').textContent()).toContain('工号0202');
     // The poster sees the own number.
-    expect(await detail.locator('.detail-contact-phone').textContent()).toBe('13955550202');
+    expect(await detail.locator('.show-phone').textContent()).toBe('13955550202');
     await screenshot(page, 'resume-posted');
 
     await page.goto(baseUrl() + '/#/pages/people/search?keyword=' + encodeURIComponent('工号0202'));

@@ -87,16 +87,14 @@ describe('the road to a boss’s number', () => {
     await home.locator('.work-group').nth(index).click();
     await expect.poll(() => route(page)).toBe('pages/work/show');
     const detail = topPage(page);
-    await expect
-      .poll(() => detail.locator('.detail-contact-phone').textContent())
-      .toMatch(/^1\d{2}\*{4}\d{4}$/);
+    await expect.poll(() => detail.locator('.show-phone').textContent()).toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.show-last').textContent()).toBe('拨打该号码需消耗1积分');
     expect(await detail.locator('.detail-bone').count()).toBe(0);
     await still(page);
     await screenshot(page, 'road-3-detail');
 
     // Not signed in: "联系老板" goes to the login page.
-    await detail.locator('.detail-bottom-call').click();
+    await detail.locator('.show-bottom-call').click();
     await expect.poll(() => route(page)).toBe('pages/login');
     const login = topPage(page);
     await login.locator('.sms-phone input').fill(phone);
@@ -109,7 +107,7 @@ describe('the road to a boss’s number', () => {
 
     // Back on the detail, signed in: the confirm dialog, then the shortage of a member with no points.
     await expect.poll(() => route(page)).toBe('pages/work/show');
-    await detail.locator('.detail-bottom-call').click();
+    await detail.locator('.show-bottom-call').click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('呼叫确认');
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('是否消耗 1 积分拨打此号码？');
@@ -147,7 +145,7 @@ describe('the road to a boss’s number', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false);
 
     // Now the point pays for the number, and the H5 call page opens with it.
-    await detail.locator('.detail-bottom-call').click();
+    await detail.locator('.show-bottom-call').click();
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('呼叫确认');
     await dialog.getByText('确定').click();
     await expect.poll(() => route(page)).toBe('pages/common/browser');
@@ -168,7 +166,7 @@ describe('the road to a boss’s number', () => {
     // Back on the detail, the full number stands in the contact block; the service agrees.
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/work/show');
-    expect(await detail.locator('.detail-contact-phone').textContent()).toBe(number);
+    expect(await detail.locator('.show-phone').textContent()).toBe(number);
     const member = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvo:member') ?? 'null'));
     const again = await rest<{ iscall: string; phone: string }>(
       `/work/detail?id=${posts[index].id}&uid=${member.uid}&token=${member.token}`,
@@ -201,7 +199,7 @@ describe('the road to a boss’s number', () => {
     await expect.poll(() => route(page)).toBe('pages/work/send');
     const form = topPage(page);
     await expect
-      .poll(async () => (await form.locator('.posting-allowance').textContent())?.trim())
+      .poll(async () => (await form.locator('.send-vip').textContent())?.trim())
       .toBe('您是普通会员今日还可以发布1条招工信息');
     await screenshot(page, 'send-empty');
 
@@ -220,12 +218,12 @@ describe('the road to a boss’s number', () => {
     await screenshot(page, 'send-place-chooser');
     await chooser.locator('.map-sheet-place').click();
     await chooser.waitFor({ state: 'detached' });
-    const prefill = await form.locator('.posting-content textarea').inputValue();
+    const prefill = await form.locator('.send-content textarea').inputValue();
     expect(prefill).toMatch(/^深圳市.+区招木工$/);
     expect(await form.locator('.send-place').textContent()).toBe(prefill.replace(/招木工$/, ''));
     await screenshot(page, 'send-filled');
 
-    await form.locator('.posting-button').click();
+    await form.locator('.send-button').click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发布提示');
     await still(page);
@@ -233,9 +231,9 @@ describe('the road to a boss’s number', () => {
     await dialog.getByText('查看').click();
     await expect.poll(() => route(page)).toBe('pages/work/show');
     const detail = topPage(page);
-    await expect.poll(() => detail.locator('.detail-text').textContent()).toBe(prefill);
+    await expect.poll(() => detail.locator('.show-content').textContent()).toBe(prefill);
     // The poster sees the own number.
-    expect(await detail.locator('.detail-contact-phone').textContent()).toBe('13955550102');
+    expect(await detail.locator('.show-phone').textContent()).toBe('13955550102');
     await still(page);
     await screenshot(page, 'send-posted-detail');
 

@@ -20,9 +20,11 @@ export interface MarketRow {
   hit: number;
   created_at: number;
   refreshed_at: number;
+  /** In the member's recycle bin (migration 024). */
+  isdel: 0 | 1;
 }
 
-export type NewMarket = Omit<MarketRow, 'id' | 'images'> & { images: readonly string[] };
+export type NewMarket = Omit<MarketRow, 'id' | 'images' | 'isdel'> & { images: readonly string[] };
 
 /** An area as stored: the name the city picker gave, and the province of a known city. */
 export interface MarketArea {

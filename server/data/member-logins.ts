@@ -38,3 +38,11 @@ export function saveLogin(db: Db, row: MemberLoginRow): void {
      ON CONFLICT (provider, openid) DO UPDATE SET uid = excluded.uid, unionid = excluded.unionid`,
   ).run(row);
 }
+
+/** The member's identities of one provider. */
+export function findLoginsOf(db: Db, uid: number, provider: LoginProvider): MemberLoginRow[] {
+  return sql<[number, LoginProvider], MemberLoginRow>(
+    db,
+    'SELECT * FROM member_logins WHERE uid = ? AND provider = ?',
+  ).all(uid, provider);
+}

@@ -79,3 +79,19 @@ export function setMemberReferrer(db: Db, uid: number, referrer: number): boolea
 export function memberCity(db: Db, uid: number): string {
   return (sql<[number], string>(db, 'SELECT city FROM members WHERE uid = ?').pluck().get(uid) as string) ?? '';
 }
+
+/** The profile fields a member edits, each with its own fixed statement. */
+export type ProfileField = 'nickname' | 'realname' | 'shuoshuo' | 'sex' | 'avatar' | 'source';
+
+const profileUpdates: Record<ProfileField, string> = {
+  nickname: 'UPDATE members SET nickname = ? WHERE uid = ?',
+  realname: 'UPDATE members SET realname = ? WHERE uid = ?',
+  shuoshuo: 'UPDATE members SET shuoshuo = ? WHERE uid = ?',
+  sex: 'UPDATE members SET sex = ? WHERE uid = ?',
+  avatar: 'UPDATE members SET avatar = ? WHERE uid = ?',
+  source: 'UPDATE members SET source = ? WHERE uid = ?',
+};
+
+export function updateMemberField(db: Db, uid: number, field: ProfileField, value: string): void {
+  sql(db, profileUpdates[field]).run(value, uid);
+}

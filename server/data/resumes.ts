@@ -21,9 +21,11 @@ export interface ResumeRow {
   vid: number;
   created_at: number;
   refreshed_at: number;
+  /** In the member's recycle bin (migration 024). */
+  isdel: 0 | 1;
 }
 
-export type NewResume = Omit<ResumeRow, 'id' | 'words'>;
+export type NewResume = Omit<ResumeRow, 'id' | 'words' | 'isdel'>;
 
 const columns = [
   'uid',

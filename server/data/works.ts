@@ -23,9 +23,11 @@ export interface WorkRow {
   vid: number;
   created_at: number;
   refreshed_at: number;
+  /** In the member's recycle bin (migration 023). */
+  isdel: 0 | 1;
 }
 
-export type NewWork = Omit<WorkRow, 'id'>;
+export type NewWork = Omit<WorkRow, 'id' | 'isdel'>;
 
 const columns = [
   'uid',

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentSlice, findObject, objectContent, type StoredObject } from '../data/storage-objects';
 import { downloadType } from './content-types';
 import { keyProblem } from './policy';
+import { hasValidSignature, isPrivateKey } from './private';
 import { sendStorageError } from './replies';
 
 export type Processing = 'none' | 'image' | 'snapshot';
@@ -33,7 +34,11 @@ function objectHeaders(reply: FastifyReply, object: StoredObject) {
     .header('accept-ranges', 'bytes')
     .header('etag', `"${object.sha256.slice(0, 32).toUpperCase()}"`)
     .header('last-modified', new Date(object.created_at * 1000).toUTCString())
-    .header('cache-control', 'public, max-age=86400')
+    // A private object is kept by the owner's browser alone, and not for long.
+    .header(
+      'cache-control',
+      isPrivateKey(object.object_key) ? 'private, max-age=300' : 'public, max-age=86400',
+    )
     // Members' bytes: never run as a page, whatever they hold.
     .header('content-security-policy', "default-src 'none'; sandbox");
   if (object.content_type === downloadType) reply.header('content-disposition', 'attachment');
@@ -87,6 +92,12 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, object: Stored
     .send(data);
 }
 
+const accessDenied = {
+  statusCode: 403,
+  code: 'AccessDenied',
+  message: 'You have no right to access this object because of bucket acl.',
+};
+
 const noSuchKey = {
   statusCode: 404,
   code: 'NoSuchKey',
@@ -108,6 +119,12 @@ export async function getObject(request: FastifyRequest<{ Params: { '*': string 
     });
   }
   if (keyProblem(key)) return sendStorageError(reply, noSuchKey);
+  const query = request.query as Record<string, unknown>;
+  if (isPrivateKey(key)) {
+    if (!hasValidSignature(query, key, request.server.secrets.ossSecret, Math.floor(Date.now() / 1000))) {
+      return sendStorageError(reply, accessDenied);
+    }
+  }
   const object = findObject(request.server.db, key);
   if (!object) return sendStorageError(reply, noSuchKey);
   if (processing !== 'snapshot') return sendStored(request, reply, object);

@@ -1,7 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { decideAuther } from '../data/authers';
 import { reviewMarket } from '../data/markets';
 import { reviewWork } from '../data/works';
+import { nowSeconds } from '../db';
 import { field, readInput, Refusal, success } from '../http';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -19,11 +21,28 @@ function holdsToken(request: FastifyRequest, token: string): boolean {
 }
 
 /** A form posted from another site's page in the operator's browser is not the operator's. */
-function fromAnotherSite(request: FastifyRequest): boolean {
+export function fromAnotherSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = request.headers.origin;
   return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
+/** A decision on a member's pending identity (types 1) or company (types 2) verification. */
+const autherDecision = {
+  uid: field.int({ min: 1 }),
+  types: field.choice(['1', '2'] as const),
+  decision: field.choice(['approve', 'reject'] as const),
+};
+
+/** A reviewer's decision on the verification the form names: granted or refused, with a notice. */
+export async function autherReview(request: FastifyRequest) {
+  const input = readInput(request, autherDecision);
+  const grant = input.decision === 'approve';
+  if (!decideAuther(request.server.db, input.uid, Number(input.types) as 1 | 2, grant, nowSeconds())) {
+    throw new Refusal('该会员没有待审核的认证');
+  }
+  return success();
 }
 
 /** The operator's review of new posts at "/admin/..."; mounted only with the operator secret. */
@@ -49,4 +68,6 @@ export const adminRoutes: FastifyPluginAsync<{ token: string }> = async (app, { 
       return success({});
     });
   }
+
+  app.post('/auther/review', autherReview);
 };

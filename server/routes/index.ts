@@ -4,6 +4,8 @@ import { accountRoutes } from './account';
 import { accountCentreRoutes } from './account-centre';
 import { accountMoneyRoutes } from './account-money';
 import { accountPostingRoutes } from './account-posting';
+import { accountPostRoutes } from './account-posts';
+import { accountProfileRoutes } from './account-profile';
 import { accountUploadRoutes } from './account-upload';
 import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
@@ -26,6 +28,8 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
     accountVideoRoutes,
     albumRoutes,
     accountCentreRoutes,
+    accountPostRoutes,
+    accountProfileRoutes,
   ],
   '/common': [
     commonRoutes,

@@ -107,10 +107,13 @@ const marketArgs = field.json(
   }),
 );
 
-/** The item as a member may see it: approved ones for everybody, the others for their poster only. */
+/**
+ * The item as a member may see it: approved ones for everybody, the others for their poster only;
+ * an item in the recycle bin for nobody.
+ */
 function visibleMarket(db: Db, id: number, viewer: MemberRow | undefined): MarketRow {
   const market = findMarket(db, id);
-  if (!market || (market.status !== 1 && market.uid !== viewer?.uid))
+  if (!market || market.isdel === 1 || (market.status !== 1 && market.uid !== viewer?.uid))
     throw new Refusal(marketRefusals.missing);
   return market;
 }

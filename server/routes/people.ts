@@ -45,10 +45,13 @@ const detailShareType = '0';
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/** The resume as a member may see it: public ones for everybody, the others for their poster only. */
+/**
+ * The resume as a member may see it: public ones for everybody, the others for their poster only;
+ * a resume in the recycle bin for nobody.
+ */
 function visibleResume(db: Db, id: number, viewer: MemberRow | undefined): ResumeRow {
   const resume = findResume(db, id);
-  if (!resume || (!publicStatuses.has(resume.status) && resume.uid !== viewer?.uid)) {
+  if (!resume || resume.isdel === 1 || (!publicStatuses.has(resume.status) && resume.uid !== viewer?.uid)) {
     throw new Refusal(resumeRefusals.missing);
   }
   return resume;

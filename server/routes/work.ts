@@ -93,10 +93,13 @@ export const workRefusals = {
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/** The post as a member may see it: public ones for everybody, the others for their poster only. */
+/**
+ * The post as a member may see it: public ones for everybody, the others for their poster only;
+ * a post in the recycle bin for nobody.
+ */
 function visibleWork(db: Db, id: number, viewer: MemberRow | undefined): WorkRow {
   const work = findWork(db, id);
-  if (!work || (!publicStatuses.has(work.status) && work.uid !== viewer?.uid)) {
+  if (!work || work.isdel === 1 || (!publicStatuses.has(work.status) && work.uid !== viewer?.uid)) {
     throw new Refusal(workRefusals.missing);
   }
   return work;

@@ -3,6 +3,7 @@
 import type {
   AlbumPage,
   AppVersion,
+  AutherUploadAnswer,
   CallEntry,
   CollectEntry,
   HomeDataAnswer,
@@ -16,6 +17,7 @@ import type {
   MarketSearchAnswer,
   MarketSubjectGroup,
   Member,
+  MyPost,
   MyVideo,
   OrderAnswer,
   PeopleSearchAnswer,
@@ -99,6 +101,18 @@ export interface Endpoints {
   '/account/getMyVideo': { item: MyVideo[] };
   '/account/saveVideo': Nothing;
   '/account/deleteVideo': Nothing;
+  '/account/getWorkList': { result: MyPost[] };
+  '/account/getPeopleList': { result: MyPost[] };
+  '/account/getMarketList': { result: MyPost[] };
+  '/account/workProcess': Nothing;
+  '/account/peopleProcess': Nothing;
+  '/account/marketProcess': Nothing;
+  '/account/saveField': Nothing;
+  '/account/getAvatarUpload': Partial<UploadPolicyAnswer>;
+  '/account/saveAvatar': Nothing;
+  '/account/getAutherUpload': AutherUploadAnswer;
+  '/account/addAuther': Nothing;
+  '/account/bindWithWeixin': Nothing;
 }
 
 /** The answers that are not envelopes. */

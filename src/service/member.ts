@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { getShowName } from '@/common/member';
 import { api } from './api';
 import { StorageKey } from './storage-keys';
 import type { Member } from './types';
@@ -15,12 +16,15 @@ export function writeMember(member: Member): void {
 
 /**
  * Writes single fields into the stored member as it is at this moment, so that a patch never undoes
- * another page's; the record written, or "" when nobody has signed in.
+ * another page's, and `showname` worked out anew when a name changed; the record written, or "" when
+ * nobody has signed in.
  */
 export function patchMember(fields: Partial<Member>): Member | '' {
   const stored = readMember();
   if (!isSignedIn(stored)) return '';
   const patched = { ...stored, ...fields };
+  if ('nickname' in fields || 'realname' in fields || 'username' in fields)
+    patched.showname = getShowName(patched);
   writeMember(patched);
   return patched;
 }

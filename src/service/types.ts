@@ -835,3 +835,28 @@ export interface ResumeArgs {
   video: VideoRecord | Record<string, never>;
   content: string;
 }
+
+/** A row of the member's own posts ("/account/getWorkList" and the like); `status` as on the post's kind. */
+export interface MyPost {
+  id: number;
+  content: string;
+  status: number;
+  /** 1: in the recycle bin. */
+  isdel: 0 | 1;
+  date: string;
+  /** Free refreshes to the top still open to this post. */
+  refresh: number;
+  velk: number;
+}
+
+/** An identity or company verification on file: its picture (readable by its owner only) and 0 pending, 1 granted. */
+export interface AutherRecord {
+  src: string;
+  status: 0 | 1;
+}
+
+/** "/account/getAutherUpload": "success" with `oss`, or "authed" with `auther`. */
+export interface AutherUploadAnswer {
+  oss?: UploadPolicy;
+  auther?: AutherRecord;
+}

@@ -1,0 +1,145 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AutherUploadAnswer } from '../../src/service/types';
+import { requireMember } from '../auth';
+import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
+import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';
+import { updateMemberField, type ProfileField } from '../data/members';
+import { nowSeconds } from '../db';
+import { answerOf, field, readInput, Refusal, success } from '../http';
+import { ownStorageKey, ownStoragePath } from '../oss/address';
+import { issueUploadPolicy } from '../oss/policy';
+import { signedObjectAddress } from '../oss/private';
+import { isWeixinCodeValid, linkLogin, loadSignInSecrets } from '../sign-in';
+
+export const profileRefusals = {
+  badAvatar: '头像上传有误，请重新上传',
+  badDocument: '证件照片上传有误，请重新上传',
+  autherExists: '认证资料已提交，请耐心等待审核',
+  badSex: '请选择性别',
+  badText: '内容含有不能保存的字符',
+  weixinUnverified: '微信授权校验失败，请重新授权',
+  weixinTaken: '该微信已绑定其他账号',
+  otherWeixin: '当前账号已绑定其他微信',
+} as const;
+
+/** The fields "/account/saveField" may change, and how long each text may be. */
+const textFields = {
+  nickname: { max: 20, name: '昵称' },
+  realname: { max: 20, name: '真实姓名' },
+  shuoshuo: { max: 100, name: '个性签名' },
+} as const satisfies Partial<Record<ProfileField, { max: number; name: string }>>;
+
+const savedFields = ['nickname', 'realname', 'shuoshuo', 'sex'] as const;
+
+// Control characters (line breaks included) have no place in a one-line profile text.
+const hasControlCharacter = (text: string) =>
+  [...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f);
+
+/** The value to keep for a field, or the refusal. */
+function profileValue(name: (typeof savedFields)[number], raw: string): string {
+  if (name === 'sex') {
+    if (raw !== '1' && raw !== '2') throw new Refusal(profileRefusals.badSex);
+    return raw;
+  }
+  const value = raw.trim();
+  const { max, name: label } = textFields[name];
+  if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
+  if (hasControlCharacter(value)) throw new Refusal(profileRefusals.badText);
+  return value;
+}
+
+const autherTypes = field.choice(['1', '2'] as const);
+const address = field.text({ max: 1200 });
+
+/** Profile settings, verification and WeChat binding: "/rest/account/...". */
+export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const secrets = loadSignInSecrets(db, app.config);
+
+  app.get('/saveField', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, {
+      field: field.choice(savedFields),
+      // Longer texts are refused with the field's own limit below, not as malformed input.
+      value: field.text({ max: 1000, default: '' }),
+    });
+    updateMemberField(db, member.uid, input.field, profileValue(input.field, input.value));
+    return success();
+  });
+
+  app.get('/getAvatarUpload', async (request) => {
+    const member = requireMember(request);
+    return answerOf('/account/getAvatarUpload', { oss: issueUploadPolicy(request, 'avatar', member.uid) });
+  });
+
+  app.get('/saveAvatar', async (request) => {
+    const member = requireMember(request);
+    const { src } = readInput(request, { src: address });
+    const path = ownStoragePath(request, src, 'avatar', member.uid);
+    if (!path) throw new Refusal(profileRefusals.badAvatar);
+    updateMemberField(db, member.uid, 'avatar', path);
+    return success();
+  });
+
+  app.get('/getAutherUpload', async (request) => {
+    const member = requireMember(request);
+    const types = Number(readInput(request, { types: autherTypes }).types) as AutherType;
+    const open = findOpenAuther(db, member.uid, types);
+    const granted = (types === 1 ? member.personal_rz : member.company_rz) === 1;
+    if (open || granted) {
+      // The document is private: its address is signed for the owner and for a short while.
+      const answer: AutherUploadAnswer = {
+        auther: {
+          src: open ? signedObjectAddress(request, open.object_key, nowSeconds()) : '',
+          status: open?.status === 0 ? 0 : 1,
+        },
+      };
+      return { status: 'authed', ...answer };
+    }
+    return answerOf('/account/getAutherUpload', { oss: issueUploadPolicy(request, 'auther', member.uid) });
+  });
+
+  app.get('/addAuther', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, { types: autherTypes, src: address });
+    const types = Number(input.types) as AutherType;
+    const key = ownStorageKey(request, input.src, 'auther', member.uid);
+    if (!key) throw new Refusal(profileRefusals.badDocument);
+    if ((types === 1 ? member.personal_rz : member.company_rz) === 1)
+      throw new Refusal(profileRefusals.autherExists);
+    if (!addAuther(db, { uid: member.uid, types, object_key: key, created_at: nowSeconds() })) {
+      throw new Refusal(profileRefusals.autherExists);
+    }
+    return success();
+  });
+
+  app.post('/bindWithWeixin', async (request) => {
+    const member = requireMember(request);
+    const input = readInput(request, {
+      openid: field.text({ max: 128 }),
+      code: field.text({ max: 200, default: '' }),
+      unionid: field.text({ max: 128, default: '' }),
+    });
+    const now = nowSeconds();
+    // Only a sign-in code WeChat issued for this openid proves that the member holds it.
+    if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
+      throw new Refusal(profileRefusals.weixinUnverified);
+    }
+    db.transaction(() => {
+      // The same WeChat user may reach another account through its unionid.
+      const holders = [
+        findLogin(db, 'weixin', input.openid),
+        findLoginByUnionid(db, 'weixin', input.unionid),
+      ];
+      if (holders.some((holder) => holder && holder.uid !== member.uid)) {
+        throw new Refusal(profileRefusals.weixinTaken);
+      }
+      if (findLoginsOf(db, member.uid, 'weixin').some((login) => login.openid !== input.openid)) {
+        throw new Refusal(profileRefusals.otherWeixin);
+      }
+      linkLogin(db, 'weixin', input.openid, member.uid, now, input.unionid);
+      updateMemberField(db, member.uid, 'source', 'wx');
+    }).immediate();
+    return success();
+  });
+};

@@ -122,7 +122,8 @@ async function timeQueries(posts: number): Promise<void> {
     seedDatabase(seeding, {
       seed: fullSeed.seed,
       works: posts,
-      resumes: posts,
+      // At most 100k resumes beside the posts: seeding a million of them takes far longer than the posts.
+      resumes: Math.min(posts, 100_000),
       members: Math.max(300, posts / 50),
     });
     copyDatabaseTo(seeding, file);

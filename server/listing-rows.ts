@@ -8,6 +8,8 @@ import type {
   VipLevel,
 } from '../src/service/types';
 import { currentAd } from './data/ads';
+import { hasCollected } from './data/collections';
+import { hasObtained } from './data/contacts';
 import type { MemberRow } from './data/members';
 import { shareTextsOf } from './data/share-texts';
 import { activeLevel } from './data/vip-levels';
@@ -97,4 +99,24 @@ export function adverOf(
 export function shareOf(request: FastifyRequest, db: Db, page: string): ShareTexts {
   const share = shareTextsOf(db, page);
   return { ...share, url: publicAddress(request, share.url), pic: publicAddress(request, share.pic) };
+}
+
+/**
+ * What a detail answers about its poster's number to `viewer`: whether it is collected and obtained,
+ * the number once obtained, and the one to show (masked for everybody but the poster until obtained).
+ */
+export function contactView(
+  db: Db,
+  viewer: MemberRow | undefined,
+  kind: 'work' | 'people',
+  post: { id: number; uid: number; phone: string },
+) {
+  const own = viewer?.uid === post.uid;
+  const obtained = viewer !== undefined && !own && hasObtained(db, viewer.uid, kind, post.id);
+  return {
+    collect: viewer && hasCollected(db, viewer.uid, kind, post.id) ? ('yes' as const) : ('no' as const),
+    iscall: obtained ? ('yes' as const) : ('no' as const),
+    phone: obtained ? post.phone : '',
+    shown: own || obtained ? post.phone : maskPhone(post.phone),
+  };
 }

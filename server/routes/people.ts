@@ -3,8 +3,7 @@ import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { addCollection, hasCollected } from '../data/collections';
-import { hasObtained } from '../data/contacts';
+import { addCollection } from '../data/collections';
 import { findMember, type MemberRow } from '../data/members';
 import {
   findResume,
@@ -18,7 +17,7 @@ import { listingVelks } from '../data/velks';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import { adverOf, contactView, posterProfile, posterSummary, shareOf } from '../listing-rows';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 
 export const resumeLimits = {
@@ -141,13 +140,12 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     const poster = findMember(app.db, resume.uid);
     if (!poster) throw new Refusal(resumeRefusals.missing);
     const now = nowSeconds();
-    const own = viewer?.uid === resume.uid;
-    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'people', id);
+    const contact = contactView(app.db, viewer, 'people', resume);
     const labels = resumeLabels(app.db, [id]).get(id);
     return success({
-      collect: viewer && hasCollected(app.db, viewer.uid, 'people', id) ? 'yes' : 'no',
-      iscall: obtained ? 'yes' : 'no',
-      phone: obtained ? resume.phone : '',
+      collect: contact.collect,
+      iscall: contact.iscall,
+      phone: contact.phone,
       detail: {
         id: resume.id,
         content: resume.content,
@@ -158,8 +156,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         year: resume.year,
         video: resume.video ? publicAddress(request, resume.video) : '',
         vid: resume.vid,
-        // The poster sees the own number; everybody else the masked one until obtained.
-        phone: own || obtained ? resume.phone : maskPhone(resume.phone),
+        phone: contact.shown,
         date: chinaDateText(resume.created_at),
       },
       member: posterProfile(request, poster, now),

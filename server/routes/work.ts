@@ -4,8 +4,8 @@ import type { WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
-import { addCollection, hasCollected } from '../data/collections';
-import { freeCallsLeft, hasObtained } from '../data/contacts';
+import { addCollection } from '../data/collections';
+import { freeCallsLeft } from '../data/contacts';
 import { findMember, type MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
 import { getSetting } from '../data/settings';
@@ -26,7 +26,7 @@ import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
-import { adverOf, jobCards, maskPhone, posterProfile, shareOf } from '../listing-rows';
+import { adverOf, contactView, jobCards, posterProfile, shareOf } from '../listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;
@@ -169,22 +169,20 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const poster = findMember(app.db, work.uid);
     if (!poster) throw new Refusal(workRefusals.missing);
     const now = nowSeconds();
-    const own = viewer?.uid === work.uid;
-    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'work', id);
+    const contact = contactView(app.db, viewer, 'work', work);
     const tradeIds = tradeIdsOf(app.db, id);
     const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
     return answerOf('/work/detail', {
-      collect: viewer && hasCollected(app.db, viewer.uid, 'work', id) ? 'yes' : 'no',
-      iscall: obtained ? 'yes' : 'no',
-      phone: obtained ? work.phone : '',
+      collect: contact.collect,
+      iscall: contact.iscall,
+      phone: contact.phone,
       detail: {
         id: work.id,
         content: work.content,
         status: work.status,
         isworry: work.isworry,
         nopass: work.nopass,
-        // The poster sees the own number; everybody else the masked one until obtained.
-        phone: own || obtained ? work.phone : maskPhone(work.phone),
+        phone: contact.shown,
         last: callsLeft(app.db, work, viewer, now),
         profess: tradeNamesOf(app.db, [id]).get(id) ?? [],
         video: work.video ? publicAddress(request, work.video) : '',

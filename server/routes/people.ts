@@ -3,6 +3,7 @@ import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
+import { freeCallsLeft } from '../data/contacts';
 import { addCollection } from '../data/collections';
 import { findMember, type MemberRow } from '../data/members';
 import {
@@ -13,6 +14,7 @@ import {
   type ResumeListRow,
   type ResumeRow,
 } from '../data/resumes';
+import { countPostSlotsTaken } from '../data/unlocks';
 import { listingVelks } from '../data/velks';
 import { nowSeconds, type Db } from '../db';
 import { field, readInput, Refusal, success, type Field } from '../http';
@@ -157,6 +159,10 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         video: resume.video ? publicAddress(request, resume.video) : '',
         vid: resume.vid,
         phone: contact.shown,
+        // Free numbers left: for this member, else the resume's own free slots.
+        last: viewer
+          ? freeCallsLeft(app.db, viewer, 'people', id, now)
+          : Math.max(0, resume.free_calls - countPostSlotsTaken(app.db, 'people', id)),
         date: chinaDateText(resume.created_at),
       },
       member: posterProfile(request, poster, now),

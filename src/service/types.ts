@@ -805,6 +805,8 @@ export interface ResumeDetail {
   video: string;
   vid: number;
   phone: string;
+  /** Free numbers left for this member. */
+  last: number;
   date: string;
 }
 

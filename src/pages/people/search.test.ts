@@ -73,7 +73,7 @@ describe('worker search', () => {
     );
     expect(recordOf(searches(platform)[0])).toMatchObject({ city: '东莞', keyword: '' });
     for (const [selector, route] of [
-      ['.search-list-city', 'pages/native/city'],
+      ['.search-bar-city', 'pages/native/city'],
       ['.search-list-choice-item:last-child', 'pages/work/profession'],
     ]) {
       (top().querySelector(selector) as HTMLElement).click();

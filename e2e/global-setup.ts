@@ -33,12 +33,17 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeout: number): Pro
 
 /** Builds the client and starts the real local service on a fresh database for the browser tests. */
 export default async function setup(project: TestProject) {
-  // Each run builds into a folder of its own, so that two runs on one machine never share a build.
+  // Each run builds into a folder of its own, so that two runs on one machine never share a build;
+  // Vite's lock against a second build of the same project is for builds into one folder.
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const distDir = join(dataDir, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], {
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--bypass-lock'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) throw new Error('the client build failed');
 
   const port = await freePort();

@@ -284,9 +284,13 @@ async function measure(baseUrl, executablePath) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
 const distDir = join(dataDir, 'dist');
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir], {
-  stdio: 'inherit',
-});
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'error', '--outDir', distDir, '--bypass-lock'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 writeFileSync(join(distDir, 'floor.html'), FLOOR_PAGE);
 writeFileSync(join(distDir, 'floor.js'), FLOOR_SCRIPT);

@@ -36,7 +36,7 @@ try {
 const reportDir = mkdtempSync(join(tmpdir(), 'zarvo-report-'));
 const report = join(reportDir, 'vitest.json');
 const projects = chromium ? [] : ['--project', 'client', '--project', 'server'];
-run(
+const testsRan = run(
   'unit, page, service and browser tests',
   'npx',
   ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
@@ -53,6 +53,11 @@ try {
   ).length;
 } catch {
   console.error('✗ the test run wrote no report');
+  failed++;
+}
+// A run that stopped before its tests (a failed build in the browser tests' set-up) reports nothing failed.
+if (!testsRan) {
+  console.error('✗ the test run did not end cleanly');
   failed++;
 }
 rmSync(reportDir, { recursive: true, force: true });

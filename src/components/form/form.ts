@@ -75,6 +75,8 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
 export interface PostingSubmitOptions<Answer> {
   /** The post's contact number; empty opens the phone binding, which resumes the submission. */
   phone: () => string;
+  /** Takes the number the phone binding bound, before the submission resumes. */
+  setPhone: (number: string) => void;
   /** Sends the post. */
   send(): Promise<ApiEnvelope & Answer>;
   /** The post was taken. */
@@ -144,7 +146,13 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
   }
 
   onUnload(() => clearTimeout(guard));
-  return { busy, phone, submit, release };
+  /** The phone binding's "callback": the bound number goes into the post, which is sent at once. */
+  function onBound(number: string) {
+    options.setPhone(number);
+    void submit();
+  }
+
+  return { busy, phone, submit, release, onBound };
 }
 
 /** The bound number of the member who has signed in, for the form's contact field. */

@@ -1,6 +1,6 @@
-import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, shallowReactive } from 'vue';
 import { eventually } from '@/app/testing';
 import { PAGE_KEY, PageContext } from '@/app/page';
 import ListBlocks from './list-blocks.vue';
@@ -37,7 +37,10 @@ function layout(scroller: { scrollTop: number }) {
 }
 
 let restore = () => {};
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.unstubAllGlobals();
+});
 
 describe('ListBlocks', () => {
   it('draws only the blocks near the screen and keeps the height of the others', async () => {
@@ -72,5 +75,30 @@ describe('ListBlocks', () => {
       '2000px',
     ]);
     expect(wrapper.find('.list-blocks').attributes('data-rows')).toBe('100');
+  });
+
+  it('draws a page appended below the drawn rows at once, before the next frame', async () => {
+    // Frames come only when the test says: a busy phone, or a test's still clock.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const runFrames = () => frames.splice(0).forEach((callback) => callback(0));
+    const rows = shallowReactive(Array.from({ length: 20 }, (_, index) => index));
+    const wrapper = mount(
+      defineComponent(
+        () => () =>
+          h(
+            ListBlocks<number>,
+            { items: rows },
+            { default: ({ rows: shown }: { rows: number[] }) => shown.map((row) => h('div', { class: 'row' }, row)) },
+          ),
+      ),
+    );
+    await flushPromises();
+    runFrames();
+    await flushPromises();
+    for (let row = 20; row < 40; row++) rows.push(row);
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(40);
   });
 });

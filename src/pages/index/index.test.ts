@@ -318,7 +318,7 @@ describe('home feed without an answer', () => {
   });
 
   it('gives up after 120 retries with the failure in the error box and a toast', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     app = await startHome((platform) =>
       platform.answer(() => {
         throw { errMsg: 'request:fail timeout' };
@@ -337,7 +337,7 @@ describe('home feed without an answer', () => {
   });
 
   it('keeps the footer loading while a further page is retried', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     app = await startHome((platform) => feed(platform, [20, 20]));
     const { platform } = app;
     platform.answer(() => {

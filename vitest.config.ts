@@ -30,6 +30,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A poll waits for a state on screen; a loaded machine may take seconds to draw it, and only a
+          // state that never comes should fail the test.
+          expect: { poll: { timeout: 30000, interval: 50 } },
           fileParallelism: false,
         },
       },

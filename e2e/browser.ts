@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -10,8 +10,11 @@ export function baseUrl(): string {
 
 /** `extraArgs` add switches of Chromium's own, such as its fake camera. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the tests with npm test');
+  // `npm test` finds (or installs) Chromium and names it; run alone, the tests take Debian's.
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));
+  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH, or run the tests with npm test');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -62,8 +65,14 @@ export async function openPhone(
 
 /** Waits until the page's transitions and animations (sheets, dialogs, toasts) have finished. */
 export async function still(page: Page): Promise<void> {
+  // Transitions of dialogs, sheets and toasts; a news ticker running for seconds is not one.
   await page.evaluate(() =>
-    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => Number(animation.effect?.getComputedTiming().endTime ?? 0) <= 2000)
+        .map((animation) => animation.finished),
+    ),
   );
 }
 

@@ -53,7 +53,7 @@ describe('short videos', () => {
     await feed.locator('.feed-card').first().click();
     await expect.poll(() => route(page)).toBe('pages/video/show');
     const show = topPage(page);
-    await expect.poll(() => playedSeconds(page), { timeout: 15000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.5);
     await show.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 2.5));
     await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(2.5);
     await show.locator('video').evaluate((video: HTMLVideoElement) => video.pause());
@@ -89,7 +89,7 @@ describe('short videos', () => {
     await screenshot(page, 'video-3-maker');
     await maker.locator('.send-button').click();
 
-    await expect.poll(() => route(page), { timeout: 20000 }).toBe('pages/my/video');
+    await expect.poll(() => route(page)).toBe('pages/my/video');
     const mine = topPage(page);
     await expect
       .poll(() => mine.locator('.my-video-row').first().locator('.my-video-content').textContent())

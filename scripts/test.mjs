@@ -43,6 +43,7 @@ const testsRan = run(
   chromium ? { CHROMIUM_PATH: chromium } : {},
 );
 
+const failedBefore = failed;
 try {
   const results = JSON.parse(readFileSync(report, 'utf8'));
   passed += results.numPassedTests;
@@ -56,7 +57,7 @@ try {
   failed++;
 }
 // A run that stopped before its tests (a failed build in the browser tests' set-up) reports nothing failed.
-if (!testsRan) {
+if (!testsRan && failed === failedBefore) {
   console.error('✗ the test run did not end cleanly');
   failed++;
 }

@@ -90,7 +90,10 @@ describe('ListBlocks', () => {
           h(
             ListBlocks<number>,
             { items: rows },
-            { default: ({ rows: shown }: { rows: number[] }) => shown.map((row) => h('div', { class: 'row' }, row)) },
+            {
+              default: ({ rows: shown }: { rows: number[] }) =>
+                shown.map((row) => h('div', { class: 'row' }, row)),
+            },
           ),
       ),
     );

@@ -13,13 +13,23 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // A guard against a test that hangs, not a speed limit: the first test that opens a page pays for
+          // compiling it, and on a loaded machine (two runs at once) that alone can take seconds.
+          testTimeout: 30000,
+          hookTimeout: 30000,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 30000,
+        },
       },
       {
         resolve: { alias },

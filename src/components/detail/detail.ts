@@ -196,6 +196,13 @@ export function useListingDetail<P extends ListingDetailPath>(
     });
   }
 
+  /** What `DetailContact` shows: the full number once obtained, else the masked one, and the free calls left. */
+  const contact = computed(() => ({
+    phone: params.iscall === 'yes' ? params.phone : params.detail.phone,
+    obtained: params.iscall === 'yes',
+    last: params.detail.last ?? 0,
+  }));
+
   /** The contact buttons, with `content` as the confirmation's text. */
   function callWith(content: string) {
     openContact({ obtained: params.iscall === 'yes', phone: params.phone, content });
@@ -226,6 +233,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     call,
     velkbox,
     shareSheet,
+    contact,
     startCall,
     callWith,
     callSuccess: (phone: string) => void (params.detail.phone = phone),

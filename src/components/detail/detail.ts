@@ -13,7 +13,7 @@ import { api } from '@/service/api';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, ContactType, DetailShareTexts } from '@/service/types';
+import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@/service/types';
 
 const ANSWER_PAUSE_MS = 500;
 const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
@@ -139,6 +139,13 @@ export interface ListingDetailAnswer {
   share: DetailShareTexts;
 }
 
+/** A listing's answer before it came: nothing collected or obtained, no poster, no Velks, no share texts. */
+export function blankListingAnswer<D>(detail: D) {
+  const member: PosterProfile = { uid: 0, avatar: '', nickname: '', level: 1, personal_rz: 0, company_rz: 0 };
+  const share: DetailShareTexts = { title: '', content: '', url: '', pic: '', share: '0' };
+  return { collect: 'no' as const, iscall: 'no' as const, phone: '', detail, member, velk: [] as Velk[], share };
+}
+
 type ListingDetailPath = {
   [P in EndpointPath]: Endpoints[P] extends ListingDetailAnswer ? P : never;
 }[EndpointPath];
@@ -189,6 +196,13 @@ export function useListingDetail<P extends ListingDetailPath>(
     });
   }
 
+  /** What `DetailContact` shows: the full number once obtained, else the masked one, and the free calls left. */
+  const contact = computed(() => ({
+    phone: params.iscall === 'yes' ? params.phone : params.detail.phone,
+    obtained: params.iscall === 'yes',
+    last: params.detail.last ?? 0,
+  }));
+
   /** The contact buttons, with `content` as the confirmation's text. */
   function callWith(content: string) {
     openContact({ obtained: params.iscall === 'yes', phone: params.phone, content });
@@ -219,6 +233,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     call,
     velkbox,
     shareSheet,
+    contact,
     startCall,
     callWith,
     callSuccess: (phone: string) => void (params.detail.phone = phone),
@@ -235,3 +250,6 @@ export function useListingDetail<P extends ListingDetailPath>(
     member,
   };
 }
+
+/** What the page's head (`DetailHead`) needs of a listing detail. */
+export type ListingDetailPage = Pick<ReturnType<typeof useListingDetail>, 'detailLoad' | 'closePage'>;

@@ -1,18 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import type { HttpRequest } from '@/platform';
+import { eventually, type TestApp } from '@/app/testing';
+import {
+  closeListingDetail,
+  openListingDetail,
+  requestsTo,
+  tap,
+  text,
+  texts,
+  top,
+  type DetailRoutes,
+} from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
-import { StorageKey } from '@/service/storage-keys';
-import type { MarketDetail, MarketDetailAnswer, Member, PosterProfile } from '@/service/types';
-
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
+import type { MarketDetail, MarketDetailAnswer, PosterProfile } from '@/service/types';
 
 let app: TestApp | undefined;
 afterEach(() => {
-  app?.unmount();
+  closeListingDetail();
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 function answer(
@@ -51,42 +56,13 @@ function answer(
   };
 }
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-
-/** The detail over a blank first page, on a phone 375 px wide. */
-async function openDetail(routes: Record<string, Route>, query = '?id=30&union=7') {
-  const started = await startTestApp('pages/read/help', {
+/** The detail over a blank first page, signed in, on a phone 375 px wide. */
+async function openDetail(routes: DetailRoutes, query = '?id=30&union=7') {
+  app = await openListingDetail('pages/market/show' + query, routes, {
+    signedIn: true,
     info: { windowWidth: 375 },
-    prepare: (platform) => {
-      platform.storage.set(StorageKey.topupConfig, { items: [{ id: 1, point: 10, money: 10 }], times: 4e9 });
-      platform.storage.set(StorageKey.member, member);
-      platform.storage.set(StorageKey.logined, 'yes');
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
-    },
   });
-  app = started;
-  await router.navigateTo('/pages/market/show' + query);
-  await eventually(() => expect(started.topPage()?.querySelector('.show')).not.toBeNull());
-  await started.settle();
-  return started;
-}
-
-const top = () => app!.topPage();
-const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-const texts = (selector: string) =>
-  [...top().querySelectorAll(selector)].map((element) => element.textContent?.trim());
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
+  return app;
 }
 
 describe('market item detail', () => {

@@ -1,18 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import type { HttpRequest } from '@/platform';
+import { eventually, type TestApp } from '@/app/testing';
+import {
+  closeListingDetail,
+  openedFrom,
+  openListingDetail,
+  requestsTo,
+  tap,
+  text,
+  top,
+  type DetailRoutes,
+} from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
-import { StorageKey } from '@/service/storage-keys';
-import type { Member, ResumeDetail, ResumeDetailAnswer } from '@/service/types';
-
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
+import type { ResumeDetail, ResumeDetailAnswer } from '@/service/types';
 
 let app: TestApp | undefined;
 afterEach(() => {
-  app?.unmount();
+  closeListingDetail();
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 function answer(detail: Partial<ResumeDetail> = {}, change: Partial<ResumeDetailAnswer> = {}) {
@@ -49,43 +54,14 @@ function answer(detail: Partial<ResumeDetail> = {}, change: Partial<ResumeDetail
   };
 }
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-
-async function openDetail(
-  query: string,
-  routes: Record<string, Route>,
-  options: { signedIn?: boolean } = {},
-) {
-  const started = await startTestApp('pages/read/help', {
-    prepare: (platform) => {
-      platform.storage.set(StorageKey.topupConfig, { items: [{ id: 1, point: 10, money: 10 }], times: 4e9 });
-      if (options.signedIn) {
-        platform.storage.set(StorageKey.member, member);
-        platform.storage.set(StorageKey.logined, 'yes');
-      }
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
-    },
-  });
-  app = started;
-  await router.navigateTo('/pages/people/show' + query);
-  await eventually(() => expect(started.topPage()?.querySelector('.show')).not.toBeNull());
-  await started.settle();
-  return started;
+async function openDetail(query: string, routes: DetailRoutes, options: { signedIn?: boolean } = {}) {
+  app = await openListingDetail('pages/people/show' + query, routes, options);
+  return app;
 }
 
 const detailRoute = (...change: Parameters<typeof answer>) => ({ '/people/detail': () => answer(...change) });
-const top = () => app!.topPage();
-const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const tags = (selector: string) =>
   [...top().querySelectorAll(selector + ' .show-tag')].map((tag) => tag.textContent);
-const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
-
-const tap = (element: Element | null | undefined) => app!.tap(element);
 
 describe('worker detail', () => {
   it('shows the resume: trades, introduction with its marks, places, masked number, date and Velks', async () => {
@@ -186,15 +162,7 @@ describe('worker detail', () => {
       path: '/pages/people/show?id=21&union=8',
       link: api.shareSite + '/#/pages/people/show?id=21&union=8',
     });
-    const opened: string[] = [];
-    for (const selector of ['.show-video', '.detail-report-button', '.detail-poster']) {
-      await tap(top().querySelector(selector));
-      const entry = router.top()!;
-      opened.push(entry.route + '?' + new URLSearchParams(entry.query).toString());
-      router.navigateBack();
-      await app!.settle();
-    }
-    expect(opened).toEqual([
+    expect(await openedFrom(['.show-video', '.detail-report-button', '.detail-poster'])).toEqual([
       'pages/video/show?vid=4&pid=21',
       'pages/common/jubao?page=people&pid=21',
       'pages/user/home?main=people&uid=5',

@@ -1,19 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import type { HttpRequest } from '@/platform';
-import type { MemoryPlatform } from '@/platform/memory';
+import { eventually, type TestApp } from '@/app/testing';
+import {
+  closeListingDetail,
+  detailMember as member,
+  openedFrom,
+  openListingDetail,
+  requestsTo,
+  tap,
+  text,
+  top,
+  type DetailRoutes,
+  type OpenDetailOptions,
+} from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, WorkDetail, WorkDetailAnswer } from '@/service/types';
-
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
+import type { WorkDetail, WorkDetailAnswer } from '@/service/types';
 
 let app: TestApp | undefined;
 afterEach(() => {
-  app?.unmount();
+  closeListingDetail();
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
   vi.useRealTimers();
 });
 
@@ -51,51 +58,15 @@ function answer(detail: Partial<WorkDetail> = {}, change: Partial<WorkDetailAnsw
   };
 }
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-
 /** The detail page over a blank first page (so that it can go back), answered by `routes` per path. */
-async function openDetail(
-  query: string,
-  routes: Record<string, Route>,
-  options: { signedIn?: boolean; first?: boolean; prepare?: (platform: MemoryPlatform) => void } = {},
-) {
-  const started = await startTestApp(options.first ? 'pages/work/show' + query : 'pages/read/help', {
-    prepare: (platform) => {
-      // The top-up sheet inside the contact unlock reads its offers from a fresh cache.
-      platform.storage.set(StorageKey.topupConfig, { items: [{ id: 1, point: 10, money: 10 }], times: 4e9 });
-      if (options.signedIn) {
-        platform.storage.set(StorageKey.member, member);
-        platform.storage.set(StorageKey.logined, 'yes');
-      }
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
-      options.prepare?.(platform);
-    },
-  });
-  app = started;
-  if (!options.first) await router.navigateTo('/pages/work/show' + query);
-  await eventually(() => expect(started.topPage()?.querySelector('.show')).not.toBeNull());
-  await started.settle();
-  return started;
+async function openDetail(query: string, routes: DetailRoutes, options: OpenDetailOptions = {}) {
+  app = await openListingDetail('pages/work/show' + query, routes, options);
+  return app;
 }
 
 const detailRoute = (change?: Parameters<typeof answer>) => ({
   '/work/detail': () => answer(...(change ?? [])),
 });
-const top = () => app!.topPage();
-const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
 
 describe('job detail', () => {
   it('shows the post, the poster, the contact block with the free slots, the trades, the place and the Velks', async () => {
@@ -351,15 +322,7 @@ describe('job detail', () => {
     expect(top().querySelector<HTMLImageElement>('.show-video img')!.getAttribute('src')).toBe(
       '/vod/1.mp4?x-oss-process=video/snapshot,t_1,f_jpg,h_300,w_0,ar_h',
     );
-    const opened: string[] = [];
-    for (const selector of ['.show-video', '.detail-report-button', '.detail-poster']) {
-      await tap(top().querySelector(selector));
-      const entry = router.top()!;
-      opened.push(entry.route + '?' + new URLSearchParams(entry.query).toString());
-      router.navigateBack();
-      await app!.settle();
-    }
-    expect(opened).toEqual([
+    expect(await openedFrom(['.show-video', '.detail-report-button', '.detail-poster'])).toEqual([
       'pages/video/index?',
       'pages/common/jubao?page=work&pid=12',
       'pages/user/home?main=work&uid=3',

@@ -152,7 +152,7 @@ describe('job post form', () => {
     expect(app!.platform.maps.choosers).toHaveLength(1);
     expect(text('.send-place')).toBe('深圳市宝安区');
     expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
-    expect(top().querySelector('.send-video .send-camera')).not.toBeNull();
+    expect(top().querySelector('.send-video .video-section-camera')).not.toBeNull();
     expect(sendButton().disabled).toBe(false);
 
     await typeContent('深圳市宝安区招电焊工，木工，日结400');
@@ -211,8 +211,8 @@ describe('job post form', () => {
     await choosePlace(xixiang);
     bus.emit('workData', { mode: 'camera', res: { id: 4, url: '/vod/4.mp4', cover: '/vod/4.jpg' } });
     await app!.settle();
-    expect(top().querySelector('.send-player')?.getAttribute('src')).toBe('/vod/4.mp4');
-    expect(text('.send-video-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
+    expect(top().querySelector('.video-section-player')?.getAttribute('src')).toBe('/vod/4.mp4');
+    expect(text('.video-section-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
   });
 
   it('appends each recognised piece after "。", and offers no speech input where there is none', async () => {

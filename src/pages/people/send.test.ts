@@ -73,7 +73,7 @@ async function openForm(
 const top = () => app!.topPage();
 const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, '').trim();
 const rows = () => top().querySelectorAll('.send-row');
-const content = () => top().querySelector<HTMLTextAreaElement>('.posting-content textarea')!;
+const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea')!;
 const suggestion = () => top().querySelector<HTMLElement>('.send-fast');
 const sendButton = () => top().querySelector<HTMLButtonElement>('.posting-button')!;
 const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
@@ -216,7 +216,7 @@ describe('resume form', () => {
     await hand('city', ['深圳', '广州']);
     await chooseYear('5年工龄');
     await tap(suggestion());
-    await tap(top().querySelector('.posting-worry'));
+    await tap(top().querySelector('.send-worry'));
     await tap(sendButton());
     await eventually(() => expect(router.top()?.route).toBe('pages/people/show'));
     expect(sentArgs()).toEqual([

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { onUnload } from '@/app/page';
 import { router } from '@/app/router';
 import { common } from '@/common';
@@ -69,8 +69,13 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
     else router.navigateBack();
   }
 
-  return { shown, allowance, level, policy, load };
+  /** What is left today of this form's kind of post. */
+  const left = computed(() => allowance.value?.[kind]);
+
+  return { shown, allowance, level, left, policy, load };
 }
+
+export type PostingAllowanceState = ReturnType<typeof usePostingAllowance>;
 
 export interface PostingSubmitOptions<Answer> {
   /** The post's contact number; empty opens the phone binding, which resumes the submission. */

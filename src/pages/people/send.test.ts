@@ -75,7 +75,7 @@ const text = (selector: string) => top().querySelector(selector)?.textContent?.r
 const rows = () => top().querySelectorAll('.send-row');
 const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea')!;
 const suggestion = () => top().querySelector<HTMLElement>('.send-fast');
-const sendButton = () => top().querySelector<HTMLButtonElement>('.posting-button')!;
+const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
 const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 const sentArgs = () =>
   requestsTo('/people/addResume').map((request) => JSON.parse(String(request.data?.args)) as ResumeArgs);
@@ -114,7 +114,7 @@ describe('resume form', () => {
     expect(top().querySelector('.video-section-camera')).not.toBeNull();
     expect(suggestion()).toBeNull();
     expect(sendButton().disabled).toBe(true);
-    expect(text('.posting-agreement')).toBe(
+    expect(text('.send-agreement')).toBe(
       '发布求职信息请遵守《Zarvo服务协议》，如果违反规定可能导致您的账号异常。',
     );
   });

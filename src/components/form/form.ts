@@ -158,6 +158,8 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
   return { busy, phone, submit, release, onBound };
 }
 
+export type PostingSubmitState = ReturnType<typeof usePostingSubmit>;
+
 /** A post was taken: the member is told, and either answer opens the new post's own `page` in place of the form. */
 export function showPosted(what: string, page: string) {
   return async (answer: { id?: number }) => {

@@ -148,9 +148,9 @@ describe('worker profiles in a phone browser', () => {
     await still(page);
     await screenshot(page, 'resume-form-filled');
     await form.locator('.send-fast').click();
-    const text = form.locator('.posting-content textarea');
+    const text = form.locator('.send-content textarea');
     await text.fill((await text.inputValue()) + '随叫随到，工号0202');
-    await form.locator('.posting-button').click();
+    await form.locator('.send-button').click();
 
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发布提示');

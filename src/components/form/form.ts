@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { onUnload } from '@/app/page';
 import { router } from '@/app/router';
 import { common } from '@/common';
@@ -69,14 +69,17 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
     else router.navigateBack();
   }
 
-  return { shown, allowance, level, policy, load };
+  /** What is left today of this form's kind of post. */
+  const left = computed(() => allowance.value?.[kind]);
+
+  return { shown, allowance, level, left, policy, load };
 }
 
+export type PostingAllowanceState = ReturnType<typeof usePostingAllowance>;
+
 export interface PostingSubmitOptions<Answer> {
-  /** The post's contact number; empty opens the phone binding, which resumes the submission. */
-  phone: () => string;
-  /** Takes the number the phone binding bound, before the submission resumes. */
-  setPhone: (number: string) => void;
+  /** The post; an empty `phone` opens the phone binding, whose number goes into it before the submission resumes. */
+  post: { phone: string };
   /** Sends the post. */
   send(): Promise<ApiEnvelope & Answer>;
   /** The post was taken. */
@@ -106,7 +109,7 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
 
   async function submit() {
     if (busy.value) return;
-    if (options.phone() === '') {
+    if (options.post.phone === '') {
       phone.value?.showDialog();
       return;
     }
@@ -148,11 +151,26 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
   onUnload(() => clearTimeout(guard));
   /** The phone binding's "callback": the bound number goes into the post, which is sent at once. */
   function onBound(number: string) {
-    options.setPhone(number);
+    options.post.phone = number;
     void submit();
   }
 
   return { busy, phone, submit, release, onBound };
+}
+
+export type PostingSubmitState = ReturnType<typeof usePostingSubmit>;
+
+/** A post was taken: the member is told, and either answer opens the new post's own `page` in place of the form. */
+export function showPosted(what: string, page: string) {
+  return async (answer: { id?: number }) => {
+    await platform.feedback.showModal({
+      title: '发布提示',
+      content: '恭喜,' + what + '发布成功!',
+      confirmText: '查看',
+      cancelText: '确定',
+    });
+    router.redirectTo(page + '?id=' + encodeURIComponent(Number(answer.id)));
+  };
 }
 
 /** The bound number of the member who has signed in, for the form's contact field. */

@@ -1,16 +1,20 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import type { HttpRequest } from '@/platform';
+import { eventually, type TestApp } from '@/app/testing';
+import {
+  allowanceAnswer,
+  closePostForm,
+  expectPosted,
+  openPostForm,
+  typeInto,
+  type Route,
+} from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
-import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { MarketArgs, Member, UploadPolicy } from '@/service/types';
+import type { MarketArgs, UploadPolicy } from '@/service/types';
 
 const SECONDS = 1_717_200_000;
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', level: 1 };
 const policy: UploadPolicy = {
   host: 'https://oss.example/zarvo',
   dir: 'market/',
@@ -28,49 +32,29 @@ const classes = [{ id: 1001, mid: 1, name: '挖掘机租赁' }];
 let app: TestApp | undefined;
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: SECONDS * 1000 }));
 afterEach(() => {
-  app?.unmount();
+  closePostForm(app);
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
-  vi.useRealTimers();
 });
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-const allowance = (market: number) => () => ({
-  status: 'success',
-  level: 1,
-  vip: { recruit: 1, resume: 1, market },
-  oss: policy,
-});
+const allowance = (market: number) => allowanceAnswer({ market }, { oss: policy });
 
 /** The form over a blank first page, with the place known and the allowance of `routes`. */
 async function openForm(
   routes: Record<string, Route>,
   prepare: (platform: MemoryPlatform) => void = () => {},
 ) {
-  const started = await startTestApp('pages/read/help', {
+  app = await openPostForm('/pages/market/send', routes, {
     prepare: (platform) => {
-      platform.storage.set(StorageKey.member, member);
-      platform.storage.set(StorageKey.logined, 'yes');
       platform.storage.set(StorageKey.locationResult, { ...place, times: SECONDS });
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
       prepare(platform);
     },
   });
-  app = started;
-  await router.navigateTo('/pages/market/send');
-  await eventually(() => expect(requestsTo('/account/getVip')).toHaveLength(1));
-  await started.settle();
-  return started;
+  expect(requestsTo('/account/getVip')).toHaveLength(1);
+  return app;
 }
 
 const top = () => app!.topPage();
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
+const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 const sentArgs = () =>
   requestsTo('/market/addMarket').map((request) => JSON.parse(String(request.data?.args)) as MarketArgs);
 const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
@@ -78,18 +62,9 @@ const keys = () => app!.platform.uploads.map((upload) => upload.formData!.key);
 const stored = (...counters: string[]) =>
   counters.map((name) => `${policy.host}/market/8_${SECONDS}-${name}`);
 
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
-
-async function typeContent(value: string) {
-  const field = top().querySelector<HTMLTextAreaElement>('.send-content textarea')!;
-  field.value = value;
-  field.dispatchEvent(new Event('input'));
-  await flushPromises();
-}
+const tap = (element: Element | null | undefined) => app!.tap(element);
+const typeContent = (value: string) =>
+  typeInto(top().querySelector<HTMLTextAreaElement>('.send-content textarea'), value);
 
 async function fillForm() {
   bus.emit('marketSendListen', { mode: 'subject', res: { id: 1, name: '出租' } });
@@ -207,16 +182,7 @@ describe('market post form', () => {
         content: '出租挖掘机，车况良好',
       },
     ]);
-    expect(app!.platform.modals.at(-1)).toEqual({
-      title: '发布提示',
-      content: '恭喜,市场信息发布成功!',
-      confirmText: '查看',
-      cancelText: '确定',
-    });
-    expect(router.getCurrentPages().map((entry) => [entry.route, entry.query.id])).toEqual([
-      ['pages/read/help', undefined],
-      ['pages/market/show', '77'],
-    ]);
+    expectPosted(app!, '市场信息', 'pages/market/show', 77);
     expect(app!.platform.pictures.released).toHaveLength(3);
   });
 

@@ -1,16 +1,22 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { eventually, type TestApp } from '@/app/testing';
 import { common } from '@/common';
-import type { HttpRequest } from '@/platform';
+import {
+  allowanceAnswer,
+  bindPhoneInDialog,
+  closePostForm,
+  expectPosted,
+  member,
+  openPostForm,
+  typeInto,
+  type Route,
+} from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
-import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
 import type { MapPlace, Member, ResumeArgs, Trade } from '@/service/types';
 
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', level: 1 };
 const welder: Trade = { id: 109, mid: 1, name: '电焊工' };
 const carpenter: Trade = { id: 101, mid: 1, name: '木工' };
 const place: MapPlace = {
@@ -30,52 +36,33 @@ const place: MapPlace = {
 
 let app: TestApp | undefined;
 afterEach(() => {
-  app?.unmount();
+  closePostForm(app);
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-const allowance = (resume: number | string) => () => ({
-  status: 'success',
-  level: 1,
-  vip: { recruit: 1, resume, market: 1 },
-});
+const allowance = (resume: number | string) => allowanceAnswer({ resume });
 
 /** The form over a blank first page, with the member's place known a moment ago. */
 async function openForm(
   routes: Record<string, Route>,
   options: { member?: Partial<Member>; prepare?: (platform: MemoryPlatform) => void } = {},
 ) {
-  const started = await startTestApp('pages/read/help', {
+  app = await openPostForm('/pages/people/send', routes, {
+    member: options.member,
     prepare: (platform) => {
-      platform.storage.set(StorageKey.member, options.member ?? member);
-      platform.storage.set(StorageKey.logined, 'yes');
       platform.storage.set(StorageKey.locationResult, { ...place, times: common.getTimes() });
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
       options.prepare?.(platform);
     },
   });
-  app = started;
-  await router.navigateTo('/pages/people/send');
-  await eventually(() =>
-    expect(started.platform.requests.some((request) => path(request) === '/account/getVip')).toBe(true),
-  );
-  await started.settle();
-  return started;
+  return app;
 }
 
 const top = () => app!.topPage();
 const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, '').trim();
 const rows = () => top().querySelectorAll('.send-row');
-const content = () => top().querySelector<HTMLTextAreaElement>('.posting-content textarea')!;
+const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea')!;
 const suggestion = () => top().querySelector<HTMLElement>('.send-fast');
-const sendButton = () => top().querySelector<HTMLButtonElement>('.posting-button')!;
+const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
 const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 const sentArgs = () =>
   requestsTo('/people/addResume').map((request) => JSON.parse(String(request.data?.args)) as ResumeArgs);
@@ -95,11 +82,7 @@ async function chooseYear(year: string) {
   await tap(choice);
 }
 
-async function typeContent(value: string) {
-  content().value = value;
-  content().dispatchEvent(new Event('input'));
-  await flushPromises();
-}
+const typeContent = (value: string) => typeInto(content(), value);
 
 describe('resume form', () => {
   it('shows the resume allowance, the empty choices, the text and the video section from the start', async () => {
@@ -114,7 +97,7 @@ describe('resume form', () => {
     expect(top().querySelector('.video-section-camera')).not.toBeNull();
     expect(suggestion()).toBeNull();
     expect(sendButton().disabled).toBe(true);
-    expect(text('.posting-agreement')).toBe(
+    expect(text('.send-agreement')).toBe(
       '发布求职信息请遵守《Zarvo服务协议》，如果违反规定可能导致您的账号异常。',
     );
   });
@@ -216,7 +199,7 @@ describe('resume form', () => {
     await hand('city', ['深圳', '广州']);
     await chooseYear('5年工龄');
     await tap(suggestion());
-    await tap(top().querySelector('.posting-worry'));
+    await tap(top().querySelector('.send-worry'));
     await tap(sendButton());
     await eventually(() => expect(router.top()?.route).toBe('pages/people/show'));
     expect(sentArgs()).toEqual([
@@ -231,16 +214,7 @@ describe('resume form', () => {
         content: '我想在深圳、广州，找电焊工等工作。本人有5年工龄经验。',
       },
     ]);
-    expect(app!.platform.modals.at(-1)).toEqual({
-      title: '发布提示',
-      content: '恭喜,求职信息发布成功!',
-      confirmText: '查看',
-      cancelText: '确定',
-    });
-    expect(router.getCurrentPages().map((entry) => entry.route + '?' + (entry.query.id ?? ''))).toEqual([
-      'pages/read/help?',
-      'pages/people/show?77',
-    ]);
+    expectPosted(app!, '求职信息', 'pages/people/show', 77);
   });
 
   it('asks a member without a bound number to bind one, then sends without a second tap', async () => {
@@ -255,17 +229,7 @@ describe('resume form', () => {
     await typeContent('能吃苦耐劳');
     await tap(sendButton());
     expect(requestsTo('/people/addResume')).toEqual([]);
-    const dialog = document.body.querySelector<HTMLElement>('.phone-body')!;
-    for (const [selector, value] of [
-      ['.sms-phone input', '13912345678'],
-      ['.sms-code input', '1234'],
-    ]) {
-      const input = dialog.querySelector<HTMLInputElement>(selector)!;
-      input.value = value;
-      input.dispatchEvent(new Event('input'));
-    }
-    await flushPromises();
-    await tap(dialog.querySelector('.phone-submit'));
+    await bindPhoneInDialog(app!, '13912345678');
     await eventually(() => expect(requestsTo('/people/addResume')).toHaveLength(1));
     expect(sentArgs()[0].phone).toBe('13912345678');
   });

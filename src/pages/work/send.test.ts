@@ -2,15 +2,22 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { eventually, type TestApp } from '@/app/testing';
 import { common } from '@/common';
-import type { HttpRequest } from '@/platform';
+import {
+  allowanceAnswer,
+  bindPhoneInDialog,
+  closePostForm,
+  expectPosted,
+  member,
+  openPostForm,
+  typeInto,
+  type Route,
+} from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
-import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
 import type { ChosenPlace, Member, Trade, WorkArgs } from '@/service/types';
 
-const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', level: 1 };
 const trades: Trade[] = [
   { id: 109, mid: 1, name: '电焊工' },
   { id: 101, mid: 1, name: '木工', label: '木工' },
@@ -24,65 +31,37 @@ const xixiang: ChosenPlace = {
 
 let app: TestApp | undefined;
 afterEach(() => {
-  app?.unmount();
+  closePostForm(app);
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
-  vi.useRealTimers();
 });
 
-type Route = (request: HttpRequest) => unknown;
-const path = (request: HttpRequest) => request.url.replace(api.rest, '');
-const allowance =
-  (recruit: number | string, level = 1) =>
-  () => ({
-    status: 'success',
-    level,
-    vip: { recruit, resume: 1, market: 1 },
-  });
+const allowance = (recruit: number | string, level = 1) => allowanceAnswer({ recruit }, { level });
 
 /** The form over a blank first page, opened as the send buttons open it. */
 async function openForm(
   routes: Record<string, Route>,
   options: { member?: Partial<Member>; prepare?: (platform: MemoryPlatform) => void } = {},
 ) {
-  const started = await startTestApp('pages/read/help', {
+  app = await openPostForm('/pages/work/send', routes, {
+    member: options.member,
     prepare: (platform) => {
-      platform.storage.set(StorageKey.member, options.member ?? member);
-      platform.storage.set(StorageKey.logined, 'yes');
       // Positioning was allowed a moment ago, so the place chooser opens at once.
       platform.storage.set(StorageKey.lastLocation, common.getTimes());
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
       options.prepare?.(platform);
     },
   });
-  app = started;
-  await router.navigateTo('/pages/work/send');
-  // The form asks for the allowance as soon as it is there (and may be gone again at once).
-  await eventually(() =>
-    expect(started.platform.requests.some((request) => path(request) === '/account/getVip')).toBe(true),
-  );
-  await started.settle();
-  return started;
+  return app;
 }
 
 const top = () => app!.topPage();
 const text = (selector: string) => top().querySelector(selector)?.textContent?.replace(/\s+/g, '').trim();
-const requestsTo = (endpoint: string) =>
-  app!.platform.requests.filter((request) => path(request) === endpoint);
+const requestsTo = (endpoint: string) => app!.requestsTo(endpoint);
 const content = () => top().querySelector<HTMLTextAreaElement>('.send-content textarea');
 const sendButton = () => top().querySelector<HTMLButtonElement>('.send-button')!;
 const sentArgs = () =>
   requestsTo('/work/addWork').map((request) => JSON.parse(String(request.data?.args)) as WorkArgs);
 
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
+const tap = (element: Element | null | undefined) => app!.tap(element);
 
 async function chooseTrades(chosen: Trade[]) {
   bus.emit('workData', { mode: 'profess', res: chosen });
@@ -94,12 +73,7 @@ async function choosePlace(place: ChosenPlace) {
   await tap(top().querySelectorAll('.send-row')[1]);
 }
 
-async function typeContent(value: string) {
-  const field = content()!;
-  field.value = value;
-  field.dispatchEvent(new Event('input'));
-  await flushPromises();
-}
+const typeContent = (value: string) => typeInto(content(), value);
 
 /** Trades and a place chosen, so that the text is there to send. */
 async function fillForm() {
@@ -152,7 +126,7 @@ describe('job post form', () => {
     expect(app!.platform.maps.choosers).toHaveLength(1);
     expect(text('.send-place')).toBe('深圳市宝安区');
     expect(content()!.value).toBe('深圳市宝安区招电焊工，木工');
-    expect(top().querySelector('.send-video .send-camera')).not.toBeNull();
+    expect(top().querySelector('.send-video .video-section-camera')).not.toBeNull();
     expect(sendButton().disabled).toBe(false);
 
     await typeContent('深圳市宝安区招电焊工，木工，日结400');
@@ -211,8 +185,8 @@ describe('job post form', () => {
     await choosePlace(xixiang);
     bus.emit('workData', { mode: 'camera', res: { id: 4, url: '/vod/4.mp4', cover: '/vod/4.jpg' } });
     await app!.settle();
-    expect(top().querySelector('.send-player')?.getAttribute('src')).toBe('/vod/4.mp4');
-    expect(text('.send-video-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
+    expect(top().querySelector('.video-section-player')?.getAttribute('src')).toBe('/vod/4.mp4');
+    expect(text('.video-section-again')).toBe('重新拍摄视频已上传，点按钮重新拍');
   });
 
   it('appends each recognised piece after "。", and offers no speech input where there is none', async () => {
@@ -261,16 +235,7 @@ describe('job post form', () => {
         content: '深圳市宝安区招电焊工，木工',
       },
     ]);
-    expect(app!.platform.modals.at(-1)).toEqual({
-      title: '发布提示',
-      content: '恭喜,招工信息发布成功!',
-      confirmText: '查看',
-      cancelText: '确定',
-    });
-    expect(router.getCurrentPages().map((entry) => entry.route + '?' + (entry.query.id ?? ''))).toEqual([
-      'pages/read/help?',
-      'pages/work/show?77',
-    ]);
+    expectPosted(app!, '招工信息', 'pages/work/show', 77);
   });
 
   it('shows a refused post in "提交失败" and lets it be sent again', async () => {
@@ -337,16 +302,7 @@ describe('job post form', () => {
     expect(requestsTo('/work/addWork')).toEqual([]);
     const dialog = document.body.querySelector<HTMLElement>('.phone-body')!;
     expect(dialog.textContent).toContain('绑定手机号');
-    for (const [selector, value] of [
-      ['.sms-phone input', '13912345678'],
-      ['.sms-code input', '1234'],
-    ]) {
-      const input = dialog.querySelector<HTMLInputElement>(selector)!;
-      input.value = value;
-      input.dispatchEvent(new Event('input'));
-    }
-    await flushPromises();
-    await tap(dialog.querySelector('.phone-submit'));
+    await bindPhoneInDialog(app!, '13912345678');
     await eventually(() => expect(requestsTo('/work/addWork')).toHaveLength(1));
     expect(sentArgs()[0].phone).toBe('13912345678');
   });

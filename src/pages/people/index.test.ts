@@ -201,8 +201,8 @@ describe('workers tab', () => {
     const opens: [Element | null, string, Record<string, string>][] = [
       [top().querySelectorAll('.choice-bar-item')[0], 'pages/native/city', { mode: 'people' }],
       [top().querySelectorAll('.choice-bar-item')[1], 'pages/work/profession', { mode: 'people' }],
-      [top().querySelector('.tab-header-search'), 'pages/common/search', { mode: 'people' }],
-      [top().querySelector('.send-button-wide'), 'pages/login', {}],
+      [top().querySelector('.search-entry'), 'pages/common/search', { mode: 'people' }],
+      [top().querySelector('.send-wide'), 'pages/login', {}],
       [top().querySelector('.list-empty-button'), 'pages/login', {}],
     ];
     for (const [element, route, query] of opens) {
@@ -212,8 +212,16 @@ describe('workers tab', () => {
       await app!.settle();
     }
     app!.platform.storage.set('logined', 'yes');
-    await tap(top().querySelector('.send-button-wide'));
+    await tap(top().querySelector('.send-wide'));
     expect(router.top()?.route).toBe('pages/people/send');
+  });
+
+  it('keeps the one wide send button at any scroll', async () => {
+    await openTab([20]);
+    page().pageScroll(500);
+    await app!.settle();
+    expect(top().querySelector('.send-wide')).not.toBeNull();
+    expect(top().querySelector('.send-round')).toBeNull();
   });
 
   it('closes the open filter sheet on the back key and stays', async () => {

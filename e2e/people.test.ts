@@ -63,7 +63,7 @@ describe('worker profiles in a phone browser', () => {
     await expect.poll(() => route(page)).toBe('pages/people/search');
     const search = topPage(page);
     await expect.poll(() => search.locator('.people-group').count()).toBeGreaterThan(0);
-    expect(await search.locator('.search-list-loading').count()).toBe(0);
+    expect(await search.locator('.list-cover-loading').count()).toBe(0);
     const cards = await search.locator('.people-group').allTextContents();
     expect(cards.every((card) => card.includes('电焊工'))).toBe(true);
     await screenshot(page, 'people-search');

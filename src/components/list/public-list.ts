@@ -1,12 +1,11 @@
-import { reactive, type Ref } from 'vue';
+import { reactive } from 'vue';
 import { takePickerChoice, type List, type ListLoad, type ListOptions } from '@/app/list';
 import type { BusChannel } from '@/app/channels';
-import type { LoadMoreStatus } from '@/app/paging';
 import { api } from '@/service/api';
 import type { Endpoints } from '@/service/endpoints';
 import { service } from '@/service/request';
-import type { AdRecord, ApiEnvelope, ListFilter, SearchRecord } from '@/service/types';
-import { keywordStart, KEYWORD_MAX, useSearchList } from './search-list';
+import type { ApiEnvelope, ListFilter, SearchRecord } from '@/service/types';
+import { keywordStart, KEYWORD_MAX, useSearchList, type SearchResults } from './search-list';
 import { useTabList } from './tab-list';
 
 // The public lists of posts (the job and worker tabs and their keyword searches): one search record
@@ -126,14 +125,10 @@ export function usePublicSearch<P extends PublicListPath>(
 }
 
 /** What the keyword search screen shows and does. */
-export interface PublicSearchState {
+export interface PublicSearchState extends SearchResults {
   mode: string;
   keywordMax: number;
   search: SearchRecord;
-  adver: Readonly<Ref<AdRecord | Record<string, never>>>;
-  loading: Readonly<Ref<boolean>>;
-  showTotop: Readonly<Ref<boolean>>;
-  list: { items: readonly unknown[]; loadmore: { status: LoadMoreStatus; show: boolean } };
   setKeyword(keyword: string): void;
   startSearch(): void;
   filterSuccess(choice: ListFilter): void;

@@ -1,8 +1,9 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import type { BusMessage } from '@/app/bus';
 import type { BusChannel } from '@/app/channels';
 import { useList, type ListOptions } from '@/app/list';
 import { onLoad, onPageScroll, onReachBottom } from '@/app/page';
+import type { LoadMoreStatus } from '@/app/paging';
 import { common } from '@/common';
 import { api } from '@/service/api';
 import type { AdRecord } from '@/service/types';
@@ -57,6 +58,14 @@ export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<st
   onReachBottom(() => list.reachBottom());
   onPageScroll(({ scrollTop }) => (showTotop.value = scrollTop > BACK_TOP_OFFSET));
   return { list, loading, showTotop, adver };
+}
+
+/** What a search list's body (list-cover.vue) shows. */
+export interface SearchResults {
+  list: { items: readonly unknown[]; loadmore: { status: LoadMoreStatus; show: boolean } };
+  loading: Readonly<Ref<boolean>>;
+  showTotop: Readonly<Ref<boolean>>;
+  adver: Readonly<Ref<AdRecord | Record<string, never>>>;
 }
 
 /** A keyword search's start: the route's `city`, else the stored one of `cityMode`, and its `keyword`. */

@@ -226,7 +226,7 @@ describe('home feed', () => {
       await app!.settle();
     };
     await click('.index-bar-link');
-    await click('.search-entry');
+    await click('.index-search');
     await click('.index-post-button', 0);
     for (let tile = 0; tile < 5; tile++) await click('.index-tile', tile);
     await click('.index-choice-item', 0);

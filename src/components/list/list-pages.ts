@@ -197,6 +197,14 @@ export function publicListRequest<P extends PublicListPath>(
 
 const rows = <P extends PublicListPath>(answer: Answer<P>): Row<P>[] => answer.params.item;
 
+/** The filter sheet's choice: page 1 again in the chosen order or restriction. */
+function filterChoice(search: SearchRecord, list: { reload(): Promise<void> }) {
+  return (choice: ListFilter) => {
+    search.filter = choice;
+    void list.reload();
+  };
+}
+
 export interface PublicTabOptions<P extends PublicListPath> extends Pick<
   ListOptions<Row<P>, Endpoints[P]>,
   'onStart' | 'onSettle' | 'onFirst' | 'onRefused'
@@ -225,13 +233,6 @@ export function usePublicTab<P extends PublicListPath>(options: PublicTabOptions
     onRefused: options.onRefused,
   });
   return { search, list, union, filterSuccess: filterChoice(search, list) };
-}
-
-function filterChoice(search: SearchRecord, list: { reload(): Promise<void> }) {
-  return (choice: ListFilter) => {
-    search.filter = choice;
-    void list.reload();
-  };
 }
 
 export interface PublicSearchOptions<P extends PublicListPath> {

@@ -56,14 +56,14 @@ describe('worker profiles in a phone browser', () => {
     await screenshot(page, 'people-tab');
 
     // The tab's search box, the global search and on to the worker search.
-    await tab.locator('.tab-header-search').click();
+    await tab.locator('.search-entry').click();
     await expect.poll(() => route(page)).toBe('pages/common/search');
     await topPage(page).locator('.search-input').fill('电焊工');
     await topPage(page).locator('.search-button').click();
     await expect.poll(() => route(page)).toBe('pages/people/search');
     const search = topPage(page);
     await expect.poll(() => search.locator('.people-group').count()).toBeGreaterThan(0);
-    expect(await search.locator('.search-list-loading').count()).toBe(0);
+    expect(await search.locator('.list-cover-loading').count()).toBe(0);
     const cards = await search.locator('.people-group').allTextContents();
     expect(cards.every((card) => card.includes('电焊工'))).toBe(true);
     await screenshot(page, 'people-search');
@@ -113,7 +113,7 @@ describe('worker profiles in a phone browser', () => {
     });
     const tab = page.locator('.page-host[data-route="pages/people/index"]');
     await tab.locator('.people-group').first().waitFor();
-    await tab.locator('.send-button-wide').click();
+    await tab.locator('.send-wide').click();
     await expect.poll(() => route(page)).toBe('pages/people/send');
     const form = topPage(page);
     await expect

@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
+import { answerPages, recordOf } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/my/work-item.fixtures';
-import type { SearchRecord } from '@/service/types';
 
 // A lazy page's first load can take a while on a busy machine.
 
@@ -39,17 +38,9 @@ const homeItems = {
 
 const searches = (platform: MemoryPlatform) =>
   platform.requests.filter((request) => request.url.endsWith('/work/search'));
-const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as SearchRecord;
-
 /** Answers "/work/search" with `pages[page - 1]` posts (plus the home items on "index"); other calls fail. */
 function feed(platform: MemoryPlatform, pages: number[], items: Record<string, unknown> = homeItems) {
-  platform.answer((request) => {
-    if (!request.url.endsWith('/work/search')) throw { errMsg: 'request:fail' };
-    const { page } = recordOf(request);
-    const count = pages[page - 1] ?? 0;
-    const answer = { status: 'success', params: { item: posts(count, (page - 1) * 20 + 1) } };
-    return request.data?.mode === 'index' ? { ...answer, ...items } : answer;
-  });
+  answerPages(platform, { path: '/work/search', pages, rows: posts, first: { modes: ['index'], items } });
 }
 
 /** The home tab, once its page has loaded and its first answer arrived. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPages, recordOf as recordOfList, type PageReply } from '@/components/list/list-pages.fixtures';
 import { marketItem } from '@/components/my/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -19,33 +20,27 @@ const firstItems = {
   adver: { types: 'image', src: '/oss/seed/ad/4.svg', skip: 'market', target: '9' },
   share: { title: 'Zarvo市场', content: '设备材料都在这里', url: '', pic: '' },
 };
-const firstModes = new Set(['market', 'market-search', 'market-channel']);
+const firstModes = ['market', 'market-search', 'market-channel'];
 
 const searches = (platform: MemoryPlatform) =>
   platform.requests.filter((request) => request.url.endsWith('/market/search'));
-const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as MarketSearchRecord;
+const recordOf = (request: HttpRequest) => recordOfList<MarketSearchRecord>(request);
 const modesSent = () => searches(app!.platform).map((request) => String(request.data?.mode ?? ''));
-
-type Reply = (request: HttpRequest, page: number) => unknown;
 
 /** Opens `location` over a blank first page (or as the first page), "/market/search" answered page by page. */
 async function openList(
   location: string,
   pages: number[],
-  options: { reply?: Reply; prepare?: (platform: MemoryPlatform) => void; first?: boolean } = {},
+  options: { reply?: PageReply; prepare?: (platform: MemoryPlatform) => void; first?: boolean } = {},
 ) {
   const started = await startTestApp(options.first ? location : 'pages/read/help', {
     prepare: (platform) => {
-      platform.answer((request) => {
-        if (!request.url.endsWith('/market/search')) throw { errMsg: 'request:fail' };
-        const { page } = recordOf(request);
-        const special = options.reply?.(request, page);
-        if (special !== undefined) return special;
-        const answer = {
-          status: 'success',
-          params: { item: items(pages[page - 1] ?? 0, (page - 1) * 20 + 1) },
-        };
-        return firstModes.has(String(request.data?.mode)) ? { ...answer, ...firstItems } : answer;
+      answerPages(platform, {
+        path: '/market/search',
+        pages,
+        rows: items,
+        first: { modes: firstModes, items: firstItems },
+        reply: options.reply,
       });
       options.prepare?.(platform);
     },

@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/my/people-item.fixtures';
-import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { SearchRecord } from '@/service/types';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -26,28 +25,21 @@ const tabItems = {
 
 const searches = (platform: MemoryPlatform) =>
   platform.requests.filter((request) => request.url.endsWith('/people/search'));
-const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as SearchRecord;
-
-type Reply = (request: HttpRequest, page: number) => unknown;
 
 /** The tab with "/people/search" answering `pages[page - 1]` resumes; `reply` may answer instead. */
 async function openTab(
   pages: number[],
   prepare: (platform: MemoryPlatform) => void = () => {},
-  reply?: Reply,
+  reply?: PageReply,
 ) {
   const started = await startTestApp('pages/people/index?union=77', {
     prepare: (platform) => {
-      platform.answer((request) => {
-        if (!request.url.endsWith('/people/search')) throw { errMsg: 'request:fail' };
-        const { page } = recordOf(request);
-        const special = reply?.(request, page);
-        if (special !== undefined) return special;
-        const answer = {
-          status: 'success',
-          params: { item: resumes(pages[page - 1] ?? 0, (page - 1) * 20 + 1) },
-        };
-        return request.data?.mode === 'people' ? { ...answer, ...tabItems } : answer;
+      answerPages(platform, {
+        path: '/people/search',
+        pages,
+        rows: resumes,
+        first: { modes: ['people'], items: tabItems },
+        reply,
       });
       prepare(platform);
     },
@@ -201,8 +193,8 @@ describe('workers tab', () => {
     const opens: [Element | null, string, Record<string, string>][] = [
       [top().querySelectorAll('.choice-bar-item')[0], 'pages/native/city', { mode: 'people' }],
       [top().querySelectorAll('.choice-bar-item')[1], 'pages/work/profession', { mode: 'people' }],
-      [top().querySelector('.tab-header-search'), 'pages/common/search', { mode: 'people' }],
-      [top().querySelector('.send-button-wide'), 'pages/login', {}],
+      [top().querySelector('.search-entry'), 'pages/common/search', { mode: 'people' }],
+      [top().querySelector('.send-wide'), 'pages/login', {}],
       [top().querySelector('.list-empty-button'), 'pages/login', {}],
     ];
     for (const [element, route, query] of opens) {
@@ -212,8 +204,16 @@ describe('workers tab', () => {
       await app!.settle();
     }
     app!.platform.storage.set('logined', 'yes');
-    await tap(top().querySelector('.send-button-wide'));
+    await tap(top().querySelector('.send-wide'));
     expect(router.top()?.route).toBe('pages/people/send');
+  });
+
+  it('keeps the one wide send button at any scroll', async () => {
+    await openTab([20]);
+    page().pageScroll(500);
+    await app!.settle();
+    expect(top().querySelector('.send-wide')).not.toBeNull();
+    expect(top().querySelector('.send-round')).toBeNull();
   });
 
   it('closes the open filter sheet on the back key and stays', async () => {

@@ -63,7 +63,7 @@ describe('worker search', () => {
       size: 20,
     });
     expect(top().querySelectorAll('.people-group')).toHaveLength(20);
-    expect(top().querySelector('.search-list-title')?.textContent).toBe('搜工人');
+    expect(top().querySelector('.search-choices-title')?.textContent).toBe('搜工人');
     expect(top().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/3.svg');
   });
 
@@ -74,7 +74,7 @@ describe('worker search', () => {
     expect(recordOf(searches(platform)[0])).toMatchObject({ city: '东莞', keyword: '' });
     for (const [selector, route] of [
       ['.search-bar-city', 'pages/native/city'],
-      ['.search-list-choice-item:last-child', 'pages/work/profession'],
+      ['.search-choice-item:last-child', 'pages/work/profession'],
     ]) {
       (top().querySelector(selector) as HTMLElement).click();
       await app!.settle();

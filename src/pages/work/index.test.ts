@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/my/work-item.fixtures';
-import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { SearchRecord, Trade } from '@/service/types';
+import type { Trade } from '@/service/types';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -30,31 +30,23 @@ const tabItems = {
 
 const searches = (platform: MemoryPlatform) =>
   platform.requests.filter((request) => request.url.endsWith('/work/search'));
-const recordOf = (request: HttpRequest) => JSON.parse(String(request.data?.search)) as SearchRecord;
 
-type Reply = (request: HttpRequest, page: number) => unknown;
-
-/** Answers "/work/search" with `pages[page - 1]` posts (the tab's items on "work"); `reply` may answer instead. */
-function feed(platform: MemoryPlatform, pages: number[], reply?: Reply) {
-  platform.answer((request) => {
-    if (!request.url.endsWith('/work/search')) throw { errMsg: 'request:fail' };
-    const { page } = recordOf(request);
-    const special = reply?.(request, page);
-    if (special !== undefined) return special;
-    const answer = { status: 'success', params: { item: posts(pages[page - 1] ?? 0, (page - 1) * 20 + 1) } };
-    return request.data?.mode === 'work' ? { ...answer, ...tabItems } : answer;
-  });
-}
-
+/** The tab with "/work/search" answering `pages[page - 1]` posts (the tab's items on "work"); `reply` may answer instead. */
 async function openTab(
   pages: number[],
   prepare: (platform: MemoryPlatform) => void = () => {},
-  reply?: Reply,
+  reply?: PageReply,
   location = 'pages/work/index',
 ) {
   const started = await startTestApp(location, {
     prepare: (platform) => {
-      feed(platform, pages, reply);
+      answerPages(platform, {
+        path: '/work/search',
+        pages,
+        rows: posts,
+        first: { modes: ['work'], items: tabItems },
+        reply,
+      });
       prepare(platform);
     },
   });

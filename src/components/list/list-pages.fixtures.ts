@@ -1,0 +1,38 @@
+import type { HttpRequest } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { SearchRecord } from '@/service/types';
+
+/** A test's own answer to one request of a list; `undefined` leaves it to the pages. */
+export type PageReply = (request: HttpRequest, page: number) => unknown;
+
+/** The search record a list request sent. */
+export const recordOf = <Record = SearchRecord>(request: HttpRequest) =>
+  JSON.parse(String(request.data?.search)) as Record;
+
+/**
+ * A page test's service for one paged list: "`path`" answers `pages[page - 1]` rows of `rows`
+ * (numbered on from page to page), with `first.items` when the mode is one of `first.modes`;
+ * `reply` may answer instead; every other call fails.
+ */
+export function answerPages(
+  platform: MemoryPlatform,
+  options: {
+    path: string;
+    pages: readonly number[];
+    rows(count: number, first: number): unknown[];
+    first: { modes: readonly string[]; items: object };
+    reply?: PageReply;
+  },
+) {
+  platform.answer((request) => {
+    if (!request.url.endsWith(options.path)) throw { errMsg: 'request:fail' };
+    const { page } = recordOf(request);
+    const special = options.reply?.(request, page);
+    if (special !== undefined) return special;
+    const count = options.pages[page - 1] ?? 0;
+    const answer = { status: 'success', params: { item: options.rows(count, (page - 1) * 20 + 1) } };
+    return options.first.modes.includes(String(request.data?.mode))
+      ? { ...answer, ...options.first.items }
+      : answer;
+  });
+}

@@ -7,15 +7,19 @@ import type {
   ShareTexts,
   VipLevel,
 } from '../src/service/types';
+import { requireMember } from './auth';
 import { currentAd } from './data/ads';
-import { hasCollected } from './data/collections';
-import { hasObtained } from './data/contacts';
+import { addCollection, hasCollected } from './data/collections';
+import { freeCallsLeft, hasObtained } from './data/contacts';
+import type { PostKind } from './data/listings';
 import type { MemberRow } from './data/members';
 import { shareTextsOf } from './data/share-texts';
+import { countPostSlotsTaken } from './data/unlocks';
 import { activeLevel } from './data/vip-levels';
 import { tradeNamesOf, type WorkListRow } from './data/works';
 import { timeText } from './dates';
-import type { Db } from './db';
+import { nowSeconds, type Db } from './db';
+import { field, readInput, Refusal } from './http';
 import { distanceText, publicAddress, type Position } from './listing';
 
 // Stored rows as the public lists and details answer them (jobs here; resumes and market items
@@ -108,7 +112,7 @@ export function shareOf(request: FastifyRequest, db: Db, page: string): ShareTex
 export function contactView(
   db: Db,
   viewer: MemberRow | undefined,
-  kind: 'work' | 'people',
+  kind: PostKind,
   post: { id: number; uid: number; phone: string },
 ) {
   const own = viewer?.uid === post.uid;
@@ -119,4 +123,48 @@ export function contactView(
     phone: obtained ? post.phone : '',
     shown: own || obtained ? post.phone : maskPhone(post.phone),
   };
+}
+
+/**
+ * The post as a member may see it: listed ones (`listed` statuses) for everybody, the others for
+ * their poster only; a post in the recycle bin for nobody, refused with `missing`.
+ */
+export function visiblePost<Post extends { uid: number; status: number; isdel: 0 | 1 }>(
+  post: Post | undefined,
+  listed: ReadonlySet<number>,
+  viewer: MemberRow | undefined,
+  missing: string,
+): Post {
+  if (!post || post.isdel === 1 || (!listed.has(post.status) && post.uid !== viewer?.uid)) {
+    throw new Refusal(missing);
+  }
+  return post;
+}
+
+/** Free numbers left for the viewer on a post: its free slots, and the daily allowance of a member. */
+export function freeNumbersLeft(
+  db: Db,
+  kind: PostKind,
+  post: { id: number; free_calls: number },
+  viewer: MemberRow | undefined,
+  now: number,
+): number {
+  if (viewer) return freeCallsLeft(db, viewer, kind, post.id, now);
+  return Math.max(0, post.free_calls - countPostSlotsTaken(db, kind, post.id));
+}
+
+/**
+ * A detail's collect star: collects only, so that a second tap on a slow network does not take the
+ * post out again; `visible` refuses a post the member may not see.
+ */
+export function collectPost(
+  request: FastifyRequest,
+  kind: PostKind,
+  visible: (db: Db, id: number, viewer: MemberRow) => unknown,
+) {
+  const member = requireMember(request);
+  const { id } = readInput(request, { id: field.int({ min: 1 }) });
+  visible(request.server.db, id, member);
+  addCollection(request.server.db, member.uid, kind, id, nowSeconds());
+  return { collect: 'yes' as const };
 }

@@ -7,8 +7,8 @@ import { activeLevel, findVipLevel } from './data/vip-levels';
 import { nowSeconds, type Db } from './db';
 import { field, Refusal, type Field } from './http';
 
-// What the post forms (job posts, resumes) share: the text, the trades and the video they send, and
-// the publication within the member's daily allowance.
+// What the post forms share: the text, the trades and the video of job posts and resumes, and (for
+// market items too) the publication within the member's daily allowance.
 
 /** A web address, or a path on this service. */
 export const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;

@@ -8,8 +8,8 @@ import type {
 } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { addCollection, countCollections, hasCollected } from '../data/collections';
-import { freeCallsLeft, hasObtained } from '../data/contacts';
+import { countCollections } from '../data/collections';
+import { freeCallsLeft } from '../data/contacts';
 import { countKnownClasses, findSubject, marketClassTree, marketSubjectGroups } from '../data/market-classes';
 import {
   areaNamesOf,
@@ -25,16 +25,23 @@ import {
   type MarketRow,
 } from '../data/markets';
 import { findMember, type MemberRow } from '../data/members';
-import { postingAllowance } from '../data/posting';
 import { countListingVelks, listingVelks } from '../data/velks';
-import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import {
+  adverOf,
+  collectPost,
+  contactView,
+  posterProfile,
+  posterSummary,
+  shareOf,
+  visiblePost,
+} from '../listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
+import { publishWithinAllowance } from '../posting';
 
 export const marketChannels = [
   'rent',
@@ -81,8 +88,7 @@ const channelField: Field<MarketChannel | ''> = (raw) =>
 
 const marketSearchFields = { ...searchFields, subject: chosenRecord, channel: channelField };
 
-const degrees = (limit: number) => field.float({ min: -limit, max: limit });
-const position = field.object({ lng: degrees(180), lat: degrees(90) });
+const position = field.position();
 
 /** The reverse-geocoded place of the form, or null for `{}`; only its position and address are kept. */
 const placeRecord = field.object({
@@ -107,16 +113,10 @@ const marketArgs = field.json(
   }),
 );
 
-/**
- * The item as a member may see it: approved ones for everybody, the others for their poster only;
- * an item in the recycle bin for nobody.
- */
-function visibleMarket(db: Db, id: number, viewer: MemberRow | undefined): MarketRow {
-  const market = findMarket(db, id);
-  if (!market || market.isdel === 1 || (market.status !== 1 && market.uid !== viewer?.uid))
-    throw new Refusal(marketRefusals.missing);
-  return market;
-}
+const listedStatuses: ReadonlySet<number> = new Set([1]);
+
+const visibleMarket = (db: Db, id: number, viewer: MemberRow | undefined): MarketRow =>
+  visiblePost(findMarket(db, id), listedStatuses, viewer, marketRefusals.missing);
 
 /** Items as the market cards take them; `from` is the member's position, for the distance. */
 export function marketCards(
@@ -174,13 +174,13 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     if (!poster) throw new Refusal(marketRefusals.missing);
     const now = nowSeconds();
     const own = viewer?.uid === market.uid;
-    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'market', id);
+    const contact = contactView(app.db, viewer, 'market', market);
     // The poster's own looks are not views.
     if (!own) countMarketView(app.db, id);
     return success({
-      collect: viewer && hasCollected(app.db, viewer.uid, 'market', id) ? 'yes' : 'no',
-      iscall: obtained ? 'yes' : 'no',
-      phone: obtained ? market.phone : '',
+      collect: contact.collect,
+      iscall: contact.iscall,
+      phone: contact.phone,
       detail: {
         id: market.id,
         subject: findSubject(app.db, market.subject_id)?.name ?? '',
@@ -193,7 +193,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
         total: countListingVelks(app.db, 'market', id),
         profess: classNamesOf(app.db, [id]).get(id) ?? [],
         area: areaNamesOf(app.db, [id]).get(id) ?? [],
-        phone: own || obtained ? market.phone : maskPhone(market.phone),
+        phone: contact.shown,
         last: freeCallsLeft(app.db, viewer, 'market', id, now),
         date: chinaDateText(market.created_at),
       },
@@ -203,14 +203,9 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the item out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleMarket(app.db, id, member);
-    addCollection(app.db, member.uid, 'market', id, nowSeconds());
-    return success({ collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/market/addCollect', collectPost(request, 'market', visibleMarket)),
+  );
 
   app.post('/addMarket', async (request) => {
     const member = requireMember(request);
@@ -237,34 +232,36 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     if (member.username === '') throw new Refusal(marketRefusals.noPhone);
 
     const place = args.location;
-    const publish = app.db.transaction((now: number) => {
-      if (postingAllowance(app.db, member, now).market <= 0) throw new Refusal(marketRefusals.allowanceUsed);
-      const level = findVipLevel(app.db, activeLevel(member, now));
-      return insertMarket(
-        app.db,
-        {
-          uid: member.uid,
-          subject_id: args.subject!.id,
-          content,
-          status: app.config.autoApprove ? 1 : 0,
-          nopass: '',
-          isworry: args.worry.includes(1) ? 1 : 0,
-          phone: member.username,
-          free_calls: level?.callin ?? 0,
-          address: place?.formatted_address.trim() ?? '',
-          lat: place?.location?.lat ?? null,
-          lng: place?.location?.lng ?? null,
-          images,
-          hit: 0,
-          created_at: now,
-          refreshed_at: now,
-        },
-        areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
-        classIds,
-      );
-    });
-    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
-    return success({ id: publish.immediate(nowSeconds()) });
+    const id = publishWithinAllowance(
+      app.db,
+      member,
+      'market',
+      marketRefusals.allowanceUsed,
+      (now, freeCalls) =>
+        insertMarket(
+          app.db,
+          {
+            uid: member.uid,
+            subject_id: args.subject!.id,
+            content,
+            status: app.config.autoApprove ? 1 : 0,
+            nopass: '',
+            isworry: args.worry.includes(1) ? 1 : 0,
+            phone: member.username,
+            free_calls: freeCalls,
+            address: place?.formatted_address.trim() ?? '',
+            lat: place?.location?.lat ?? null,
+            lng: place?.location?.lng ?? null,
+            images,
+            hit: 0,
+            created_at: now,
+            refreshed_at: now,
+          },
+          areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
+          classIds,
+        ),
+    );
+    return success({ id });
   });
 };
 

@@ -3,8 +3,6 @@ import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { freeCallsLeft } from '../data/contacts';
-import { addCollection } from '../data/collections';
 import { findMember, type MemberRow } from '../data/members';
 import {
   findResume,
@@ -14,12 +12,20 @@ import {
   type ResumeListRow,
   type ResumeRow,
 } from '../data/resumes';
-import { countPostSlotsTaken } from '../data/unlocks';
 import { listingVelks } from '../data/velks';
 import { nowSeconds, type Db } from '../db';
-import { field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, contactView, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import {
+  adverOf,
+  collectPost,
+  contactView,
+  freeNumbersLeft,
+  posterProfile,
+  posterSummary,
+  shareOf,
+  visiblePost,
+} from '../listing-rows';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 
 export const resumeLimits = {
@@ -46,17 +52,8 @@ const detailShareType = '0';
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/**
- * The resume as a member may see it: public ones for everybody, the others for their poster only;
- * a resume in the recycle bin for nobody.
- */
-function visibleResume(db: Db, id: number, viewer: MemberRow | undefined): ResumeRow {
-  const resume = findResume(db, id);
-  if (!resume || resume.isdel === 1 || (!publicStatuses.has(resume.status) && resume.uid !== viewer?.uid)) {
-    throw new Refusal(resumeRefusals.missing);
-  }
-  return resume;
-}
+const visibleResume = (db: Db, id: number, viewer: MemberRow | undefined): ResumeRow =>
+  visiblePost(findResume(db, id), publicStatuses, viewer, resumeRefusals.missing);
 
 /** Resumes as the worker cards take them; `from` is the member's position, for the distance. */
 function resumeCards(
@@ -84,10 +81,7 @@ function resumeCards(
   });
 }
 
-const position = field.object({
-  lng: field.float({ min: -180, max: 180 }),
-  lat: field.float({ min: -90, max: 90 }),
-});
+const position = field.position();
 
 const isAbsent = (raw: unknown) => raw === undefined || raw === null || raw === '';
 const optionalPosition: Field<Position | null> = (raw) => (isAbsent(raw) ? null : position(raw));
@@ -159,10 +153,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         video: resume.video ? publicAddress(request, resume.video) : '',
         vid: resume.vid,
         phone: contact.shown,
-        // Free numbers left: for this member, else the resume's own free slots.
-        last: viewer
-          ? freeCallsLeft(app.db, viewer, 'people', id, now)
-          : Math.max(0, resume.free_calls - countPostSlotsTaken(app.db, 'people', id)),
+        last: freeNumbersLeft(app.db, 'people', resume, viewer, now),
         date: chinaDateText(resume.created_at),
       },
       member: posterProfile(request, poster, now),
@@ -171,14 +162,9 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the resume out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleResume(app.db, id, member);
-    addCollection(app.db, member.uid, 'people', id, nowSeconds());
-    return success({ collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/people/addCollect', collectPost(request, 'people', visibleResume)),
+  );
 
   app.post('/addResume', async (request) => {
     const member = requireMember(request);

@@ -4,12 +4,9 @@ import type { WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
-import { addCollection } from '../data/collections';
-import { freeCallsLeft } from '../data/contacts';
 import { findMember, type MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
 import { getSetting } from '../data/settings';
-import { countPostSlotsTaken } from '../data/unlocks';
 import { listingVelks } from '../data/velks';
 import { listWorkTops } from '../data/work-tops';
 import {
@@ -26,7 +23,16 @@ import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
-import { adverOf, contactView, jobCards, posterProfile, shareOf } from '../listing-rows';
+import {
+  adverOf,
+  collectPost,
+  contactView,
+  freeNumbersLeft,
+  jobCards,
+  posterProfile,
+  shareOf,
+  visiblePost,
+} from '../listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;
@@ -93,23 +99,8 @@ export const workRefusals = {
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/**
- * The post as a member may see it: public ones for everybody, the others for their poster only;
- * a post in the recycle bin for nobody.
- */
-function visibleWork(db: Db, id: number, viewer: MemberRow | undefined): WorkRow {
-  const work = findWork(db, id);
-  if (!work || work.isdel === 1 || (!publicStatuses.has(work.status) && work.uid !== viewer?.uid)) {
-    throw new Refusal(workRefusals.missing);
-  }
-  return work;
-}
-
-/** Free numbers left for the viewer on this post: its free slots, and the daily allowance of a member. */
-function callsLeft(db: Db, work: WorkRow, viewer: MemberRow | undefined, now: number): number {
-  if (viewer) return freeCallsLeft(db, viewer, 'work', work.id, now);
-  return Math.max(0, work.free_calls - countPostSlotsTaken(db, 'work', work.id));
-}
+const visibleWork = (db: Db, id: number, viewer: MemberRow | undefined): WorkRow =>
+  visiblePost(findWork(db, id), publicStatuses, viewer, workRefusals.missing);
 
 const degrees = (limit: number): Field<number | null> => {
   const read = field.float({ min: -limit, max: limit });
@@ -183,7 +174,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
         isworry: work.isworry,
         nopass: work.nopass,
         phone: contact.shown,
-        last: callsLeft(app.db, work, viewer, now),
+        last: freeNumbersLeft(app.db, 'work', work, viewer, now),
         profess: tradeNamesOf(app.db, [id]).get(id) ?? [],
         video: work.video ? publicAddress(request, work.video) : '',
         vid: work.vid,
@@ -200,14 +191,9 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the post out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleWork(app.db, id, member);
-    addCollection(app.db, member.uid, 'work', id, nowSeconds());
-    return answerOf('/work/addCollect', { collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/work/addCollect', collectPost(request, 'work', visibleWork)),
+  );
 
   app.post('/addWork', async (request) => {
     const member = requireMember(request);

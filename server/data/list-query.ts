@@ -176,6 +176,25 @@ export function rowsInOrder<Row extends { id: number }>(db: Db, text: string, id
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+/** What a card shows of the poster of a listed row (never the number). */
+export interface ListedPoster {
+  avatar: string;
+  nickname: string;
+  realname: string;
+  level: number;
+  viptimes: number;
+}
+
+/**
+ * The select of listed rows `t` of the listing with their posters `m`, for `rowsInOrder`: `columns`
+ * of `t`, `m` and whatever `joins` adds.
+ */
+export function listedRowsText(listing: ListingTable, columns: string, joins = ''): string {
+  return `SELECT ${columns}, m.avatar, m.nickname, m.realname, m.level, m.viptimes
+       FROM ${listing.table} t JOIN members m ON m.uid = t.uid ${joins}
+      WHERE t.id IN (SELECT value FROM json_each(?))`;
+}
+
 /**
  * Per row of `ids`, the names `text` gives as (`item`, `name`) for the JSON list of ids in `?`, in
  * its order: the labels a card lists (trades, classes, places).

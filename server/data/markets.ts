@@ -1,6 +1,7 @@
 import type { MarketStatus } from '../../src/service/types';
 import { insertInto, sql, type Db } from '../db';
-import { listIds, namesPerItem, rowsInOrder, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `markets` (market items), as stored; `images` is a JSON list of addresses. */
 export interface MarketRow {
@@ -118,7 +119,7 @@ export const marketListing: ListingTable = {
 };
 
 /** A listed item with what its card shows of the poster (never the number). */
-export interface MarketListRow {
+export interface MarketListRow extends ListedPoster {
   id: number;
   uid: number;
   subject: string;
@@ -127,23 +128,17 @@ export interface MarketListRow {
   lng: number | null;
   images: string;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
 }
+
+const listedMarketsText = listedRowsText(
+  marketListing,
+  't.id, t.uid, s.name AS subject, t.content, t.lat, t.lng, t.images, t.refreshed_at',
+  'JOIN market_subjects s ON s.id = t.subject_id',
+);
 
 /** The items of `ids` with their posters and subjects, in that order. */
 export function listedMarkets(db: Db, ids: readonly number[]): MarketListRow[] {
-  return rowsInOrder(
-    db,
-    `SELECT k.id, k.uid, s.name AS subject, k.content, k.lat, k.lng, k.images, k.refreshed_at,
-            m.avatar, m.nickname, m.realname, m.level, m.viptimes
-       FROM markets k JOIN members m ON m.uid = k.uid JOIN market_subjects s ON s.id = k.subject_id
-      WHERE k.id IN (SELECT value FROM json_each(?))`,
-    ids,
-  );
+  return rowsInOrder(db, listedMarketsText, ids);
 }
 
 /** A page of approved items. */

@@ -1,6 +1,7 @@
 import { provinceOfCity } from '../city-provinces';
 import { insertInto, sql, type Db } from '../db';
-import { listIds, namesPerItem, rowsInOrder, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `resumes`, as stored. */
 export interface ResumeRow {
@@ -84,7 +85,7 @@ export function findResume(db: Db, id: number): ResumeRow | undefined {
 }
 
 /** A listed resume with what its card shows of the poster (never the number). */
-export interface ResumeListRow {
+export interface ResumeListRow extends ListedPoster {
   id: number;
   uid: number;
   content: string;
@@ -93,11 +94,6 @@ export interface ResumeListRow {
   lat: number | null;
   lng: number | null;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
   personal_rz: number;
 }
 
@@ -123,16 +119,14 @@ export const resumeListing: ListingTable = {
   text: { table: 'resumes_text', column: 'words' },
 };
 
+const listedResumesText = listedRowsText(
+  resumeListing,
+  't.id, t.uid, t.content, t.status, t.year, t.lat, t.lng, t.refreshed_at, m.personal_rz',
+);
+
 /** The resumes of `ids` with their posters, in that order. */
 export function listedResumes(db: Db, ids: readonly number[]): ResumeListRow[] {
-  return rowsInOrder(
-    db,
-    `SELECT r.id, r.uid, r.content, r.status, r.year, r.lat, r.lng, r.refreshed_at,
-            m.avatar, m.nickname, m.realname, m.level, m.viptimes, m.personal_rz
-       FROM resumes r JOIN members m ON m.uid = r.uid
-      WHERE r.id IN (SELECT value FROM json_each(?))`,
-    ids,
-  );
+  return rowsInOrder(db, listedResumesText, ids);
 }
 
 /** A page of public resumes (looking for work or hired). */

@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db';
 import { placeKey, textPairs, tradeKey } from './list-index';
-import { listIds, namesPerItem, rowsInOrder, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `works` (job posts), as stored. */
 export interface WorkRow {
@@ -105,7 +106,7 @@ export function similarWorks(
 }
 
 /** A listed post with what its card shows of the poster (never the number). */
-export interface WorkListRow {
+export interface WorkListRow extends ListedPoster {
   id: number;
   uid: number;
   content: string;
@@ -118,11 +119,6 @@ export interface WorkListRow {
   lng: number | null;
   video: string;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
 }
 
 /** The job lists' tables (migration 008). */
@@ -161,16 +157,14 @@ export function rebuildWorkIndexes(db: Db): void {
   }
 }
 
+const listedWorksText = listedRowsText(
+  workListing,
+  't.id, t.uid, t.content, t.status, t.isworry, t.province, t.city, t.country, t.lat, t.lng, t.video, t.refreshed_at',
+);
+
 /** The posts of `ids` with their posters, in that order. */
 export function listedWorks(db: Db, ids: readonly number[]): WorkListRow[] {
-  return rowsInOrder(
-    db,
-    `SELECT w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country, w.lat, w.lng, w.video,
-            w.refreshed_at, m.avatar, m.nickname, m.realname, m.level, m.viptimes
-       FROM works w JOIN members m ON m.uid = w.uid
-      WHERE w.id IN (SELECT value FROM json_each(?))`,
-    ids,
-  );
+  return rowsInOrder(db, listedWorksText, ids);
 }
 
 /** A page of public posts (recruiting or filled). */

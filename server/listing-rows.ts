@@ -12,9 +12,10 @@ import { currentAd } from './data/ads';
 import { addCollection, hasCollected } from './data/collections';
 import { freeCallsLeft, hasObtained } from './data/contacts';
 import type { PostKind } from './data/listings';
-import type { MemberRow } from './data/members';
+import { findMember, type MemberRow } from './data/members';
 import { shareTextsOf } from './data/share-texts';
 import { countPostSlotsTaken } from './data/unlocks';
+import { listingVelks } from './data/velks';
 import { activeLevel } from './data/vip-levels';
 import { tradeNamesOf, type WorkListRow } from './data/works';
 import { timeText } from './dates';
@@ -109,7 +110,7 @@ export function shareOf(request: FastifyRequest, db: Db, page: string): ShareTex
  * What a detail answers about its poster's number to `viewer`: whether it is collected and obtained,
  * the number once obtained, and the one to show (masked for everybody but the poster until obtained).
  */
-export function contactView(
+function contactView(
   db: Db,
   viewer: MemberRow | undefined,
   kind: PostKind,
@@ -167,4 +168,36 @@ export function collectPost(
   visible(request.server.db, id, member);
   addCollection(request.server.db, member.uid, kind, id, nowSeconds());
   return { collect: 'yes' as const };
+}
+
+/** A detail's share type: a web page. */
+const detailShareType = '0';
+
+/**
+ * What the job, resume and market details answer around the post itself: the viewer's `contact`
+ * (collected, obtained, the number once obtained) and the number `shown`, then `around` it the
+ * poster, the Velks under the post and the detail page's share texts. A post whose poster is gone is
+ * refused with `missing`.
+ */
+export function detailParts(
+  request: FastifyRequest,
+  kind: PostKind,
+  post: { id: number; uid: number; phone: string },
+  viewer: MemberRow | undefined,
+  missing: string,
+  now: number,
+) {
+  const db = request.server.db;
+  const poster = findMember(db, post.uid);
+  if (!poster) throw new Refusal(missing);
+  const { shown, ...contact } = contactView(db, viewer, kind, post);
+  return {
+    contact,
+    shown,
+    around: {
+      member: posterProfile(request, poster, now),
+      velk: listingVelks(db, kind, post.id, now),
+      share: { ...shareOf(request, db, `${kind}-show`), share: detailShareType },
+    },
+  };
 }

@@ -24,21 +24,13 @@ import {
   type MarketListRow,
   type MarketRow,
 } from '../data/markets';
-import { findMember, type MemberRow } from '../data/members';
-import { countListingVelks, listingVelks } from '../data/velks';
+import type { MemberRow } from '../data/members';
+import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import {
-  adverOf,
-  collectPost,
-  contactView,
-  posterProfile,
-  posterSummary,
-  shareOf,
-  visiblePost,
-} from '../listing-rows';
+import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
 import { publishWithinAllowance } from '../posting';
@@ -72,9 +64,6 @@ export const marketRefusals = {
   noPhone: '请先绑定手机号',
   allowanceUsed: '您今日可发布市场信息数量已用完，请升级VIP会员等级',
 } as const;
-
-/** A detail's share type: a web page. */
-const detailShareType = '0';
 
 const absent = (raw: unknown) =>
   raw === undefined || raw === null || raw === '' || (isPlainObject(raw) && Object.keys(raw).length === 0);
@@ -170,17 +159,13 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const market = visibleMarket(app.db, id, viewer);
-    const poster = findMember(app.db, market.uid);
-    if (!poster) throw new Refusal(marketRefusals.missing);
     const now = nowSeconds();
+    const parts = detailParts(request, 'market', market, viewer, marketRefusals.missing, now);
     const own = viewer?.uid === market.uid;
-    const contact = contactView(app.db, viewer, 'market', market);
     // The poster's own looks are not views.
     if (!own) countMarketView(app.db, id);
     return success({
-      collect: contact.collect,
-      iscall: contact.iscall,
-      phone: contact.phone,
+      ...parts.contact,
       detail: {
         id: market.id,
         subject: findSubject(app.db, market.subject_id)?.name ?? '',
@@ -193,13 +178,11 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
         total: countListingVelks(app.db, 'market', id),
         profess: classNamesOf(app.db, [id]).get(id) ?? [],
         area: areaNamesOf(app.db, [id]).get(id) ?? [],
-        phone: contact.shown,
+        phone: parts.shown,
         last: freeCallsLeft(app.db, viewer, 'market', id, now),
         date: chinaDateText(market.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'market', id, now),
-      share: { ...shareOf(request, app.db, 'market-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 

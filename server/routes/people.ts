@@ -3,7 +3,7 @@ import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { findMember, type MemberRow } from '../data/members';
+import type { MemberRow } from '../data/members';
 import {
   findResume,
   insertResume,
@@ -12,16 +12,14 @@ import {
   type ResumeListRow,
   type ResumeRow,
 } from '../data/resumes';
-import { listingVelks } from '../data/velks';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
 import {
   adverOf,
   collectPost,
-  contactView,
+  detailParts,
   freeNumbersLeft,
-  posterProfile,
   posterSummary,
   shareOf,
   visiblePost,
@@ -46,9 +44,6 @@ export const resumeRefusals = {
   allowanceUsed: '您今日可发布求职数量已用完，请升级VIP会员等级',
   badVideo: '视频有误，请重新拍摄',
 } as const;
-
-/** A detail's share type: a web page. */
-const detailShareType = '0';
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
@@ -133,15 +128,11 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const resume = visibleResume(app.db, id, viewer);
-    const poster = findMember(app.db, resume.uid);
-    if (!poster) throw new Refusal(resumeRefusals.missing);
     const now = nowSeconds();
-    const contact = contactView(app.db, viewer, 'people', resume);
+    const parts = detailParts(request, 'people', resume, viewer, resumeRefusals.missing, now);
     const labels = resumeLabels(app.db, [id]).get(id);
     return success({
-      collect: contact.collect,
-      iscall: contact.iscall,
-      phone: contact.phone,
+      ...parts.contact,
       detail: {
         id: resume.id,
         content: resume.content,
@@ -152,13 +143,11 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         year: resume.year,
         video: resume.video ? publicAddress(request, resume.video) : '',
         vid: resume.vid,
-        phone: contact.shown,
+        phone: parts.shown,
         last: freeNumbersLeft(app.db, 'people', resume, viewer, now),
         date: chinaDateText(resume.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'people', id, now),
-      share: { ...shareOf(request, app.db, 'people-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 

@@ -4,10 +4,9 @@ import type { WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
-import { findMember, type MemberRow } from '../data/members';
+import type { MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
 import { getSetting } from '../data/settings';
-import { listingVelks } from '../data/velks';
 import { listWorkTops } from '../data/work-tops';
 import {
   findWork,
@@ -26,10 +25,9 @@ import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../pos
 import {
   adverOf,
   collectPost,
-  contactView,
+  detailParts,
   freeNumbersLeft,
   jobCards,
-  posterProfile,
   shareOf,
   visiblePost,
 } from '../listing-rows';
@@ -47,9 +45,6 @@ export const workLimits = {
 
 /** Similar posts a detail brings. */
 const similarCount = 10;
-
-/** A detail's share type: a web page. */
-const detailShareType = '0';
 
 /** What only the home page's first load brings beside the posts. */
 function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearchAnswer, 'params'> {
@@ -157,23 +152,19 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const work = visibleWork(app.db, id, viewer);
-    const poster = findMember(app.db, work.uid);
-    if (!poster) throw new Refusal(workRefusals.missing);
     const now = nowSeconds();
-    const contact = contactView(app.db, viewer, 'work', work);
+    const parts = detailParts(request, 'work', work, viewer, workRefusals.missing, now);
     const tradeIds = tradeIdsOf(app.db, id);
     const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
     return answerOf('/work/detail', {
-      collect: contact.collect,
-      iscall: contact.iscall,
-      phone: contact.phone,
+      ...parts.contact,
       detail: {
         id: work.id,
         content: work.content,
         status: work.status,
         isworry: work.isworry,
         nopass: work.nopass,
-        phone: contact.shown,
+        phone: parts.shown,
         last: freeNumbersLeft(app.db, 'work', work, viewer, now),
         profess: tradeNamesOf(app.db, [id]).get(id) ?? [],
         video: work.video ? publicAddress(request, work.video) : '',
@@ -184,10 +175,8 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
         lng: work.lng === null ? '' : String(work.lng),
         date: chinaDateText(work.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'work', id, now),
       more: { item: jobCards(request, similar, null, now) },
-      share: { ...shareOf(request, app.db, 'work-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 

@@ -216,29 +216,23 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
 
     const place = args.location;
     const id = publishWithinAllowance(
-      app.db,
+      app,
       member,
       'market',
       marketRefusals.allowanceUsed,
-      (now, freeCalls) =>
+      args.worry,
+      (post) =>
         insertMarket(
           app.db,
           {
-            uid: member.uid,
+            ...post,
             subject_id: args.subject!.id,
             content,
-            status: app.config.autoApprove ? 1 : 0,
-            nopass: '',
-            isworry: args.worry.includes(1) ? 1 : 0,
-            phone: member.username,
-            free_calls: freeCalls,
             address: place?.formatted_address.trim() ?? '',
             lat: place?.location?.lat ?? null,
             lng: place?.location?.lng ?? null,
             images,
             hit: 0,
-            created_at: now,
-            refreshed_at: now,
           },
           areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
           classIds,

@@ -170,28 +170,22 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     );
     const place = args.location.location;
     const id = publishWithinAllowance(
-      app.db,
+      app,
       member,
       'resume',
       resumeRefusals.allowanceUsed,
-      (now, freeCalls) =>
+      args.worry,
+      (post) =>
         insertResume(
           app.db,
           {
-            uid: member.uid,
+            ...post,
             content,
-            status: app.config.autoApprove ? 1 : 0,
-            isworry: args.worry.includes(1) ? 1 : 0,
-            nopass: '',
             year: args.year,
-            phone: member.username,
-            free_calls: freeCalls,
             lat: place?.lat ?? null,
             lng: place?.lng ?? null,
             video,
             vid,
-            created_at: now,
-            refreshed_at: now,
           },
           professionIds,
           areas,

@@ -197,21 +197,17 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
       workRefusals,
     );
     const id = publishWithinAllowance(
-      app.db,
+      app,
       member,
       'recruit',
       workRefusals.allowanceUsed,
-      (now, freeCalls) =>
+      args.worry,
+      (post) =>
         insertWork(
           app.db,
           {
-            uid: member.uid,
+            ...post,
             content,
-            status: app.config.autoApprove ? 1 : 0,
-            isworry: args.worry.includes(1) ? 1 : 0,
-            nopass: '',
-            phone: member.username,
-            free_calls: freeCalls,
             ...regionOf(place.address),
             address: place.address.trim(),
             geoname: place.name.trim(),
@@ -219,8 +215,6 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
             lng: place.longitude,
             video,
             vid,
-            created_at: now,
-            refreshed_at: now,
           },
           professionIds,
         ),

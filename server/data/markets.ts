@@ -130,20 +130,16 @@ export interface MarketListRow extends ListedPoster {
   refreshed_at: number;
 }
 
+/** The listed items with their posters and subjects, for `rowsInOrder`. */
 const listedMarketsText = listedRowsText(
   marketListing,
   't.id, t.uid, s.name AS subject, t.content, t.lat, t.lng, t.images, t.refreshed_at',
   'JOIN market_subjects s ON s.id = t.subject_id',
 );
 
-/** The items of `ids` with their posters and subjects, in that order. */
-export function listedMarkets(db: Db, ids: readonly number[]): MarketListRow[] {
-  return rowsInOrder(db, listedMarketsText, ids);
-}
-
 /** A page of approved items. */
 export function searchMarkets(db: Db, query: ListQuery, now: number): MarketListRow[] {
-  return listedMarkets(db, listIds(db, marketListing, query, now));
+  return rowsInOrder(db, listedMarketsText, listIds(db, marketListing, query, now));
 }
 
 /** Per item, its class names in the order chosen. */

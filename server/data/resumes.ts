@@ -119,19 +119,15 @@ export const resumeListing: ListingTable = {
   text: { table: 'resumes_text', column: 'words' },
 };
 
+/** The listed resumes with their posters, for `rowsInOrder`. */
 const listedResumesText = listedRowsText(
   resumeListing,
   't.id, t.uid, t.content, t.status, t.year, t.lat, t.lng, t.refreshed_at, m.personal_rz',
 );
 
-/** The resumes of `ids` with their posters, in that order. */
-export function listedResumes(db: Db, ids: readonly number[]): ResumeListRow[] {
-  return rowsInOrder(db, listedResumesText, ids);
-}
-
 /** A page of public resumes (looking for work or hired). */
 export function searchResumes(db: Db, query: ListQuery, now: number): ResumeListRow[] {
-  return listedResumes(db, listIds(db, resumeListing, query, now));
+  return rowsInOrder(db, listedResumesText, listIds(db, resumeListing, query, now));
 }
 
 /** Per resume: its trade names and its wanted places, each in the order chosen. */

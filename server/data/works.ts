@@ -102,7 +102,7 @@ export function similarWorks(
   const alike = trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
   const newest = alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now) : [];
   const ids = [...new Set([...alike, ...newest])].slice(0, limit);
-  return listedWorks(db, ids);
+  return rowsInOrder(db, listedWorksText, ids);
 }
 
 /** A listed post with what its card shows of the poster (never the number). */
@@ -157,19 +157,15 @@ export function rebuildWorkIndexes(db: Db): void {
   }
 }
 
+/** The listed posts with their posters, for `rowsInOrder`. */
 const listedWorksText = listedRowsText(
   workListing,
   't.id, t.uid, t.content, t.status, t.isworry, t.province, t.city, t.country, t.lat, t.lng, t.video, t.refreshed_at',
 );
 
-/** The posts of `ids` with their posters, in that order. */
-export function listedWorks(db: Db, ids: readonly number[]): WorkListRow[] {
-  return rowsInOrder(db, listedWorksText, ids);
-}
-
 /** A page of public posts (recruiting or filled). */
 export function searchWorks(db: Db, query: ListQuery, now: number): WorkListRow[] {
-  return listedWorks(db, listIds(db, workListing, query, now));
+  return rowsInOrder(db, listedWorksText, listIds(db, workListing, query, now));
 }
 
 /** The trade names of each post, in the order they were chosen. */

@@ -115,6 +115,10 @@ export const field = {
   /** Page number: a positive integer, 1 when absent. */
   page: (): Field<number> => field.int({ min: 1, max: 1_000_000, default: 1 }),
 
+  /** A position in degrees, as the searches and post forms send it. */
+  position: (): Field<{ lng: number; lat: number }> =>
+    field.object({ lng: field.float({ min: -180, max: 180 }), lat: field.float({ min: -90, max: 90 }) }),
+
   /** Page size: 20 when absent, held within 1 to 50. */
   size: (): Field<number> =>
     withDefault(20, (raw) => {

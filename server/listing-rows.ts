@@ -7,15 +7,20 @@ import type {
   ShareTexts,
   VipLevel,
 } from '../src/service/types';
+import { requireMember } from './auth';
 import { currentAd } from './data/ads';
-import { hasCollected } from './data/collections';
-import { hasObtained } from './data/contacts';
-import type { MemberRow } from './data/members';
+import { addCollection, hasCollected } from './data/collections';
+import { freeCallsLeft, hasObtained } from './data/contacts';
+import type { PostKind } from './data/listings';
+import { findMember, type MemberRow } from './data/members';
 import { shareTextsOf } from './data/share-texts';
+import { countPostSlotsTaken } from './data/unlocks';
+import { listingVelks } from './data/velks';
 import { activeLevel } from './data/vip-levels';
 import { tradeNamesOf, type WorkListRow } from './data/works';
 import { timeText } from './dates';
-import type { Db } from './db';
+import { nowSeconds, type Db } from './db';
+import { field, readInput, Refusal } from './http';
 import { distanceText, publicAddress, type Position } from './listing';
 
 // Stored rows as the public lists and details answer them (jobs here; resumes and market items
@@ -105,10 +110,10 @@ export function shareOf(request: FastifyRequest, db: Db, page: string): ShareTex
  * What a detail answers about its poster's number to `viewer`: whether it is collected and obtained,
  * the number once obtained, and the one to show (masked for everybody but the poster until obtained).
  */
-export function contactView(
+function contactView(
   db: Db,
   viewer: MemberRow | undefined,
-  kind: 'work' | 'people',
+  kind: PostKind,
   post: { id: number; uid: number; phone: string },
 ) {
   const own = viewer?.uid === post.uid;
@@ -118,5 +123,81 @@ export function contactView(
     iscall: obtained ? ('yes' as const) : ('no' as const),
     phone: obtained ? post.phone : '',
     shown: own || obtained ? post.phone : maskPhone(post.phone),
+  };
+}
+
+/**
+ * The post as a member may see it: listed ones (`listed` statuses) for everybody, the others for
+ * their poster only; a post in the recycle bin for nobody, refused with `missing`.
+ */
+export function visiblePost<Post extends { uid: number; status: number; isdel: 0 | 1 }>(
+  post: Post | undefined,
+  listed: ReadonlySet<number>,
+  viewer: MemberRow | undefined,
+  missing: string,
+): Post {
+  if (!post || post.isdel === 1 || (!listed.has(post.status) && post.uid !== viewer?.uid)) {
+    throw new Refusal(missing);
+  }
+  return post;
+}
+
+/** Free numbers left for the viewer on a post: its free slots, and the daily allowance of a member. */
+export function freeNumbersLeft(
+  db: Db,
+  kind: PostKind,
+  post: { id: number; free_calls: number },
+  viewer: MemberRow | undefined,
+  now: number,
+): number {
+  if (viewer) return freeCallsLeft(db, viewer, kind, post.id, now);
+  return Math.max(0, post.free_calls - countPostSlotsTaken(db, kind, post.id));
+}
+
+/**
+ * A detail's collect star: collects only, so that a second tap on a slow network does not take the
+ * post out again; `visible` refuses a post the member may not see.
+ */
+export function collectPost(
+  request: FastifyRequest,
+  kind: PostKind,
+  visible: (db: Db, id: number, viewer: MemberRow) => unknown,
+) {
+  const member = requireMember(request);
+  const { id } = readInput(request, { id: field.int({ min: 1 }) });
+  visible(request.server.db, id, member);
+  addCollection(request.server.db, member.uid, kind, id, nowSeconds());
+  return { collect: 'yes' as const };
+}
+
+/** A detail's share type: a web page. */
+const detailShareType = '0';
+
+/**
+ * What the job, resume and market details answer around the post itself: the viewer's `contact`
+ * (collected, obtained, the number once obtained) and the number `shown`, then `around` it the
+ * poster, the Velks under the post and the detail page's share texts. A post whose poster is gone is
+ * refused with `missing`.
+ */
+export function detailParts(
+  request: FastifyRequest,
+  kind: PostKind,
+  post: { id: number; uid: number; phone: string },
+  viewer: MemberRow | undefined,
+  missing: string,
+  now: number,
+) {
+  const db = request.server.db;
+  const poster = findMember(db, post.uid);
+  if (!poster) throw new Refusal(missing);
+  const { shown, ...contact } = contactView(db, viewer, kind, post);
+  return {
+    contact,
+    shown,
+    around: {
+      member: posterProfile(request, poster, now),
+      velk: listingVelks(db, kind, post.id, now),
+      share: { ...shareOf(request, db, `${kind}-show`), share: detailShareType },
+    },
   };
 }

@@ -35,10 +35,7 @@ export interface Position {
   lat: number;
 }
 
-const position = field.object({
-  lng: field.float({ min: -180, max: 180 }),
-  lat: field.float({ min: -90, max: 90 }),
-});
+const position = field.position();
 
 /** {} (or nothing) when the member's position is unknown. */
 const locationField: Field<Position | null> = (raw) => {

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { PostingAllowance } from '../src/service/types';
 import type { MemberRow } from './data/members';
 import { postingAllowance } from './data/posting';
@@ -7,8 +8,8 @@ import { activeLevel, findVipLevel } from './data/vip-levels';
 import { nowSeconds, type Db } from './db';
 import { field, Refusal, type Field } from './http';
 
-// What the post forms (job posts, resumes) share: the text, the trades and the video they send, and
-// the publication within the member's daily allowance.
+// What the post forms share: the text, the trades and the video of job posts and resumes, and (for
+// market items too) the publication within the member's daily allowance.
 
 /** A web address, or a path on this service. */
 export const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
@@ -66,21 +67,47 @@ export function checkPost(
   return { content, professionIds, video: ownVideo?.url ?? '', vid: ownVideo?.id ?? 0 };
 }
 
+/** What every new post starts with, whatever its kind. */
+export interface NewPostBase {
+  uid: number;
+  /** The poster's own bound number. */
+  phone: string;
+  /** Under review, or listed at once where the service approves posts itself. */
+  status: 0 | 1;
+  nopass: '';
+  isworry: 0 | 1;
+  /** The free numbers of the poster's level. */
+  free_calls: number;
+  created_at: number;
+  refreshed_at: number;
+}
+
 /**
  * Publishes a post of `kind` while the member's allowance for today lasts, else refuses with
  * `usedUp`. Taken with the write lock, so that two posts at once cannot both use the last one of the
- * day; `insert` gets the time and the free numbers of the member's level and answers the new id.
+ * day; `insert` gets what every new post starts with (`worry` from the form) and answers the new id.
  */
 export function publishWithinAllowance(
-  db: Db,
+  app: FastifyInstance,
   member: MemberRow,
   kind: keyof PostingAllowance,
   usedUp: string,
-  insert: (now: number, freeCalls: number) => number,
+  worry: readonly number[],
+  insert: (post: NewPostBase) => number,
 ): number {
+  const db = app.db;
   const publish = db.transaction((now: number) => {
     if (postingAllowance(db, member, now)[kind] <= 0) throw new Refusal(usedUp);
-    return insert(now, findVipLevel(db, activeLevel(member, now))?.callin ?? 0);
+    return insert({
+      uid: member.uid,
+      phone: member.username,
+      status: app.config.autoApprove ? 1 : 0,
+      nopass: '',
+      isworry: worry.includes(1) ? 1 : 0,
+      free_calls: findVipLevel(db, activeLevel(member, now))?.callin ?? 0,
+      created_at: now,
+      refreshed_at: now,
+    });
   });
   return publish.immediate(nowSeconds());
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import { hasCallRow, insertCall } from './calls';
-import { findListing, hasPublicPost, type ListingKind } from './listings';
+import { findListing, findListingContact, hasPublicPost, type ListingKind, type PostKind } from './listings';
 import { findMember, type MemberRow } from './members';
 import { spendPoints } from './points';
 import {
@@ -13,10 +13,7 @@ import {
   type UnlockCharge,
 } from './unlocks';
 import { findVelkRow } from './velks';
-import { findResumeContact } from './resumes';
 import { activeLevel, findVipLevel } from './vip-levels';
-import { findMarketContact } from './markets';
-import { findWorkContact } from './works';
 
 /** The number behind one record, whose it is, and how many members may obtain it free. */
 interface ContactSource {
@@ -28,34 +25,28 @@ interface ContactSource {
 /** `asker` is the member who wants the number. */
 type Lookup = (db: Db, id: number, asker: number | undefined) => ContactSource | undefined;
 
-const publicWork = new Set([1, 2]);
 /** The listings whose posters call responders back; Velks on videos are comments. */
 const posterKinds: ReadonlySet<ListingKind> = new Set(['work', 'people', 'market']);
 
-const publicResume = new Set([1, 2]);
+/** A listed post's own number. */
+const postContact =
+  (kind: PostKind): Lookup =>
+  (db, id) => {
+    const post = findListingContact(db, kind, id);
+    if (!post || post.public !== 1 || post.phone === '') return undefined;
+    return { phone: post.phone, owner: post.uid, freeSlots: post.free_calls };
+  };
 
 const lookups: Record<ContactKind, Lookup> = {
-  work(db, id) {
-    const work = findWorkContact(db, id);
-    if (!work || !publicWork.has(work.status) || work.phone === '') return undefined;
-    return { phone: work.phone, owner: work.uid, freeSlots: work.free_calls };
-  },
+  work: postContact('work'),
   // A member's home page gives the number only of members who post publicly, never of anyone by uid.
   home(db, id) {
     const member = findMember(db, id);
     if (!member || member.username === '' || !hasPublicPost(db, id)) return undefined;
     return { phone: member.username, owner: member.uid, freeSlots: 0 };
   },
-  people(db, id) {
-    const resume = findResumeContact(db, id);
-    if (!resume || !publicResume.has(resume.status) || resume.phone === '') return undefined;
-    return { phone: resume.phone, owner: resume.uid, freeSlots: resume.free_calls };
-  },
-  market(db, id) {
-    const market = findMarketContact(db, id);
-    if (!market || market.status !== 1 || market.phone === '') return undefined;
-    return { phone: market.phone, owner: market.uid, freeSlots: market.free_calls };
-  },
+  people: postContact('people'),
+  market: postContact('market'),
   // A responder's number, left with the Velk, only for the poster of the listing it was left under.
   velk(db, id, asker) {
     const velk = findVelkRow(db, id);

@@ -164,3 +164,46 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   for (const [, id] of merged) if (ids[ids.length - 1] !== id) ids.push(id);
   return ids.slice(query.offset, rows);
 }
+
+/**
+ * The rows of `ids`, in that order: `text` selects them with `id` among the JSON list of ids in `?`,
+ * so a page reads its cards in one statement whatever order the index gave.
+ */
+export function rowsInOrder<Row extends { id: number }>(db: Db, text: string, ids: readonly number[]): Row[] {
+  if (ids.length === 0) return [];
+  const rows = sql<[string], Row>(db, text).all(JSON.stringify(ids));
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** What a card shows of the poster of a listed row (never the number). */
+export interface ListedPoster {
+  avatar: string;
+  nickname: string;
+  realname: string;
+  level: number;
+  viptimes: number;
+}
+
+/**
+ * The select of listed rows `t` of the listing with their posters `m`, for `rowsInOrder`: `columns`
+ * of `t`, `m` and whatever `joins` adds.
+ */
+export function listedRowsText(listing: ListingTable, columns: string, joins = ''): string {
+  return `SELECT ${columns}, m.avatar, m.nickname, m.realname, m.level, m.viptimes
+       FROM ${listing.table} t JOIN members m ON m.uid = t.uid ${joins}
+      WHERE t.id IN (SELECT value FROM json_each(?))`;
+}
+
+/**
+ * Per row of `ids`, the names `text` gives as (`item`, `name`) for the JSON list of ids in `?`, in
+ * its order: the labels a card lists (trades, classes, places).
+ */
+export function namesPerItem(db: Db, text: string, ids: readonly number[]): Map<number, string[]> {
+  const names = new Map<number, string[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return names;
+  for (const row of sql<[string], { item: number; name: string }>(db, text).all(JSON.stringify(ids))) {
+    names.get(row.item)?.push(row.name);
+  }
+  return names;
+}

@@ -133,7 +133,37 @@ export function countMemberListings(db: Db, kind: ListingKind, uid: number): num
 }
 
 /** The kinds a member posts in the public lists (videos are not among them). */
-const postKinds: readonly ListingKind[] = ['work', 'people', 'market'];
+export const postKinds = ['work', 'people', 'market'] as const satisfies readonly ListingKind[];
+export type PostKind = (typeof postKinds)[number];
+
+/** What obtaining a post's number needs: the number, its poster, its free slots, whether it is listed. */
+export interface ListingContact {
+  phone: string;
+  uid: number;
+  free_calls: number;
+  public: 0 | 1;
+}
+
+export function findListingContact(db: Db, kind: PostKind, id: number): ListingContact | undefined {
+  const lookup = lookups[kind];
+  if (!lookup) return undefined;
+  return sql<[number], ListingContact>(
+    db,
+    `SELECT phone, uid, free_calls, (${lookup.public}) AS public FROM ${lookup.table} WHERE id = ?`,
+  ).get(id);
+}
+
+/** Posts of the kind the member published since `since`, listed or not. */
+export function countPostedSince(db: Db, kind: PostKind, uid: number, since: number): number {
+  const lookup = lookups[kind];
+  if (!lookup) return 0;
+  return sql<[number, number], number>(
+    db,
+    `SELECT count(*) FROM ${lookup.table} WHERE uid = ? AND created_at >= ?`,
+  )
+    .pluck()
+    .get(uid, since) as number;
+}
 
 /** Whether the member has at least one job post, resume or market item in the public lists. */
 export function hasPublicPost(db: Db, uid: number): boolean {

@@ -1,12 +1,12 @@
 import type {
   MarketChannel,
   MarketClass,
-  MarketClassGroup,
   MarketClassTop,
   MarketSubject,
   MarketSubjectGroup,
 } from '../../src/service/types';
 import { sql, type Db } from '../db';
+import { pickerTree, type PickerTreeRow } from './professions';
 
 // The market class tree (top-level entry per channel → groups → classes) and the subject groups.
 
@@ -43,12 +43,9 @@ export function insertSubject(db: Db, subject: { id: number; group_id: number; n
   );
 }
 
-interface ClassTreeRow {
-  top_id: number;
+interface ClassTreeRow extends PickerTreeRow {
   top_name: string;
   ename: MarketChannel;
-  group_id: number;
-  group_name: string;
   id: number;
   mid: number;
   name: string;
@@ -64,25 +61,11 @@ export function marketClassTree(db: Db): MarketClassTop[] {
        JOIN market_classes c ON c.group_id = g.id
       ORDER BY t.sort, t.id, g.sort, g.id, c.sort, c.id`,
   ).all();
-  const tree: MarketClassTop[] = [];
-  let group: MarketClassGroup | undefined;
-  let groupId = 0;
-  for (const row of rows) {
-    let top = tree.at(-1);
-    if (top?.id !== row.top_id) {
-      top = { id: row.top_id, name: row.top_name, ename: row.ename, item: [] };
-      tree.push(top);
-      group = undefined;
-    }
-    if (!group || groupId !== row.group_id) {
-      group = { name: row.group_name, item: [] };
-      groupId = row.group_id;
-      top.item.push(group);
-    }
-    const entry: MarketClass = { id: row.id, mid: row.mid, name: row.name };
-    group.item.push(entry);
-  }
-  return tree;
+  return pickerTree(
+    rows,
+    (row): MarketClassTop => ({ id: row.top_id, name: row.top_name, ename: row.ename, item: [] }),
+    (row): MarketClass => ({ id: row.id, mid: row.mid, name: row.name }),
+  );
 }
 
 /** The subject groups in their sort order; a group without subjects is left out. */

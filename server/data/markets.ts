@@ -1,6 +1,7 @@
 import type { MarketStatus } from '../../src/service/types';
 import { insertInto, sql, type Db } from '../db';
-import { listIds, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `markets` (market items), as stored; `images` is a JSON list of addresses. */
 export interface MarketRow {
@@ -92,24 +93,6 @@ export function countMarketView(db: Db, id: number): void {
   sql(db, 'UPDATE markets SET hit = hit + 1 WHERE id = ?').run(id);
 }
 
-/** Market items the member published since `since`. */
-export function countMarketsSince(db: Db, uid: number, since: number): number {
-  return sql<[number, number], number>(db, 'SELECT count(*) FROM markets WHERE uid = ? AND created_at >= ?')
-    .pluck()
-    .get(uid, since) as number;
-}
-
-/** What obtaining an item's number needs. */
-export function findMarketContact(
-  db: Db,
-  id: number,
-): Pick<MarketRow, 'phone' | 'uid' | 'free_calls' | 'status'> | undefined {
-  return sql<[number], Pick<MarketRow, 'phone' | 'uid' | 'free_calls' | 'status'>>(
-    db,
-    'SELECT phone, uid, free_calls, status FROM markets WHERE id = ?',
-  ).get(id);
-}
-
 /** Decides an item under review: approved items are listed, rejected ones keep the reason. */
 export function reviewMarket(db: Db, id: number, approve: boolean, reason: string): boolean {
   const changed = sql(db, 'UPDATE markets SET status = ?, nopass = ? WHERE id = ? AND status = 0').run(
@@ -136,7 +119,7 @@ export const marketListing: ListingTable = {
 };
 
 /** A listed item with what its card shows of the poster (never the number). */
-export interface MarketListRow {
+export interface MarketListRow extends ListedPoster {
   id: number;
   uid: number;
   subject: string;
@@ -145,40 +128,18 @@ export interface MarketListRow {
   lng: number | null;
   images: string;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
 }
 
-/** The items of `ids` with their posters and subjects, in that order. */
-export function listedMarkets(db: Db, ids: readonly number[]): MarketListRow[] {
-  if (ids.length === 0) return [];
-  const rows = sql<[string], MarketListRow>(
-    db,
-    `SELECT k.id, k.uid, s.name AS subject, k.content, k.lat, k.lng, k.images, k.refreshed_at,
-            m.avatar, m.nickname, m.realname, m.level, m.viptimes
-       FROM markets k JOIN members m ON m.uid = k.uid JOIN market_subjects s ON s.id = k.subject_id
-      WHERE k.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
+/** The listed items with their posters and subjects, for `rowsInOrder`. */
+const listedMarketsText = listedRowsText(
+  marketListing,
+  't.id, t.uid, s.name AS subject, t.content, t.lat, t.lng, t.images, t.refreshed_at',
+  'JOIN market_subjects s ON s.id = t.subject_id',
+);
 
 /** A page of approved items. */
 export function searchMarkets(db: Db, query: ListQuery, now: number): MarketListRow[] {
-  return listedMarkets(db, listIds(db, marketListing, query, now));
-}
-
-/** Per item, the names a query of (`item`, `name`) rows gives for the ids in `?`, in its order. */
-function namesPerItem(db: Db, text: string, ids: readonly number[]): Map<number, string[]> {
-  const names = new Map<number, string[]>(ids.map((id) => [id, []]));
-  if (ids.length === 0) return names;
-  for (const row of sql<[string], { item: number; name: string }>(db, text).all(JSON.stringify(ids))) {
-    names.get(row.item)?.push(row.name);
-  }
-  return names;
+  return rowsInOrder(db, listedMarketsText, listIds(db, marketListing, query, now));
 }
 
 /** Per item, its class names in the order chosen. */

@@ -1,6 +1,7 @@
 import { provinceOfCity } from '../city-provinces';
 import { insertInto, sql, type Db } from '../db';
-import { listIds, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `resumes`, as stored. */
 export interface ResumeRow {
@@ -83,26 +84,8 @@ export function findResume(db: Db, id: number): ResumeRow | undefined {
   return sql<[number], ResumeRow>(db, 'SELECT * FROM resumes WHERE id = ?').get(id);
 }
 
-/** Resumes the member published since `since`. */
-export function countResumesSince(db: Db, uid: number, since: number): number {
-  return sql<[number, number], number>(db, 'SELECT count(*) FROM resumes WHERE uid = ? AND created_at >= ?')
-    .pluck()
-    .get(uid, since) as number;
-}
-
-/** What obtaining a worker's number needs: the number, the poster and the resume's free slots. */
-export function findResumeContact(
-  db: Db,
-  id: number,
-): Pick<ResumeRow, 'phone' | 'uid' | 'free_calls' | 'status'> | undefined {
-  return sql<[number], Pick<ResumeRow, 'phone' | 'uid' | 'free_calls' | 'status'>>(
-    db,
-    'SELECT phone, uid, free_calls, status FROM resumes WHERE id = ?',
-  ).get(id);
-}
-
 /** A listed resume with what its card shows of the poster (never the number). */
-export interface ResumeListRow {
+export interface ResumeListRow extends ListedPoster {
   id: number;
   uid: number;
   content: string;
@@ -111,11 +94,6 @@ export interface ResumeListRow {
   lat: number | null;
   lng: number | null;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
   personal_rz: number;
 }
 
@@ -141,23 +119,15 @@ export const resumeListing: ListingTable = {
   text: { table: 'resumes_text', column: 'words' },
 };
 
-/** The resumes of `ids` with their posters, in that order. */
-export function listedResumes(db: Db, ids: readonly number[]): ResumeListRow[] {
-  if (ids.length === 0) return [];
-  const rows = sql<[string], ResumeListRow>(
-    db,
-    `SELECT r.id, r.uid, r.content, r.status, r.year, r.lat, r.lng, r.refreshed_at,
-            m.avatar, m.nickname, m.realname, m.level, m.viptimes, m.personal_rz
-       FROM resumes r JOIN members m ON m.uid = r.uid
-      WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
+/** The listed resumes with their posters, for `rowsInOrder`. */
+const listedResumesText = listedRowsText(
+  resumeListing,
+  't.id, t.uid, t.content, t.status, t.year, t.lat, t.lng, t.refreshed_at, m.personal_rz',
+);
 
 /** A page of public resumes (looking for work or hired). */
 export function searchResumes(db: Db, query: ListQuery, now: number): ResumeListRow[] {
-  return listedResumes(db, listIds(db, resumeListing, query, now));
+  return rowsInOrder(db, listedResumesText, listIds(db, resumeListing, query, now));
 }
 
 /** Per resume: its trade names and its wanted places, each in the order chosen. */
@@ -165,20 +135,17 @@ export function resumeLabels(
   db: Db,
   ids: readonly number[],
 ): Map<number, { profess: string[]; area: string[] }> {
-  const labels = new Map(ids.map((id) => [id, { profess: [] as string[], area: [] as string[] }]));
-  if (ids.length === 0) return labels;
-  const list = JSON.stringify(ids);
-  const trades = sql<[string], { resume_id: number; name: string }>(
+  const trades = namesPerItem(
     db,
-    `SELECT rp.resume_id, p.name FROM resume_professions rp JOIN professions p ON p.id = rp.profession_id
+    `SELECT rp.resume_id AS item, p.name FROM resume_professions rp JOIN professions p ON p.id = rp.profession_id
       WHERE rp.resume_id IN (SELECT value FROM json_each(?)) ORDER BY rp.resume_id, rp.sort`,
-  ).all(list);
-  for (const row of trades) labels.get(row.resume_id)?.profess.push(row.name);
-  const areas = sql<[string], { resume_id: number; name: string }>(
+    ids,
+  );
+  const areas = namesPerItem(
     db,
-    `SELECT resume_id, name FROM resume_areas
+    `SELECT resume_id AS item, name FROM resume_areas
       WHERE resume_id IN (SELECT value FROM json_each(?)) ORDER BY resume_id, sort`,
-  ).all(list);
-  for (const row of areas) labels.get(row.resume_id)?.area.push(row.name);
-  return labels;
+    ids,
+  );
+  return new Map(ids.map((id) => [id, { profess: trades.get(id) ?? [], area: areas.get(id) ?? [] }]));
 }

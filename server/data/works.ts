@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db';
 import { placeKey, textPairs, tradeKey } from './list-index';
-import { listIds, type ListingTable, type ListQuery } from './list-query';
+import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
+import type { ListedPoster, ListingTable, ListQuery } from './list-query';
 
 /** A row of `works` (job posts), as stored. */
 export interface WorkRow {
@@ -83,13 +84,6 @@ export function tradeIdsOf(db: Db, workId: number): number[] {
     .all(workId);
 }
 
-/** Job posts the member published since `since`. */
-export function countWorksSince(db: Db, uid: number, since: number): number {
-  return sql<[number, number], number>(db, 'SELECT count(*) FROM works WHERE uid = ? AND created_at >= ?')
-    .pluck()
-    .get(uid, since) as number;
-}
-
 /**
  * Public posts of the same city beside one post: those seeking one of its trades first, then
  * the newest.
@@ -108,22 +102,11 @@ export function similarWorks(
   const alike = trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
   const newest = alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now) : [];
   const ids = [...new Set([...alike, ...newest])].slice(0, limit);
-  return listedWorks(db, ids);
-}
-
-/** What obtaining a post's number needs: the number, its poster and the post's free slots. */
-export function findWorkContact(
-  db: Db,
-  id: number,
-): Pick<WorkRow, 'phone' | 'uid' | 'free_calls' | 'status'> | undefined {
-  return sql<[number], Pick<WorkRow, 'phone' | 'uid' | 'free_calls' | 'status'>>(
-    db,
-    'SELECT phone, uid, free_calls, status FROM works WHERE id = ?',
-  ).get(id);
+  return rowsInOrder(db, listedWorksText, ids);
 }
 
 /** A listed post with what its card shows of the poster (never the number). */
-export interface WorkListRow {
+export interface WorkListRow extends ListedPoster {
   id: number;
   uid: number;
   content: string;
@@ -136,11 +119,6 @@ export interface WorkListRow {
   lng: number | null;
   video: string;
   refreshed_at: number;
-  avatar: string;
-  nickname: string;
-  realname: string;
-  level: number;
-  viptimes: number;
 }
 
 /** The job lists' tables (migration 008). */
@@ -179,36 +157,25 @@ export function rebuildWorkIndexes(db: Db): void {
   }
 }
 
-/** The posts of `ids` with their posters, in that order. */
-export function listedWorks(db: Db, ids: readonly number[]): WorkListRow[] {
-  if (ids.length === 0) return [];
-  const rows = sql<[string], WorkListRow>(
-    db,
-    `SELECT w.id, w.uid, w.content, w.status, w.isworry, w.province, w.city, w.country, w.lat, w.lng, w.video,
-            w.refreshed_at, m.avatar, m.nickname, m.realname, m.level, m.viptimes
-       FROM works w JOIN members m ON m.uid = w.uid
-      WHERE w.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
+/** The listed posts with their posters, for `rowsInOrder`. */
+const listedWorksText = listedRowsText(
+  workListing,
+  't.id, t.uid, t.content, t.status, t.isworry, t.province, t.city, t.country, t.lat, t.lng, t.video, t.refreshed_at',
+);
 
 /** A page of public posts (recruiting or filled). */
 export function searchWorks(db: Db, query: ListQuery, now: number): WorkListRow[] {
-  return listedWorks(db, listIds(db, workListing, query, now));
+  return rowsInOrder(db, listedWorksText, listIds(db, workListing, query, now));
 }
 
 /** The trade names of each post, in the order they were chosen. */
 export function tradeNamesOf(db: Db, workIds: readonly number[]): Map<number, string[]> {
-  const names = new Map<number, string[]>(workIds.map((id) => [id, []]));
-  if (workIds.length === 0) return names;
-  const rows = sql<[string], { work_id: number; name: string }>(
+  return namesPerItem(
     db,
-    `SELECT wp.work_id, p.name FROM work_professions wp JOIN professions p ON p.id = wp.profession_id
+    `SELECT wp.work_id AS item, p.name FROM work_professions wp JOIN professions p ON p.id = wp.profession_id
       WHERE wp.work_id IN (SELECT value FROM json_each(?)) ORDER BY wp.work_id, wp.sort`,
-  ).all(JSON.stringify(workIds));
-  for (const row of rows) names.get(row.work_id)?.push(row.name);
-  return names;
+    workIds,
+  );
 }
 
 /** Decides a post under review: approved posts start recruiting, rejected ones keep the reason. */

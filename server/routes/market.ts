@@ -8,8 +8,8 @@ import type {
 } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { addCollection, countCollections, hasCollected } from '../data/collections';
-import { freeCallsLeft, hasObtained } from '../data/contacts';
+import { countCollections } from '../data/collections';
+import { freeCallsLeft } from '../data/contacts';
 import { countKnownClasses, findSubject, marketClassTree, marketSubjectGroups } from '../data/market-classes';
 import {
   areaNamesOf,
@@ -24,17 +24,16 @@ import {
   type MarketListRow,
   type MarketRow,
 } from '../data/markets';
-import { findMember, type MemberRow } from '../data/members';
-import { postingAllowance } from '../data/posting';
-import { countListingVelks, listingVelks } from '../data/velks';
-import { activeLevel, findVipLevel } from '../data/vip-levels';
+import type { MemberRow } from '../data/members';
+import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, maskPhone, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
+import { publishWithinAllowance } from '../posting';
 
 export const marketChannels = [
   'rent',
@@ -66,9 +65,6 @@ export const marketRefusals = {
   allowanceUsed: '您今日可发布市场信息数量已用完，请升级VIP会员等级',
 } as const;
 
-/** A detail's share type: a web page. */
-const detailShareType = '0';
-
 const absent = (raw: unknown) =>
   raw === undefined || raw === null || raw === '' || (isPlainObject(raw) && Object.keys(raw).length === 0);
 
@@ -81,8 +77,7 @@ const channelField: Field<MarketChannel | ''> = (raw) =>
 
 const marketSearchFields = { ...searchFields, subject: chosenRecord, channel: channelField };
 
-const degrees = (limit: number) => field.float({ min: -limit, max: limit });
-const position = field.object({ lng: degrees(180), lat: degrees(90) });
+const position = field.position();
 
 /** The reverse-geocoded place of the form, or null for `{}`; only its position and address are kept. */
 const placeRecord = field.object({
@@ -107,16 +102,10 @@ const marketArgs = field.json(
   }),
 );
 
-/**
- * The item as a member may see it: approved ones for everybody, the others for their poster only;
- * an item in the recycle bin for nobody.
- */
-function visibleMarket(db: Db, id: number, viewer: MemberRow | undefined): MarketRow {
-  const market = findMarket(db, id);
-  if (!market || market.isdel === 1 || (market.status !== 1 && market.uid !== viewer?.uid))
-    throw new Refusal(marketRefusals.missing);
-  return market;
-}
+const listedStatuses: ReadonlySet<number> = new Set([1]);
+
+const visibleMarket = (db: Db, id: number, viewer: MemberRow | undefined): MarketRow =>
+  visiblePost(findMarket(db, id), listedStatuses, viewer, marketRefusals.missing);
 
 /** Items as the market cards take them; `from` is the member's position, for the distance. */
 export function marketCards(
@@ -170,17 +159,13 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const market = visibleMarket(app.db, id, viewer);
-    const poster = findMember(app.db, market.uid);
-    if (!poster) throw new Refusal(marketRefusals.missing);
     const now = nowSeconds();
+    const parts = detailParts(request, 'market', market, viewer, marketRefusals.missing, now);
     const own = viewer?.uid === market.uid;
-    const obtained = viewer !== undefined && !own && hasObtained(app.db, viewer.uid, 'market', id);
     // The poster's own looks are not views.
     if (!own) countMarketView(app.db, id);
     return success({
-      collect: viewer && hasCollected(app.db, viewer.uid, 'market', id) ? 'yes' : 'no',
-      iscall: obtained ? 'yes' : 'no',
-      phone: obtained ? market.phone : '',
+      ...parts.contact,
       detail: {
         id: market.id,
         subject: findSubject(app.db, market.subject_id)?.name ?? '',
@@ -193,24 +178,17 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
         total: countListingVelks(app.db, 'market', id),
         profess: classNamesOf(app.db, [id]).get(id) ?? [],
         area: areaNamesOf(app.db, [id]).get(id) ?? [],
-        phone: own || obtained ? market.phone : maskPhone(market.phone),
+        phone: parts.shown,
         last: freeCallsLeft(app.db, viewer, 'market', id, now),
         date: chinaDateText(market.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'market', id, now),
-      share: { ...shareOf(request, app.db, 'market-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the item out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleMarket(app.db, id, member);
-    addCollection(app.db, member.uid, 'market', id, nowSeconds());
-    return success({ collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/market/addCollect', collectPost(request, 'market', visibleMarket)),
+  );
 
   app.post('/addMarket', async (request) => {
     const member = requireMember(request);
@@ -237,34 +215,30 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     if (member.username === '') throw new Refusal(marketRefusals.noPhone);
 
     const place = args.location;
-    const publish = app.db.transaction((now: number) => {
-      if (postingAllowance(app.db, member, now).market <= 0) throw new Refusal(marketRefusals.allowanceUsed);
-      const level = findVipLevel(app.db, activeLevel(member, now));
-      return insertMarket(
-        app.db,
-        {
-          uid: member.uid,
-          subject_id: args.subject!.id,
-          content,
-          status: app.config.autoApprove ? 1 : 0,
-          nopass: '',
-          isworry: args.worry.includes(1) ? 1 : 0,
-          phone: member.username,
-          free_calls: level?.callin ?? 0,
-          address: place?.formatted_address.trim() ?? '',
-          lat: place?.location?.lat ?? null,
-          lng: place?.location?.lng ?? null,
-          images,
-          hit: 0,
-          created_at: now,
-          refreshed_at: now,
-        },
-        areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
-        classIds,
-      );
-    });
-    // Taken with the write lock, so that two posts at once cannot both use the last one of the day.
-    return success({ id: publish.immediate(nowSeconds()) });
+    const id = publishWithinAllowance(
+      app,
+      member,
+      'market',
+      marketRefusals.allowanceUsed,
+      args.worry,
+      (post) =>
+        insertMarket(
+          app.db,
+          {
+            ...post,
+            subject_id: args.subject!.id,
+            content,
+            address: place?.formatted_address.trim() ?? '',
+            lat: place?.location?.lat ?? null,
+            lng: place?.location?.lng ?? null,
+            images,
+            hit: 0,
+          },
+          areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
+          classIds,
+        ),
+    );
+    return success({ id });
   });
 };
 

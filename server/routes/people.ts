@@ -3,9 +3,7 @@ import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import { freeCallsLeft } from '../data/contacts';
-import { addCollection } from '../data/collections';
-import { findMember, type MemberRow } from '../data/members';
+import type { MemberRow } from '../data/members';
 import {
   findResume,
   insertResume,
@@ -14,12 +12,18 @@ import {
   type ResumeListRow,
   type ResumeRow,
 } from '../data/resumes';
-import { countPostSlotsTaken } from '../data/unlocks';
-import { listingVelks } from '../data/velks';
 import { nowSeconds, type Db } from '../db';
-import { field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, success, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, contactView, posterProfile, posterSummary, shareOf } from '../listing-rows';
+import {
+  adverOf,
+  collectPost,
+  detailParts,
+  freeNumbersLeft,
+  posterSummary,
+  shareOf,
+  visiblePost,
+} from '../listing-rows';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 
 export const resumeLimits = {
@@ -41,22 +45,10 @@ export const resumeRefusals = {
   badVideo: '视频有误，请重新拍摄',
 } as const;
 
-/** A detail's share type: a web page. */
-const detailShareType = '0';
-
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/**
- * The resume as a member may see it: public ones for everybody, the others for their poster only;
- * a resume in the recycle bin for nobody.
- */
-function visibleResume(db: Db, id: number, viewer: MemberRow | undefined): ResumeRow {
-  const resume = findResume(db, id);
-  if (!resume || resume.isdel === 1 || (!publicStatuses.has(resume.status) && resume.uid !== viewer?.uid)) {
-    throw new Refusal(resumeRefusals.missing);
-  }
-  return resume;
-}
+const visibleResume = (db: Db, id: number, viewer: MemberRow | undefined): ResumeRow =>
+  visiblePost(findResume(db, id), publicStatuses, viewer, resumeRefusals.missing);
 
 /** Resumes as the worker cards take them; `from` is the member's position, for the distance. */
 function resumeCards(
@@ -84,10 +76,7 @@ function resumeCards(
   });
 }
 
-const position = field.object({
-  lng: field.float({ min: -180, max: 180 }),
-  lat: field.float({ min: -90, max: 90 }),
-});
+const position = field.position();
 
 const isAbsent = (raw: unknown) => raw === undefined || raw === null || raw === '';
 const optionalPosition: Field<Position | null> = (raw) => (isAbsent(raw) ? null : position(raw));
@@ -139,15 +128,11 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const resume = visibleResume(app.db, id, viewer);
-    const poster = findMember(app.db, resume.uid);
-    if (!poster) throw new Refusal(resumeRefusals.missing);
     const now = nowSeconds();
-    const contact = contactView(app.db, viewer, 'people', resume);
+    const parts = detailParts(request, 'people', resume, viewer, resumeRefusals.missing, now);
     const labels = resumeLabels(app.db, [id]).get(id);
     return success({
-      collect: contact.collect,
-      iscall: contact.iscall,
-      phone: contact.phone,
+      ...parts.contact,
       detail: {
         id: resume.id,
         content: resume.content,
@@ -158,27 +143,17 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         year: resume.year,
         video: resume.video ? publicAddress(request, resume.video) : '',
         vid: resume.vid,
-        phone: contact.shown,
-        // Free numbers left: for this member, else the resume's own free slots.
-        last: viewer
-          ? freeCallsLeft(app.db, viewer, 'people', id, now)
-          : Math.max(0, resume.free_calls - countPostSlotsTaken(app.db, 'people', id)),
+        phone: parts.shown,
+        last: freeNumbersLeft(app.db, 'people', resume, viewer, now),
         date: chinaDateText(resume.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'people', id, now),
-      share: { ...shareOf(request, app.db, 'people-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the resume out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleResume(app.db, id, member);
-    addCollection(app.db, member.uid, 'people', id, nowSeconds());
-    return success({ collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/people/addCollect', collectPost(request, 'people', visibleResume)),
+  );
 
   app.post('/addResume', async (request) => {
     const member = requireMember(request);
@@ -195,28 +170,22 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     );
     const place = args.location.location;
     const id = publishWithinAllowance(
-      app.db,
+      app,
       member,
       'resume',
       resumeRefusals.allowanceUsed,
-      (now, freeCalls) =>
+      args.worry,
+      (post) =>
         insertResume(
           app.db,
           {
-            uid: member.uid,
+            ...post,
             content,
-            status: app.config.autoApprove ? 1 : 0,
-            isworry: args.worry.includes(1) ? 1 : 0,
-            nopass: '',
             year: args.year,
-            phone: member.username,
-            free_calls: freeCalls,
             lat: place?.lat ?? null,
             lng: place?.lng ?? null,
             video,
             vid,
-            created_at: now,
-            refreshed_at: now,
           },
           professionIds,
           areas,

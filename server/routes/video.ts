@@ -278,15 +278,8 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
     });
     const now = nowSeconds();
     const item: MyVideo[] = memberVideos(app.db, member.uid, size, (page - 1) * size).map((video) => ({
-      id: video.id,
-      url: address(request, video.url),
-      cover: coverOf(request, video),
-      content: video.content,
-      isopen: video.isopen,
-      status: video.status,
+      ...savedVideo(request, video, now),
       nopass: video.nopass,
-      date: timeText(video.created_at, now),
-      fileSize: video.file_size,
     }));
     return success({ item });
   });

@@ -4,13 +4,9 @@ import type { WorkSearchAnswer } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
-import { addCollection } from '../data/collections';
-import { freeCallsLeft } from '../data/contacts';
-import { findMember, type MemberRow } from '../data/members';
+import type { MemberRow } from '../data/members';
 import { latestNewsLines } from '../data/news-lines';
 import { getSetting } from '../data/settings';
-import { countPostSlotsTaken } from '../data/unlocks';
-import { listingVelks } from '../data/velks';
 import { listWorkTops } from '../data/work-tops';
 import {
   findWork,
@@ -26,7 +22,15 @@ import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
-import { adverOf, contactView, jobCards, posterProfile, shareOf } from '../listing-rows';
+import {
+  adverOf,
+  collectPost,
+  detailParts,
+  freeNumbersLeft,
+  jobCards,
+  shareOf,
+  visiblePost,
+} from '../listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;
@@ -41,9 +45,6 @@ export const workLimits = {
 
 /** Similar posts a detail brings. */
 const similarCount = 10;
-
-/** A detail's share type: a web page. */
-const detailShareType = '0';
 
 /** What only the home page's first load brings beside the posts. */
 function homeItems(request: FastifyRequest, db: Db, now: number): Omit<WorkSearchAnswer, 'params'> {
@@ -93,23 +94,8 @@ export const workRefusals = {
 
 const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 
-/**
- * The post as a member may see it: public ones for everybody, the others for their poster only;
- * a post in the recycle bin for nobody.
- */
-function visibleWork(db: Db, id: number, viewer: MemberRow | undefined): WorkRow {
-  const work = findWork(db, id);
-  if (!work || work.isdel === 1 || (!publicStatuses.has(work.status) && work.uid !== viewer?.uid)) {
-    throw new Refusal(workRefusals.missing);
-  }
-  return work;
-}
-
-/** Free numbers left for the viewer on this post: its free slots, and the daily allowance of a member. */
-function callsLeft(db: Db, work: WorkRow, viewer: MemberRow | undefined, now: number): number {
-  if (viewer) return freeCallsLeft(db, viewer, 'work', work.id, now);
-  return Math.max(0, work.free_calls - countPostSlotsTaken(db, 'work', work.id));
-}
+const visibleWork = (db: Db, id: number, viewer: MemberRow | undefined): WorkRow =>
+  visiblePost(findWork(db, id), publicStatuses, viewer, workRefusals.missing);
 
 const degrees = (limit: number): Field<number | null> => {
   const read = field.float({ min: -limit, max: limit });
@@ -166,24 +152,20 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const work = visibleWork(app.db, id, viewer);
-    const poster = findMember(app.db, work.uid);
-    if (!poster) throw new Refusal(workRefusals.missing);
     const now = nowSeconds();
-    const contact = contactView(app.db, viewer, 'work', work);
+    const parts = detailParts(request, 'work', work, viewer, workRefusals.missing, now);
     const tradeIds = tradeIdsOf(app.db, id);
     const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
     return answerOf('/work/detail', {
-      collect: contact.collect,
-      iscall: contact.iscall,
-      phone: contact.phone,
+      ...parts.contact,
       detail: {
         id: work.id,
         content: work.content,
         status: work.status,
         isworry: work.isworry,
         nopass: work.nopass,
-        phone: contact.shown,
-        last: callsLeft(app.db, work, viewer, now),
+        phone: parts.shown,
+        last: freeNumbersLeft(app.db, 'work', work, viewer, now),
         profess: tradeNamesOf(app.db, [id]).get(id) ?? [],
         video: work.video ? publicAddress(request, work.video) : '',
         vid: work.vid,
@@ -193,21 +175,14 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
         lng: work.lng === null ? '' : String(work.lng),
         date: chinaDateText(work.created_at),
       },
-      member: posterProfile(request, poster, now),
-      velk: listingVelks(app.db, 'work', id, now),
       more: { item: jobCards(request, similar, null, now) },
-      share: { ...shareOf(request, app.db, 'work-show'), share: detailShareType },
+      ...parts.around,
     });
   });
 
-  // Collects only: a second tap on a slow network must not take the post out again.
-  app.post('/addCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
-    visibleWork(app.db, id, member);
-    addCollection(app.db, member.uid, 'work', id, nowSeconds());
-    return answerOf('/work/addCollect', { collect: 'yes' });
-  });
+  app.post('/addCollect', async (request) =>
+    answerOf('/work/addCollect', collectPost(request, 'work', visibleWork)),
+  );
 
   app.post('/addWork', async (request) => {
     const member = requireMember(request);
@@ -222,21 +197,17 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
       workRefusals,
     );
     const id = publishWithinAllowance(
-      app.db,
+      app,
       member,
       'recruit',
       workRefusals.allowanceUsed,
-      (now, freeCalls) =>
+      args.worry,
+      (post) =>
         insertWork(
           app.db,
           {
-            uid: member.uid,
+            ...post,
             content,
-            status: app.config.autoApprove ? 1 : 0,
-            isworry: args.worry.includes(1) ? 1 : 0,
-            nopass: '',
-            phone: member.username,
-            free_calls: freeCalls,
             ...regionOf(place.address),
             address: place.address.trim(),
             geoname: place.name.trim(),
@@ -244,8 +215,6 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
             lng: place.longitude,
             video,
             vid,
-            created_at: now,
-            refreshed_at: now,
           },
           professionIds,
         ),

@@ -16,6 +16,7 @@ import { marketClassTree, marketSubjectGroups } from './market-classes';
 import { mobileNumbers } from './members';
 import { places } from './places';
 import type { Random } from './random';
+import { refreshedAt } from './works';
 
 const day = 86400;
 
@@ -180,9 +181,7 @@ export function seedMarkets(context: SeedContext): void {
         images: pictures,
         hit: random.int(0, 800),
         created_at: created,
-        refreshed_at: random.chance(0.3)
-          ? created + Math.floor((context.now - created) * random.next())
-          : created,
+        refreshed_at: refreshedAt(random, created, context.now),
       },
       areaNames.map((name) => ({ name, province: provinceOfCity(name) })),
       chosen.map((entry) => entry.id),

@@ -13,7 +13,7 @@ import { fullName, mobileNumbers } from './members';
 import { places } from './places';
 import type { Random } from './random';
 import { words } from './words';
-import { jitter } from './works';
+import { jitter, refreshedAt } from './works';
 
 const day = 86400;
 const list = (text: string): string[] => text.split(' ');
@@ -200,9 +200,7 @@ export function seedResumes(context: SeedContext): void {
         video: '',
         vid: 0,
         created_at: created,
-        refreshed_at: random.chance(0.3)
-          ? created + Math.floor((context.now - created) * random.next())
-          : created,
+        refreshed_at: refreshedAt(random, created, context.now),
       },
       chosen.map((trade) => trade.id),
       areas,

@@ -97,6 +97,11 @@ export function jitter(random: Random, value: number): number {
   return Math.round((value + (random.next() - 0.5) * 0.12) * 1e6) / 1e6;
 }
 
+/** When a post went up at `created` was last refreshed: for about a third, some time since. */
+export function refreshedAt(random: Random, created: number, now: number): number {
+  return random.chance(0.3) ? created + Math.floor((now - created) * random.next()) : created;
+}
+
 export function seedWorks(context: SeedContext): void {
   if (context.members.length === 0) return;
   const random = context.random('works');
@@ -139,9 +144,7 @@ export function seedWorks(context: SeedContext): void {
         video: '',
         vid: 0,
         created_at: created,
-        refreshed_at: random.chance(0.3)
-          ? created + Math.floor((context.now - created) * random.next())
-          : created,
+        refreshed_at: refreshedAt(random, created, context.now),
       },
       trades.map((trade) => trade.id),
     );

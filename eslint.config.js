@@ -28,7 +28,13 @@ export default tseslint.config(
   {
     // Only the platform layer touches the browser; everything above it runs on the in-memory platform too.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts', 'src/main.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.test.ts',
+      'src/**/*.fixtures.ts',
+      'src/app/testing.ts',
+      'src/main.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

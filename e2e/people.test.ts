@@ -72,9 +72,7 @@ describe('worker profiles in a phone browser', () => {
     await open.click();
     await expect.poll(() => route(page)).toBe('pages/people/show');
     const detail = topPage(page);
-    await expect
-      .poll(() => detail.locator('.show-phone').textContent())
-      .toMatch(/^1\d{2}\*{4}\d{4}$/);
+    await expect.poll(() => detail.locator('.show-phone').textContent()).toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.detail-bone').count()).toBe(0);
     expect(await detail.locator('.show-profess').textContent()).toContain('电焊工');
     await still(page);

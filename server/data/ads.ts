@@ -11,7 +11,16 @@ export interface AdRow extends AdRecord {
 
 export type NewAd = Omit<AdRow, 'id'>;
 
-const insertText = insertInto('ads', ['slot', 'types', 'src', 'skip', 'target', 'sort', 'starts_at', 'ends_at']);
+const insertText = insertInto('ads', [
+  'slot',
+  'types',
+  'src',
+  'skip',
+  'target',
+  'sort',
+  'starts_at',
+  'ends_at',
+]);
 
 export function insertAd(db: Db, ad: NewAd): number {
   return Number(sql(db, insertText).run(ad).lastInsertRowid);

@@ -46,7 +46,10 @@ export function albumPhotos(db: Db, uid: number, page: number, size: number): Al
 /** How many photos the member has on each of `days` (China day starts). */
 export function albumDayTotals(db: Db, uid: number, days: readonly number[]): Map<number, number> {
   const totals = new Map<number, number>();
-  const count = sql<[number, number], number>(db, 'SELECT count(*) FROM album_photos WHERE uid = ? AND day = ?').pluck();
+  const count = sql<[number, number], number>(
+    db,
+    'SELECT count(*) FROM album_photos WHERE uid = ? AND day = ?',
+  ).pluck();
   for (const day of new Set(days)) totals.set(day, count.get(uid, day) ?? 0);
   return totals;
 }

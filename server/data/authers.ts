@@ -24,7 +24,10 @@ export function findOpenAuther(db: Db, uid: number, types: AutherType): AutherRo
 }
 
 /** A pending verification; false when one is pending or granted already. */
-export function addAuther(db: Db, row: Pick<AutherRow, 'uid' | 'types' | 'object_key' | 'created_at'>): boolean {
+export function addAuther(
+  db: Db,
+  row: Pick<AutherRow, 'uid' | 'types' | 'object_key' | 'created_at'>,
+): boolean {
   const added = sql(
     db,
     `INSERT INTO authers (uid, types, object_key, status, created_at) VALUES (@uid, @types, @object_key, 0, @created_at)
@@ -45,24 +48,26 @@ const names: Record<AutherType, string> = { 1: '实名认证', 2: '企业认证'
  * the member gets a notice. False when none is pending.
  */
 export function decideAuther(db: Db, uid: number, types: AutherType, grant: boolean, now: number): boolean {
-  return db.transaction(() => {
-    const decided = sql(
-      db,
-      'UPDATE authers SET status = ?, decided_at = ? WHERE uid = ? AND types = ? AND status = 0',
-    ).run(grant ? 1 : 2, now, uid, types);
-    if (decided.changes !== 1) return false;
-    if (grant) sql(db, flagUpdates[types]).run(uid);
-    insertMessage(db, {
-      uid,
-      types: 2,
-      sname: messageSenders.system,
-      title: grant ? `${names[types]}已通过` : `${names[types]}未通过`,
-      content: grant
-        ? `您提交的${names[types]}资料已审核通过，已为您点亮认证标识。`
-        : `您提交的${names[types]}资料未通过审核，请重新上传清晰、完整的证件照片。`,
-      readid: 'auther',
-      created_at: now,
-    });
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const decided = sql(
+        db,
+        'UPDATE authers SET status = ?, decided_at = ? WHERE uid = ? AND types = ? AND status = 0',
+      ).run(grant ? 1 : 2, now, uid, types);
+      if (decided.changes !== 1) return false;
+      if (grant) sql(db, flagUpdates[types]).run(uid);
+      insertMessage(db, {
+        uid,
+        types: 2,
+        sname: messageSenders.system,
+        title: grant ? `${names[types]}已通过` : `${names[types]}未通过`,
+        content: grant
+          ? `您提交的${names[types]}资料已审核通过，已为您点亮认证标识。`
+          : `您提交的${names[types]}资料未通过审核，请重新上传清晰、完整的证件照片。`,
+        readid: 'auther',
+        created_at: now,
+      });
+      return true;
+    })
+    .immediate();
 }

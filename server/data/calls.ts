@@ -16,7 +16,10 @@ export type NewCall = Omit<CallRow, 'id'>;
 
 export function hasCallRow(db: Db, uid: number, types: number, oid: number): boolean {
   return (
-    sql<[number, number, number], number>(db, 'SELECT 1 FROM call_history WHERE uid = ? AND types = ? AND oid = ?')
+    sql<[number, number, number], number>(
+      db,
+      'SELECT 1 FROM call_history WHERE uid = ? AND types = ? AND oid = ?',
+    )
       .pluck()
       .get(uid, types, oid) !== undefined
   );
@@ -32,7 +35,13 @@ export function insertCall(db: Db, call: NewCall): number {
 }
 
 /** One page of the member's call history of the codes `types`, newest first. */
-export function listCalls(db: Db, uid: number, types: readonly number[], page: number, size: number): CallRow[] {
+export function listCalls(
+  db: Db,
+  uid: number,
+  types: readonly number[],
+  page: number,
+  size: number,
+): CallRow[] {
   return sql<[number, string, number, number], CallRow>(
     db,
     `SELECT * FROM call_history WHERE uid = ? AND types IN (SELECT value FROM json_each(?))

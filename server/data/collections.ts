@@ -6,7 +6,10 @@ export type CollectionKind = keyof typeof collectionTypes;
 
 export function hasCollected(db: Db, uid: number, kind: CollectionKind, oid: number): boolean {
   return (
-    sql<[number, number, number], number>(db, 'SELECT 1 FROM collections WHERE uid = ? AND types = ? AND oid = ?')
+    sql<[number, number, number], number>(
+      db,
+      'SELECT 1 FROM collections WHERE uid = ? AND types = ? AND oid = ?',
+    )
       .pluck()
       .get(uid, collectionTypes[kind], oid) !== undefined
   );

@@ -77,7 +77,14 @@ function dailyAllowance(db: Db, member: MemberRow, now: number): number {
   return findVipLevel(db, activeLevel(member, now))?.callout ?? 0;
 }
 
-function freeCharge(db: Db, member: MemberRow, kind: ContactKind, id: number, source: ContactSource, now: number) {
+function freeCharge(
+  db: Db,
+  member: MemberRow,
+  kind: ContactKind,
+  id: number,
+  source: ContactSource,
+  now: number,
+) {
   if (countPostSlotsTaken(db, kind, id) < source.freeSlots) return 'post';
   if (countDailyUsed(db, member.uid, chinaDayStart(now)) < dailyAllowance(db, member, now)) return 'daily';
   return undefined;
@@ -97,7 +104,10 @@ export function freeCallsLeft(
   const source = lookups[kind](db, id, member?.uid);
   const slots = source ? Math.max(0, source.freeSlots - countPostSlotsTaken(db, kind, id)) : 0;
   if (!member) return slots;
-  const daily = Math.max(0, dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)));
+  const daily = Math.max(
+    0,
+    dailyAllowance(db, member, now) - countDailyUsed(db, member.uid, chinaDayStart(now)),
+  );
   return slots + daily;
 }
 
@@ -113,7 +123,13 @@ export type ObtainOutcome =
  * while a free slot or the daily allowance lasts, else for one point. One write transaction, so
  * concurrent asks (on any connection) see each other and one point is never taken twice.
  */
-export function obtainContact(db: Db, uid: number, kind: ContactKind, id: number, now: number): ObtainOutcome {
+export function obtainContact(
+  db: Db,
+  uid: number,
+  kind: ContactKind,
+  id: number,
+  now: number,
+): ObtainOutcome {
   const obtain = db.transaction((): ObtainOutcome => {
     const member = findMember(db, uid);
     const source = lookups[kind](db, id, uid);
@@ -123,7 +139,8 @@ export function obtainContact(db: Db, uid: number, kind: ContactKind, id: number
     const history = { uid, types: callCodes[kind], oid: id, phone: source.phone, created_at: now };
     if (hasUnlocked(db, uid, kind, id)) {
       // A deleted history row comes back when the number is asked for again.
-      if (!hasCallRow(db, uid, history.types, id)) insertCall(db, { ...history, remark: remarkOf(kind, 'again') });
+      if (!hasCallRow(db, uid, history.types, id))
+        insertCall(db, { ...history, remark: remarkOf(kind, 'again') });
       return { result: 'success', phone: source.phone, charge: 'again' };
     }
 

@@ -15,7 +15,10 @@ const keptFor = 2 * 86400;
 
 export function readCounter(db: Db, counter: CounterKey): number {
   return (
-    sql<[CounterKey], number>(db, 'SELECT count FROM counters WHERE scope = @scope AND key = @key AND since = @since')
+    sql<[CounterKey], number>(
+      db,
+      'SELECT count FROM counters WHERE scope = @scope AND key = @key AND since = @since',
+    )
       .pluck()
       .get(counter) ?? 0
   );

@@ -74,8 +74,11 @@ const paused = new WeakSet<Db>();
 
 /** Gives the connection the functions the listing triggers call; before the migrations run. */
 export function registerListFunctions(db: Db): void {
-  db.function('post_keys', { deterministic: true }, (city: unknown, province: unknown, level: unknown, real: unknown) =>
-    JSON.stringify(postKeys(String(city ?? ''), String(province ?? ''), Number(level), real === 1)),
+  db.function(
+    'post_keys',
+    { deterministic: true },
+    (city: unknown, province: unknown, level: unknown, real: unknown) =>
+      JSON.stringify(postKeys(String(city ?? ''), String(province ?? ''), Number(level), real === 1)),
   );
   db.function('place_key', { deterministic: true }, (name: unknown) =>
     typeof name === 'string' ? (placeKey(name) ?? null) : null,

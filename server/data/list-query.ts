@@ -50,9 +50,10 @@ export interface ListQuery {
 export function settleLapsedLevels(db: Db, table: string, now: number): void {
   const lapsed = `FROM ${table} WHERE poster_level > 1 AND vip_until <= ?`;
   if (!sql(db, `SELECT 1 ${lapsed} LIMIT 1`).get(now)) return;
-  sql(db, `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE poster_level > 1 AND vip_until <= ?`).run(
-    now,
-  );
+  sql(
+    db,
+    `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE poster_level > 1 AND vip_until <= ?`,
+  ).run(now);
 }
 
 interface Conditions {
@@ -61,7 +62,12 @@ interface Conditions {
 }
 
 /** The row `t` holds one of the keys of a group that does not drive the scan. */
-function groupCondition(listing: ListingTable, index: number, keys: readonly string[], into: Conditions): void {
+function groupCondition(
+  listing: ListingTable,
+  index: number,
+  keys: readonly string[],
+  into: Conditions,
+): void {
   const g = `g${index}`;
   into.text.push(
     `EXISTS (SELECT 1 FROM ${listing.keys} ${g} WHERE ${g}.id = t.id AND ${g}.key IN (SELECT value FROM json_each(@${g})))`,
@@ -138,7 +144,9 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   // The id of the row in list order is checked against the matches before the row itself is read
   // ("+": the matches never drive the scan).
   const matching = (id: string) =>
-    plan.kind === 'set' ? [`+${id} IN (SELECT rowid FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match)`] : [];
+    plan.kind === 'set'
+      ? [`+${id} IN (SELECT rowid FROM ${listing.text.table} WHERE ${listing.text.table} MATCH @match)`]
+      : [];
   if (plan.kind === 'set') checks.params.match = plan.match;
 
   if (query.keys.length === 0) {
@@ -157,7 +165,10 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
   if (driver.length === 1) return idsOf(db, arm('k.id'), { ...checks.params, key: driver[0], ...paging });
 
   // Several keys: the first rows of each in list order, merged.
-  const ranked = sql<[Record<string, unknown>], [number, number]>(db, arm(`k.${order.keyColumn}, k.id`)).raw();
+  const ranked = sql<[Record<string, unknown>], [number, number]>(
+    db,
+    arm(`k.${order.keyColumn}, k.id`),
+  ).raw();
   const merged = driver.flatMap((key) => ranked.all({ ...checks.params, key, limit: rows, offset: 0 }));
   merged.sort((a, b) => b[0] - a[0] || b[1] - a[1]);
   const ids: number[] = [];

@@ -93,7 +93,11 @@ export function publicListings(db: Db, kind: ListingKind): Listing[] {
 }
 
 /** The summaries of `ids` that exist, public or not, by id. */
-export function listingSummaries(db: Db, kind: ListingKind, ids: readonly number[]): Map<number, ListingSummary> {
+export function listingSummaries(
+  db: Db,
+  kind: ListingKind,
+  ids: readonly number[],
+): Map<number, ListingSummary> {
   const lookup = lookups[kind];
   if (!lookup || ids.length === 0) return new Map();
   const rows = sql<[string], ListingSummary>(
@@ -111,7 +115,13 @@ export function listingTrades(db: Db, kind: ListingKind, ids: readonly number[])
 }
 
 /** One page of a member's public listings of the kind, newest first. */
-export function memberListingIds(db: Db, kind: ListingKind, uid: number, page: number, size: number): number[] {
+export function memberListingIds(
+  db: Db,
+  kind: ListingKind,
+  uid: number,
+  page: number,
+  size: number,
+): number[] {
   const lookup = lookups[kind];
   if (!lookup) return [];
   return sql<[number, number, number], number>(

@@ -10,8 +10,13 @@ import { pickerTree, type PickerTreeRow } from './professions';
 
 // The market class tree (top-level entry per channel → groups → classes) and the subject groups.
 
-export function insertClassTop(db: Db, top: { id: number; name: string; ename: MarketChannel; sort: number }): void {
-  sql(db, 'INSERT INTO market_class_tops (id, name, ename, sort) VALUES (@id, @name, @ename, @sort)').run(top);
+export function insertClassTop(
+  db: Db,
+  top: { id: number; name: string; ename: MarketChannel; sort: number },
+): void {
+  sql(db, 'INSERT INTO market_class_tops (id, name, ename, sort) VALUES (@id, @name, @ename, @sort)').run(
+    top,
+  );
 }
 
 export function insertClassGroup(db: Db, group: { top_id: number; name: string; sort: number }): number {
@@ -33,11 +38,15 @@ export function insertClass(
 
 export function insertSubjectGroup(db: Db, group: { name: string; sort: number }): number {
   return Number(
-    sql(db, 'INSERT INTO market_subject_groups (name, sort) VALUES (@name, @sort)').run(group).lastInsertRowid,
+    sql(db, 'INSERT INTO market_subject_groups (name, sort) VALUES (@name, @sort)').run(group)
+      .lastInsertRowid,
   );
 }
 
-export function insertSubject(db: Db, subject: { id: number; group_id: number; name: string; sort: number }): void {
+export function insertSubject(
+  db: Db,
+  subject: { id: number; group_id: number; name: string; sort: number },
+): void {
   sql(db, 'INSERT INTO market_subjects (id, group_id, name, sort) VALUES (@id, @group_id, @name, @sort)').run(
     subject,
   );

@@ -65,7 +65,9 @@ export function insertMarket(
   classIds: readonly number[],
 ): number {
   return db.transaction(() => {
-    const id = Number(sql(db, insertText).run({ ...market, images: JSON.stringify(market.images) }).lastInsertRowid);
+    const id = Number(
+      sql(db, insertText).run({ ...market, images: JSON.stringify(market.images) }).lastInsertRowid,
+    );
     const area = sql(db, 'INSERT INTO market_areas (market_id, sort, name, province) VALUES (?, ?, ?, ?)');
     areas.forEach((entry, sort) => area.run(id, sort, entry.name, entry.province));
     const link = sql(db, 'INSERT INTO market_item_classes (market_id, class_id, sort) VALUES (?, ?, ?)');

@@ -49,7 +49,9 @@ export function findMember(db: Db, uid: number): MemberRow | undefined {
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
   if (username === '') return undefined;
   // The second condition lets the partial index of bound numbers serve the lookup.
-  return sql<[string], MemberRow>(db, "SELECT * FROM members WHERE username = ? AND username <> ''").get(username);
+  return sql<[string], MemberRow>(db, "SELECT * FROM members WHERE username = ? AND username <> ''").get(
+    username,
+  );
 }
 
 export function countMembers(db: Db): number {
@@ -77,7 +79,9 @@ export function setMemberReferrer(db: Db, uid: number, referrer: number): boolea
 
 /** The city the member last signed in from; "" when unknown. */
 export function memberCity(db: Db, uid: number): string {
-  return (sql<[number], string>(db, 'SELECT city FROM members WHERE uid = ?').pluck().get(uid) as string) ?? '';
+  return (
+    (sql<[number], string>(db, 'SELECT city FROM members WHERE uid = ?').pluck().get(uid) as string) ?? ''
+  );
 }
 
 /** The profile fields a member edits, each with its own fixed statement. */

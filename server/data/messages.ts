@@ -18,7 +18,15 @@ export interface MessageRow {
 
 export type NewMessage = Omit<MessageRow, 'id' | 'is_read'>;
 
-const insertText = insertInto('messages', ['uid', 'types', 'sname', 'title', 'content', 'readid', 'created_at']);
+const insertText = insertInto('messages', [
+  'uid',
+  'types',
+  'sname',
+  'title',
+  'content',
+  'readid',
+  'created_at',
+]);
 
 /** The senders' names the member sees in the head line. */
 export const messageSenders = { system: 'Zarvo官方', points: '积分通知', vip: '会员服务' } as const;

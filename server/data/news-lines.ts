@@ -8,7 +8,8 @@ export interface NewsLineRow {
 
 export function insertNewsLine(db: Db, line: Omit<NewsLineRow, 'id'>): number {
   return Number(
-    sql(db, 'INSERT INTO news_lines (title, created_at) VALUES (@title, @created_at)').run(line).lastInsertRowid,
+    sql(db, 'INSERT INTO news_lines (title, created_at) VALUES (@title, @created_at)').run(line)
+      .lastInsertRowid,
   );
 }
 

@@ -87,7 +87,10 @@ export function payOrder(db: Db, oid: string, now: number): PayOutcome {
     if (order.status === 0 && order.kind === 'vip' && isBelowRunning(member, order.level, now)) {
       return { result: 'lower', order };
     }
-    const marked = sql(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE oid = ? AND status = 0').run(now, oid);
+    const marked = sql(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE oid = ? AND status = 0').run(
+      now,
+      oid,
+    );
     if (marked.changes !== 1) return { result: 'already', order };
     const paid: OrderRow = { ...order, status: 1, paid_at: now };
     if (order.kind === 'topup') {

@@ -75,7 +75,13 @@ const filterTypes: Record<LedgerFilter, readonly number[]> = {
 };
 
 /** A member's movements, newest first. */
-export function listLedger(db: Db, uid: number, filter: LedgerFilter, page: number, size: number): LedgerRow[] {
+export function listLedger(
+  db: Db,
+  uid: number,
+  filter: LedgerFilter,
+  page: number,
+  size: number,
+): LedgerRow[] {
   const [first, second = first] = filterTypes[filter];
   return sql<[number, number, number, number, number], LedgerRow>(
     db,

@@ -86,7 +86,10 @@ export function professionTree(db: Db): TradeCategory[] {
 
 /** How many of the given trade ids exist. */
 export function countKnownProfessions(db: Db, ids: readonly number[]): number {
-  return sql<[string], number>(db, 'SELECT count(*) FROM professions WHERE id IN (SELECT value FROM json_each(?))')
+  return sql<[string], number>(
+    db,
+    'SELECT count(*) FROM professions WHERE id IN (SELECT value FROM json_each(?))',
+  )
     .pluck()
     .get(JSON.stringify(ids)) as number;
 }

@@ -16,7 +16,9 @@ export interface NewReport {
 const insertText = insertInto('reports', ['uid', 'kind', 'pid', 'reason', 'content', 'images', 'created_at']);
 
 export function insertReport(db: Db, report: NewReport): number {
-  return Number(sql(db, insertText).run({ ...report, images: JSON.stringify(report.images) }).lastInsertRowid);
+  return Number(
+    sql(db, insertText).run({ ...report, images: JSON.stringify(report.images) }).lastInsertRowid,
+  );
 }
 
 /** How many reports the member filed since `since`. */

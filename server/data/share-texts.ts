@@ -13,7 +13,9 @@ export function saveShareTexts(db: Db, page: string, texts: ShareTexts): void {
 /** The page's texts; all "" when none are set, so the client keeps its defaults. */
 export function shareTextsOf(db: Db, page: string): ShareTexts {
   return (
-    sql<[string], ShareTexts>(db, 'SELECT title, content, url, pic FROM share_texts WHERE page = ?').get(page) ?? {
+    sql<[string], ShareTexts>(db, 'SELECT title, content, url, pic FROM share_texts WHERE page = ?').get(
+      page,
+    ) ?? {
       title: '',
       content: '',
       url: '',

@@ -42,7 +42,13 @@ export function putObject(db: Db, object: NewObject): StoredObject {
          VALUES (@key, @sha256, @contentType, @size, @now)
        ON CONFLICT (object_key) DO UPDATE SET sha256 = excluded.sha256,
          content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-    ).run({ key: object.key, sha256, contentType: object.contentType, size: object.data.length, now: object.now });
+    ).run({
+      key: object.key,
+      sha256,
+      contentType: object.contentType,
+      size: object.data.length,
+      now: object.now,
+    });
     if (previous && previous !== sha256) dropUnusedBlob(db, previous);
     return findObject(db, object.key)!;
   });
@@ -62,14 +68,19 @@ export function objectContent(db: Db, sha256: string): Buffer | undefined {
 
 /** `length` bytes of a content from `start`, without reading the rest into the process. */
 export function contentSlice(db: Db, sha256: string, start: number, length: number): Buffer | undefined {
-  return sql<[number, number, string], Buffer>(db, 'SELECT substr(data, ?, ?) FROM storage_blobs WHERE sha256 = ?')
+  return sql<[number, number, string], Buffer>(
+    db,
+    'SELECT substr(data, ?, ?) FROM storage_blobs WHERE sha256 = ?',
+  )
     .pluck()
     .get(start + 1, length, sha256);
 }
 
 /** The picture a snapshot of the object at `key` (a video) answers with. */
 export function setObjectCover(db: Db, key: string, coverKey: string): boolean {
-  return sql(db, 'UPDATE storage_objects SET cover_key = ? WHERE object_key = ?').run(coverKey, key).changes === 1;
+  return (
+    sql(db, 'UPDATE storage_objects SET cover_key = ? WHERE object_key = ?').run(coverKey, key).changes === 1
+  );
 }
 
 /** Removes the object under `key` (and its content when no other object has it); false when there was none. */

@@ -20,7 +20,10 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 export function tableRows(db: Db, table: string): IterableIterator<unknown[]> {
   const withoutRowid = db.prepare('SELECT wr FROM pragma_table_list WHERE schema = ? AND name = ?').pluck();
   const order = withoutRowid.get('main', table) ? '' : ' ORDER BY rowid';
-  return db.prepare(`SELECT * FROM ${quoted(table)}${order}`).raw().iterate() as IterableIterator<unknown[]>;
+  return db
+    .prepare(`SELECT * FROM ${quoted(table)}${order}`)
+    .raw()
+    .iterate() as IterableIterator<unknown[]>;
 }
 
 /** Empties every data table (the schema, its version and the settings stay), in one transaction. */

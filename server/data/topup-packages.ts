@@ -9,9 +9,10 @@ export interface TopupPackageRow {
 }
 
 export function insertTopupPackage(db: Db, row: Omit<TopupPackageRow, 'id'>): number {
-  const result = sql(db, 'INSERT INTO topup_packages (point, money_fen, sort) VALUES (@point, @money_fen, @sort)').run(
-    row,
-  );
+  const result = sql(
+    db,
+    'INSERT INTO topup_packages (point, money_fen, sort) VALUES (@point, @money_fen, @sort)',
+  ).run(row);
   return Number(result.lastInsertRowid);
 }
 

@@ -132,11 +132,10 @@ export function hasLiked(db: Db, uid: number, vid: number): boolean {
 /** One like per member and video: a second one changes nothing. Answers the like count. */
 export function likeVideo(db: Db, uid: number, vid: number, now: number): number {
   const like = db.transaction(() => {
-    const added = sql(db, 'INSERT INTO video_likes (uid, vid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-      uid,
-      vid,
-      now,
-    ).changes;
+    const added = sql(
+      db,
+      'INSERT INTO video_likes (uid, vid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(uid, vid, now).changes;
     if (added === 1) sql(db, 'UPDATE videos SET star = star + 1 WHERE id = ?').run(vid);
     return sql<[number], number>(db, 'SELECT star FROM videos WHERE id = ?').pluck().get(vid) ?? 0;
   });
@@ -152,7 +151,12 @@ export function memberVideos(db: Db, uid: number, limit: number, offset: number)
 }
 
 /** Changes the member's own video only; false when it is not theirs (or gone). */
-export function updateOwnVideo(db: Db, uid: number, id: number, change: { content: string; isopen: 0 | 1 }): boolean {
+export function updateOwnVideo(
+  db: Db,
+  uid: number,
+  id: number,
+  change: { content: string; isopen: 0 | 1 },
+): boolean {
   return (
     sql(db, 'UPDATE videos SET content = @content, isopen = @isopen WHERE id = @id AND uid = @uid').run({
       ...change,
@@ -165,7 +169,10 @@ export function updateOwnVideo(db: Db, uid: number, id: number, change: { conten
 /** Deletes the member's own video with its comments; the deleted row, undefined when it was not theirs. */
 export function deleteOwnVideo(db: Db, uid: number, id: number): VideoRow | undefined {
   const remove = db.transaction(() => {
-    const video = sql<[number, number], VideoRow>(db, 'SELECT * FROM videos WHERE id = ? AND uid = ?').get(id, uid);
+    const video = sql<[number, number], VideoRow>(db, 'SELECT * FROM videos WHERE id = ? AND uid = ?').get(
+      id,
+      uid,
+    );
     if (!video) return undefined;
     sql(db, "DELETE FROM velks WHERE kind = 'video' AND rid = ?").run(id);
     sql(db, 'DELETE FROM videos WHERE id = ?').run(id);
@@ -202,7 +209,9 @@ export function issueUpload(
   db: Db,
   grant: Pick<UploadRow, 'video_id' | 'uid' | 'secret_hash' | 'expires_at' | 'created_at'>,
 ): void {
-  sql(db, insertInto('video_uploads', ['video_id', 'uid', 'secret_hash', 'expires_at', 'created_at'])).run(grant);
+  sql(db, insertInto('video_uploads', ['video_id', 'uid', 'secret_hash', 'expires_at', 'created_at'])).run(
+    grant,
+  );
 }
 
 export function findUpload(db: Db, videoId: string): UploadRow | undefined {
@@ -211,7 +220,10 @@ export function findUpload(db: Db, videoId: string): UploadRow | undefined {
 
 /** Grants the member asked for since `since`. */
 export function countUploadsSince(db: Db, uid: number, since: number): number {
-  return sql<[number, number], number>(db, 'SELECT count(*) FROM video_uploads WHERE uid = ? AND created_at >= ?')
+  return sql<[number, number], number>(
+    db,
+    'SELECT count(*) FROM video_uploads WHERE uid = ? AND created_at >= ?',
+  )
     .pluck()
     .get(uid, since) as number;
 }
@@ -227,7 +239,9 @@ export function finishUpload(
   now: number,
 ): boolean {
   const finish = db.transaction(() => {
-    const open = sql(db, 'SELECT 1 FROM video_uploads WHERE video_id = ? AND object_key IS NULL').get(videoId);
+    const open = sql(db, 'SELECT 1 FROM video_uploads WHERE video_id = ? AND object_key IS NULL').get(
+      videoId,
+    );
     if (!open) return false;
     const stored = store();
     sql(
@@ -270,7 +284,9 @@ export interface MarkGroup {
 }
 
 export function insertMarkGroup(db: Db, name: string, marks: readonly string[], sort: number): void {
-  const groupId = Number(sql(db, 'INSERT INTO video_mark_groups (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid);
+  const groupId = Number(
+    sql(db, 'INSERT INTO video_mark_groups (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid,
+  );
   marks.forEach((mark, index) =>
     sql(db, 'INSERT INTO video_marks (group_id, name, sort) VALUES (?, ?, ?)').run(groupId, mark, index),
   );

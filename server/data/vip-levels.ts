@@ -63,7 +63,11 @@ export function activeLevel(member: Pick<MemberRow, 'level' | 'viptimes'>, now: 
 }
 
 /** A level below the running one cannot be bought (nor paid for) while its term lasts. */
-export function isBelowRunning(member: Pick<MemberRow, 'level' | 'viptimes'>, level: number, now: number): boolean {
+export function isBelowRunning(
+  member: Pick<MemberRow, 'level' | 'viptimes'>,
+  level: number,
+  now: number,
+): boolean {
   return level < activeLevel(member, now);
 }
 
@@ -84,5 +88,8 @@ export function upgradeAfter(
 }
 
 export function setMemberVip(db: Db, uid: number, upgrade: VipUpgrade): void {
-  sql(db, 'UPDATE members SET level = @level, viptimes = @viptimes WHERE uid = @uid').run({ uid, ...upgrade });
+  sql(db, 'UPDATE members SET level = @level, viptimes = @viptimes WHERE uid = @uid').run({
+    uid,
+    ...upgrade,
+  });
 }

@@ -8,7 +8,9 @@ interface TemplateRow {
 }
 
 export function insertWarterCategory(db: Db, name: string, sort: number): number {
-  return Number(sql(db, 'INSERT INTO warter_categories (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid);
+  return Number(
+    sql(db, 'INSERT INTO warter_categories (name, sort) VALUES (?, ?)').run(name, sort).lastInsertRowid,
+  );
 }
 
 export function insertWarterTemplate(

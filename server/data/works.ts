@@ -79,7 +79,10 @@ export function firstRecruitingWork(db: Db): number | undefined {
 
 /** The trade ids of one post, in the order they were chosen. */
 export function tradeIdsOf(db: Db, workId: number): number[] {
-  return sql<[number], number>(db, 'SELECT profession_id FROM work_professions WHERE work_id = ? ORDER BY sort')
+  return sql<[number], number>(
+    db,
+    'SELECT profession_id FROM work_professions WHERE work_id = ? ORDER BY sort',
+  )
     .pluck()
     .all(workId);
 }
@@ -99,8 +102,12 @@ export function similarWorks(
   const near = { text: 't.city = @city AND t.id <> @id', params: { city: post.city, id: post.id } };
   const query = { order: 'new', keyword: '', where: [near], offset: 0 } as const;
   const trades = post.professionIds.map(tradeKey);
-  const alike = trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
-  const newest = alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now) : [];
+  const alike =
+    trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
+  const newest =
+    alike.length < limit
+      ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now)
+      : [];
   const ids = [...new Set([...alike, ...newest])].slice(0, limit);
   return rowsInOrder(db, listedWorksText, ids);
 }

@@ -216,7 +216,11 @@ describe('GET /rest/people/detail and the number', () => {
 
     const asker = member({ point: 3 });
     expect((await detail(asker, target.id)).detail.phone).toBe(maskPhone(target.phone));
-    expect(await getPhone(asker, target.id)).toEqual({ status: 'success', data: { phone: target.phone }, point: expect.any(Number) });
+    expect(await getPhone(asker, target.id)).toEqual({
+      status: 'success',
+      data: { phone: target.phone },
+      point: expect.any(Number),
+    });
     expect(await detail(asker, target.id)).toMatchObject({
       iscall: 'yes',
       phone: target.phone,
@@ -236,8 +240,16 @@ describe('GET /rest/people/detail and the number', () => {
       expect(await getPhone(gold, resume().id)).toMatchObject({ status: 'success' });
     }
     expect(findMember(service.db, gold.uid)?.point).toBe(1);
-    expect(await getPhone(gold, paid.id)).toEqual({ status: 'success', data: { phone: paid.phone }, point: expect.any(Number) });
-    expect(await getPhone(gold, paid.id)).toEqual({ status: 'success', data: { phone: paid.phone }, point: expect.any(Number) });
+    expect(await getPhone(gold, paid.id)).toEqual({
+      status: 'success',
+      data: { phone: paid.phone },
+      point: expect.any(Number),
+    });
+    expect(await getPhone(gold, paid.id)).toEqual({
+      status: 'success',
+      data: { phone: paid.phone },
+      point: expect.any(Number),
+    });
     expect(findMember(service.db, gold.uid)?.point).toBe(0);
     expect(await getPhone(gold, resume().id)).toEqual({ status: 'nopoint' });
   });

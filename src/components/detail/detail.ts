@@ -143,7 +143,15 @@ export interface ListingDetailAnswer {
 export function blankListingAnswer<D>(detail: D) {
   const member: PosterProfile = { uid: 0, avatar: '', nickname: '', level: 1, personal_rz: 0, company_rz: 0 };
   const share: DetailShareTexts = { title: '', content: '', url: '', pic: '', share: '0' };
-  return { collect: 'no' as const, iscall: 'no' as const, phone: '', detail, member, velk: [] as Velk[], share };
+  return {
+    collect: 'no' as const,
+    iscall: 'no' as const,
+    phone: '',
+    detail,
+    member,
+    velk: [] as Velk[],
+    share,
+  };
 }
 
 type ListingDetailPath = {

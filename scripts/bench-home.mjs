@@ -150,7 +150,7 @@ async function measureShifts(baseUrl, browser) {
   const home = await page.evaluate(() => window.__shift);
   await page.evaluate(() => (window.__shift = 0));
   await page.locator('.page-host[data-route="pages/index/index"] .work-group').first().click();
-  await page.waitForSelector('.page-host[data-route="pages/work/show"] .show-velk', { timeout: 180000 });
+  await page.waitForSelector('.page-host[data-route="pages/work/show"] .detail-velk', { timeout: 180000 });
   await page.waitForTimeout(4000);
   const detail = await page.evaluate(() => window.__shift);
   await context.close();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { onReachBottom } from './page';
 import { substitutePage, substitutePageLoader } from './registry';
 import { router } from './router';
 import { startTestApp, type TestApp } from './testing';
@@ -62,5 +63,40 @@ describe('a page whose code is still loading or could not be loaded', () => {
     (top().querySelector('.common-status-back') as HTMLElement).click();
     await app.settle();
     expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('the bottom of a page', () => {
+  it('is reached once per bottom, and again at the bottom of a page appended below', async () => {
+    let reached = 0;
+    const counting: Component = {
+      setup() {
+        onReachBottom(() => reached++);
+        return () => h('div', { class: 'shown-page' });
+      },
+    };
+    substitutePage(ROUTE, counting);
+    app = await startTestApp(ROUTE + '?id=3');
+    await app.until(() => top()?.querySelector('.shown-page') !== null);
+    const scroller = top();
+    let contentHeight = 2000;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => contentHeight });
+    const scrollTo = (position: number) => {
+      scroller.scrollTop = position;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+
+    scrollTo(600);
+    scrollTo(1200);
+    scrollTo(1190);
+    expect(reached).toBe(1);
+    // The next page arrives and one jump lands on its bottom: no scroll event away from the bottom between.
+    contentHeight = 4000;
+    scrollTo(3200);
+    expect(reached).toBe(2);
+    scrollTo(1000);
+    scrollTo(3200);
+    expect(reached).toBe(3);
   });
 });

@@ -30,7 +30,7 @@ import { referralPoints } from '../data/referrals';
 import { countVelks, deleteSentVelk, listSentVelks } from '../data/velks';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds, type Db } from '../db';
-import { field, readInput, Refusal, success } from '../http';
+import { answerOf, field, readInput, Refusal } from '../http';
 import { publicAddress } from '../listing';
 import { maskPhone, posterName, shareOf } from '../listing-rows';
 import { places } from '../seed/places';
@@ -148,7 +148,9 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
     const member = memberFromRequest(request);
     if (!member) return { status: centreRefusals.loginTimeout };
     const { token } = readInput(request, { token: field.text({ max: 64 }) });
-    return success({ member: memberAnswer(member, token, nowSeconds(), countUnread(db, member.uid)) });
+    return answerOf('/account/getMemberData', {
+      member: memberAnswer(member, token, nowSeconds(), countUnread(db, member.uid)),
+    });
   });
 
   // Public: no sign-in is read, and nothing but the public record and posts is answered.
@@ -174,7 +176,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
         market: count('market'),
       };
     }
-    return success(answer);
+    return answerOf('/account/getHomeData', answer);
   });
 
   app.get('/getMessage', async (request) => {
@@ -194,21 +196,21 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       content: row.content,
       readid: row.readid,
     }));
-    return success({ item });
+    return answerOf('/account/getMessage', { item });
   });
 
   app.get('/getMyCollect', async (request) => {
     const member = requireMember(request);
     const input = readInput(request, { current: filterField(collectFilters), ...pageInput });
     const rows = listCollections(db, member.uid, collectFilters[input.current], input.page, input.size);
-    return success({ item: collectEntries(request, db, rows) });
+    return answerOf('/account/getMyCollect', { item: collectEntries(request, db, rows) });
   });
 
   app.post('/deleteCollect', async (request) => {
     const member = requireMember(request);
     const { id } = readInput(request, deleteInput);
     if (!deleteCollection(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return success();
+    return answerOf('/account/deleteCollect', {});
   });
 
   app.get('/getMyCall', async (request) => {
@@ -227,14 +229,14 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       remark: row.remark,
       ...dated(row.created_at),
     }));
-    return success({ item });
+    return answerOf('/account/getMyCall', { item });
   });
 
   app.post('/deleteCall', async (request) => {
     const member = requireMember(request);
     const { id } = readInput(request, deleteInput);
     if (!deleteCall(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return success();
+    return answerOf('/account/deleteCall', {});
   });
 
   app.get('/getUnion', async (request) => {
@@ -245,7 +247,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       // Whoever opens the link carries this member as referrer into the app.
       share: { ...texts, url: publicAddress(request, '/h5/share/index?union=' + member.uid), share: '0' },
     };
-    return success(answer);
+    return answerOf('/account/getUnion', answer);
   });
 
   app.get('/getMyVelk', async (request) => {
@@ -260,13 +262,13 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       status: row.status,
       ...dated(row.created_at),
     }));
-    return success({ item });
+    return answerOf('/account/getMyVelk', { item });
   });
 
   app.post('/deleteVelk', async (request) => {
     const member = requireMember(request);
     const { id } = readInput(request, deleteInput);
     if (!deleteSentVelk(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return success();
+    return answerOf('/account/deleteVelk', {});
   });
 };

@@ -4,7 +4,7 @@ import { requireMember } from '../auth';
 import { postingAllowance } from '../data/posting';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
-import { requestFields, success } from '../http';
+import { answerOf, requestFields } from '../http';
 import { issueUploadPolicy } from '../oss/policy';
 
 /** What the member may still post today: "/rest/account/...". */
@@ -19,6 +19,6 @@ export const accountPostingRoutes: FastifyPluginAsync = async (app) => {
     // The market post form takes its picture upload policy with the allowance.
     if (requestFields(request).isoss === 'yes')
       answer.oss = issueUploadPolicy(request, 'market', member.uid, now);
-    return success(answer);
+    return answerOf('/account/getVip', answer);
   });
 };

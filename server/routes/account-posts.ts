@@ -13,7 +13,7 @@ import {
 import { countVelks } from '../data/velks';
 import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, type Field } from '../http';
 
 export const myPostRefusals = {
   noneChosen: '请选择要操作的信息',
@@ -31,6 +31,12 @@ const listPaths = {
   work: '/account/getWorkList',
   people: '/account/getPeopleList',
   market: '/account/getMarketList',
+} as const;
+
+const processPaths = {
+  work: '/account/workProcess',
+  people: '/account/peopleProcess',
+  market: '/account/marketProcess',
 } as const;
 
 /** A post id inside the JSON list: a positive integer written as a number, nothing else. */
@@ -92,7 +98,7 @@ export const accountPostRoutes: FastifyPluginAsync = async (app) => {
         now,
       });
       if (!done) throw new Refusal(myPostRefusals.notEligible);
-      return success();
+      return answerOf(processPaths[kind], {});
     });
   }
 };

@@ -5,7 +5,7 @@ import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
 import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';
 import { updateMemberField, type ProfileField } from '../data/members';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal, success } from '../http';
+import { answerOf, field, readInput, Refusal } from '../http';
 import { ownStorageKey, ownStoragePath } from '../oss/address';
 import { issueUploadPolicy } from '../oss/policy';
 import { signedObjectAddress } from '../oss/private';
@@ -64,7 +64,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
       value: field.text({ max: 1000, default: '' }),
     });
     updateMemberField(db, member.uid, input.field, profileValue(input.field, input.value));
-    return success();
+    return answerOf('/account/saveField', {});
   });
 
   app.get('/getAvatarUpload', async (request) => {
@@ -78,7 +78,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
     const path = ownStoragePath(request, src, 'avatar', member.uid);
     if (!path) throw new Refusal(profileRefusals.badAvatar);
     updateMemberField(db, member.uid, 'avatar', path);
-    return success();
+    return answerOf('/account/saveAvatar', {});
   });
 
   app.get('/getAutherUpload', async (request) => {
@@ -110,7 +110,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
     if (!addAuther(db, { uid: member.uid, types, object_key: key, created_at: nowSeconds() })) {
       throw new Refusal(profileRefusals.autherExists);
     }
-    return success();
+    return answerOf('/account/addAuther', {});
   });
 
   app.post('/bindWithWeixin', async (request) => {
@@ -140,6 +140,6 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
       linkLogin(db, 'weixin', input.openid, member.uid, now, input.unionid);
       updateMemberField(db, member.uid, 'source', 'wx');
     }).immediate();
-    return success();
+    return answerOf('/account/bindWithWeixin', {});
   });
 };

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { UploadPolicyAnswer } from '../../src/service/types';
 import { requireMember } from '../auth';
-import { field, readInput, success } from '../http';
+import { answerOf, field, readInput } from '../http';
 import { issueUploadPolicy, uploadDirNames } from '../oss/policy';
 
 /** Upload grants for direct uploads to object storage: "/rest/account/...". */
@@ -9,7 +8,6 @@ export const accountUploadRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getOss', async (request) => {
     const member = requireMember(request);
     const { dir } = readInput(request, { dir: field.choice(uploadDirNames) });
-    const answer: UploadPolicyAnswer = { oss: issueUploadPolicy(request, dir, member.uid) };
-    return success(answer);
+    return answerOf('/account/getOss', { oss: issueUploadPolicy(request, dir, member.uid) });
   });
 };

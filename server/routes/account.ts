@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
 import { findMemberByUsername, updateMemberUsername } from '../data/members';
-import { field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
 import {
   completeSignIn,
   isUniverifyConfirmed,
@@ -83,7 +83,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.get('/registCodeSend', async (request) => {
     const input = readInput(request, schemas.codeSend);
     sendSmsCode(db, secrets.sms, sms, { phone: input.phone, address: request.ip }, nowSeconds());
-    return success();
+    return answerOf('/account/registCodeSend', {});
   });
 
   app.post('/loginForVcode', async (request) => {
@@ -96,14 +96,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         completeSignIn(db, memberForPhone(db, input.phone, input.union, now), input.location.address, now),
       )
       .immediate();
-    return success({ member });
+    return answerOf('/account/loginForVcode', { member });
   });
 
   app.post('/loginWithUniverify', async (request) => {
     const input = readInput(request, schemas.univerifyLogin);
     const uid = memberForLogin(db, 'univerify', input.openid);
     if (uid === undefined) throw new Refusal(accountRefusals.unknownUniverify);
-    return success({ member: completeSignIn(db, uid, { city: '' }, nowSeconds()) });
+    return answerOf('/account/loginWithUniverify', {
+      member: completeSignIn(db, uid, { city: '' }, nowSeconds()),
+    });
   });
 
   app.post('/registWithUniverify', async (request) => {
@@ -120,7 +122,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return completeSignIn(db, uid, input.location.address, now);
       })
       .immediate();
-    return success({ member });
+    return answerOf('/account/registWithUniverify', { member });
   });
 
   app.post('/loginWithWeixin', async (request) => {
@@ -143,7 +145,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return completeSignIn(db, uid, input.location.address, now);
       })
       .immediate();
-    return success({ member });
+    return answerOf('/account/loginWithWeixin', { member });
   });
 
   app.get('/bindPhone', async (request) => {
@@ -156,6 +158,6 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (holder && holder.uid !== member.uid) throw new Refusal(accountRefusals.phoneTaken);
       updateMemberUsername(db, member.uid, input.phone);
     })();
-    return success();
+    return answerOf('/account/bindPhone', {});
   });
 };

@@ -1,13 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type {
-  OrderAnswer,
-  PayOrderData,
-  TopupPackage,
-  VipConfig,
-  VipKey,
-  VipOrderAnswer,
-} from '../../src/service/types';
+import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../src/service/types';
 import { requireMember } from '../auth';
 import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';
@@ -24,7 +17,7 @@ import {
 } from '../data/vip-levels';
 import { sendMoneyPage } from '../h5/call';
 import { html } from '../h5/html';
-import { field, parseFields, readInput, Refusal, requestFields, success } from '../http';
+import { answerOf, field, parseFields, readInput, Refusal, requestFields } from '../http';
 
 export const payRefusals = {
   noPackage: '充值套餐不存在',
@@ -172,7 +165,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       buyway: 0,
       created_at: now,
     });
-    return success(orderAnswer(app.db, order, now));
+    return answerOf('/pay/createTopupOrder', orderAnswer(app.db, order, now));
   });
 
   app.get('/createVipOrder', async (request) => {
@@ -197,11 +190,10 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       buyway,
       created_at: now,
     });
-    const answer: VipOrderAnswer = {
+    return answerOf('/pay/createVipOrder', {
       ...orderAnswer(app.db, order, now),
       upgrade: upgradeAfter(member, level, period.days, now),
-    };
-    return success(answer);
+    });
   });
 
   app.get('/checkPayStatus', async (request) => {
@@ -212,7 +204,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (!order || order.uid !== member.uid) throw new Refusal(payRefusals.noOrder);
     if (order.status !== 1) throw new Refusal(payRefusals.unpaid);
     // The balance with the order's points, for the client's stored member.
-    return success({ point: balance(app.db, member.uid) });
+    return answerOf('/pay/checkPayStatus', { point: balance(app.db, member.uid) });
   });
 
   // The pay page is opened in a browser without the member's sign-in: the unguessable order number is the key.

@@ -49,8 +49,8 @@ export interface Endpoints {
   '/account/delAlbum': Nothing;
   '/account/getAlbum': { result: AlbumPage };
   '/account/getBanlace': { item: LedgerEntry[] };
-  '/account/getOss': Partial<UploadPolicyAnswer>;
-  '/account/getVip': Partial<VipAllowanceAnswer & UploadPolicyAnswer>;
+  '/account/getOss': UploadPolicyAnswer;
+  '/account/getVip': VipAllowanceAnswer;
   '/account/getMemberData': { member: Member };
   '/account/getHomeData': HomeDataAnswer;
   '/account/getMessage': { item: MessageNotice[] };
@@ -77,7 +77,7 @@ export interface Endpoints {
   '/common/getProfession': { params: TradeCategory[] };
   '/common/getTopupConfig': { items: TopupPackage[] };
   '/common/getVipConfig': { vips: VipConfig[] };
-  '/pay/checkPayStatus': { point?: number };
+  '/pay/checkPayStatus': { point: number };
   '/pay/createTopupOrder': OrderAnswer;
   '/pay/createVipOrder': VipOrderAnswer;
   '/work/addCollect': CollectAnswer;
@@ -108,7 +108,7 @@ export interface Endpoints {
   '/account/peopleProcess': Nothing;
   '/account/marketProcess': Nothing;
   '/account/saveField': Nothing;
-  '/account/getAvatarUpload': Partial<UploadPolicyAnswer>;
+  '/account/getAvatarUpload': UploadPolicyAnswer;
   '/account/saveAvatar': Nothing;
   '/account/getAutherUpload': AutherUploadAnswer;
   '/account/addAuther': Nothing;

@@ -9,7 +9,7 @@ import { hasUnlocked } from '../data/unlocks';
 import { countVelks, listResponders } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
-import { field, readInput, Refusal, success } from '../http';
+import { answerOf, field, readInput, Refusal } from '../http';
 import { publicAddress } from '../listing';
 import { maskPhone, posterName } from '../listing-rows';
 import { ownStoragePath } from '../oss/address';
@@ -81,7 +81,7 @@ export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
       total: countVelks(db, input.type, [input.id]).get(input.id) ?? 0,
       item,
     };
-    return success(answer);
+    return answerOf('/common/getMyVelk', answer);
   });
 
   app.post('/addJubao', async (request) => {
@@ -111,6 +111,6 @@ export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
       });
     });
     file.immediate();
-    return success();
+    return answerOf('/common/addJubao', {});
   });
 };

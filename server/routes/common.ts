@@ -5,12 +5,14 @@ import { obtainContact } from '../data/contacts';
 import { balance } from '../data/points';
 import { professionTree } from '../data/professions';
 import { contactKinds } from '../data/unlocks';
-import { field, readInput, Refusal, success } from '../http';
+import { answerOf, field, readInput, Refusal } from '../http';
 import { topupConfig, vipConfig } from './pay';
 
 /** Shared lists and actions: "/rest/common/...". */
 export const commonRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/getProfession', async () => success({ params: professionTree(app.db) }));
+  app.get('/getProfession', async () =>
+    answerOf('/common/getProfession', { params: professionTree(app.db) }),
+  );
 
   app.get('/getPhone', async (request) => {
     const member = requireMember(request);
@@ -22,9 +24,12 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
     if (outcome.result === 'missing') throw new Refusal('该信息不存在或已下架');
     if (outcome.result === 'nopoint') return { status: 'nopoint' };
     // The balance after the call, so that the client's stored member follows every spend.
-    return success({ data: { phone: outcome.phone }, point: balance(app.db, member.uid) });
+    return answerOf('/common/getPhone', {
+      data: { phone: outcome.phone },
+      point: balance(app.db, member.uid),
+    });
   });
 
-  app.get('/getTopupConfig', async () => success({ items: topupConfig(app.db) }));
-  app.get('/getVipConfig', async () => success({ vips: vipConfig(app.db) }));
+  app.get('/getTopupConfig', async () => answerOf('/common/getTopupConfig', { items: topupConfig(app.db) }));
+  app.get('/getVipConfig', async () => answerOf('/common/getVipConfig', { vips: vipConfig(app.db) }));
 };

@@ -1,11 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type {
-  ApiEnvelope,
-  MarketChannel,
-  MarketDetailAnswer,
-  MarketItem,
-  MarketSearchAnswer,
-} from '../../src/service/types';
+import type { MarketChannel, MarketItem } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { countCollections } from '../data/collections';
@@ -28,7 +22,7 @@ import type { MemberRow } from '../data/members';
 import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, isPlainObject, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
 import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
 import { provinceOfCity } from '../map/places';
@@ -134,7 +128,7 @@ export function marketCards(
 export const marketRoutes: FastifyPluginAsync = async (app) => {
   // Modes "market" (tab), "market-search" and "market-channel" are first loads, "search" the channel
   // page's own search, "more" a further page, none a reload of page 1.
-  app.post('/search', async (request): Promise<ApiEnvelope & MarketSearchAnswer> => {
+  app.post('/search', async (request) => {
     const { mode } = readInput(request, {
       mode: field.choice(['market', 'market-search', 'market-channel', 'search', 'more', 'none'], {
         default: 'none',
@@ -149,13 +143,13 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const params = { item: marketCards(request, rows, search.location, now) };
     if (mode === 'market' || mode === 'market-search' || mode === 'market-channel') {
       const adver = adverOf(request, app.db, 'market', now);
-      if (mode !== 'market') return success({ params, adver });
-      return success({ params, adver, share: shareOf(request, app.db, 'market') });
+      if (mode !== 'market') return answerOf('/market/search', { params, adver });
+      return answerOf('/market/search', { params, adver, share: shareOf(request, app.db, 'market') });
     }
-    return success({ params });
+    return answerOf('/market/search', { params });
   });
 
-  app.get('/detail', async (request): Promise<ApiEnvelope & MarketDetailAnswer> => {
+  app.get('/detail', async (request) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const market = visibleMarket(app.db, id, viewer);
@@ -164,7 +158,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const own = viewer?.uid === market.uid;
     // The poster's own looks are not views.
     if (!own) countMarketView(app.db, id);
-    return success({
+    return answerOf('/market/detail', {
       ...parts.contact,
       detail: {
         id: market.id,
@@ -238,12 +232,16 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
           classIds,
         ),
     );
-    return success({ id });
+    return answerOf('/market/addMarket', { id });
   });
 };
 
 /** The market's classes and subjects: "/rest/common/...". */
 export const marketCommonRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/getMarketClass', async () => success({ params: marketClassTree(app.db) }));
-  app.get('/getMarketSubject', async () => success({ params: marketSubjectGroups(app.db) }));
+  app.get('/getMarketClass', async () =>
+    answerOf('/common/getMarketClass', { params: marketClassTree(app.db) }),
+  );
+  app.get('/getMarketSubject', async () =>
+    answerOf('/common/getMarketSubject', { params: marketSubjectGroups(app.db) }),
+  );
 };

@@ -11,7 +11,7 @@ import {
 } from '../data/album';
 import { chinaDateText } from '../data/china-time';
 import { defaultWarter, warterCategories } from '../data/warter';
-import { field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { publicAddress } from '../listing';
 import { ownStorageKey } from '../oss/address';
 
@@ -80,7 +80,7 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
       lat: input.lat,
       now: nowSeconds(),
     });
-    return success({ id });
+    return answerOf('/account/saveAlbum', { id });
   });
 
   app.get('/getAlbum', async (request) => {
@@ -92,13 +92,13 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
     });
     const photos = albumPhotos(app.db, member.uid, page, size);
     const result: AlbumPage = { data: albumGroups(request, member.uid, photos), total: photos.length };
-    return success({ result });
+    return answerOf('/account/getAlbum', { result });
   });
 
   app.get('/delAlbum', async (request) => {
     const member = requireMember(request);
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     if (!deleteAlbumPhoto(app.db, member.uid, id)) throw new Refusal(paiRefusals.noPhoto);
-    return success();
+    return answerOf('/account/delAlbum', {});
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { maxResumeAreas, yearRange } from '../../src/service/resume';
-import type { ApiEnvelope, PeopleSearchAnswer, Resume, ResumeDetailAnswer } from '../../src/service/types';
+import type { Resume } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
@@ -13,7 +13,7 @@ import {
   type ResumeRow,
 } from '../data/resumes';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
 import {
   adverOf,
@@ -105,7 +105,7 @@ const resumeArgs = field.json(
 export const peopleRoutes: FastifyPluginAsync = async (app) => {
   // Modes "people" (workers tab) and "people-search" are first loads, "more" a further page, none a
   // reload of page 1.
-  app.post('/search', async (request): Promise<ApiEnvelope & PeopleSearchAnswer> => {
+  app.post('/search', async (request) => {
     const { mode } = readInput(request, {
       mode: field.choice(['people', 'people-search', 'more', 'none'], { default: 'none' }),
     });
@@ -114,24 +114,25 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     const rows = searchResumes(app.db, listQuery(search), now);
     const params = { item: resumeCards(request, rows, search.location, now) };
     if (mode === 'people') {
-      return success({
+      return answerOf('/people/search', {
         params,
         adver: adverOf(request, app.db, 'people', now),
         share: shareOf(request, app.db, 'people'),
       });
     }
-    if (mode === 'people-search') return success({ params, adver: adverOf(request, app.db, 'people', now) });
-    return success({ params });
+    if (mode === 'people-search')
+      return answerOf('/people/search', { params, adver: adverOf(request, app.db, 'people', now) });
+    return answerOf('/people/search', { params });
   });
 
-  app.get('/detail', async (request): Promise<ApiEnvelope & ResumeDetailAnswer> => {
+  app.get('/detail', async (request) => {
     const { id } = readInput(request, { id: field.int({ min: 1 }) });
     const viewer = memberFromRequest(request);
     const resume = visibleResume(app.db, id, viewer);
     const now = nowSeconds();
     const parts = detailParts(request, 'people', resume, viewer, resumeRefusals.missing, now);
     const labels = resumeLabels(app.db, [id]).get(id);
-    return success({
+    return answerOf('/people/detail', {
       ...parts.contact,
       detail: {
         id: resume.id,
@@ -191,6 +192,6 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
           areas,
         ),
     );
-    return success({ id });
+    return answerOf('/people/addResume', { id });
   });
 };

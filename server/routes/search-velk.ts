@@ -4,7 +4,7 @@ import { listingKinds, findListing } from '../data/listings';
 import { countSearch, popularKeywords, searchModes } from '../data/searches';
 import { countVelksSince, findVelk, hasSameVelk, insertVelk } from '../data/velks';
 import { nowSeconds } from '../db';
-import { field, parseFields, readInput, Refusal, requestFields, success } from '../http';
+import { answerOf, field, parseFields, readInput, Refusal, requestFields } from '../http';
 import type { HotKeyword } from '../../src/service/types';
 
 export const velkLimits = {
@@ -65,7 +65,7 @@ export const searchVelkRoutes: FastifyPluginAsync = async (app) => {
       { ...search, created_at: nowSeconds() },
       member ? `member ${member.uid}` : `address ${request.ip}`,
     );
-    return success();
+    return answerOf('/common/addSearch', {});
   });
 
   app.post('/addVelk', async (request) => {
@@ -89,6 +89,6 @@ export const searchVelkRoutes: FastifyPluginAsync = async (app) => {
     const velk = { uid: member.uid, kind: input.type, rid: input.id, content };
     if (hasSameVelk(app.db, velk, now - velkLimits.repeatWindow)) throw new Refusal(velkRefusals.repeated);
     const id = insertVelk(app.db, { ...velk, phone: member.username, status: 1, created_at: now });
-    return success({ item: findVelk(app.db, id, now) });
+    return answerOf('/common/addVelk', { item: findVelk(app.db, id, now)! });
   });
 };

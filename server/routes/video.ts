@@ -1,13 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type {
-  ApiEnvelope,
-  MyVideo,
-  SavedVideo,
-  VideoAnswer,
-  VideoCard,
-  VideoSearchAnswer,
-  VipLevel,
-} from '../../src/service/types';
+import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../src/service/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { placeKey } from '../data/list-index';
 import { findMember, type MemberRow } from '../data/members';
@@ -35,7 +27,7 @@ import {
 import { activeLevel } from '../data/vip-levels';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
-import { field, readInput, Refusal, success, type Field } from '../http';
+import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { publicAddress, readSearch } from '../listing';
 import { posterName, shareOf } from '../listing-rows';
 import { issueCredentials } from '../vod';
@@ -134,7 +126,7 @@ function visibleVideo(request: FastifyRequest, id: number, viewer: MemberRow | u
 
 /** Short videos: "/rest/video/...". */
 export const videoRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/search', async (request): Promise<ApiEnvelope & VideoSearchAnswer> => {
+  app.post('/search', async (request) => {
     const { mode } = readInput(request, {
       mode: field.choice(['init', 'more', 'search', 'selectCity', 'selectMark'], { default: 'search' }),
     });
@@ -149,13 +141,13 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
       offset: (search.page - 1) * search.size,
     });
     const now = nowSeconds();
-    return success({
+    return answerOf('/video/search', {
       mark: mode === 'init' ? leadingMarks(app.db, videoLimits.chips) : [],
       params: { item: rows.map((row) => card(request, row, now)) },
     });
   });
 
-  app.get('/getVideo', async (request): Promise<ApiEnvelope & VideoAnswer> => {
+  app.get('/getVideo', async (request) => {
     const { vid, mode } = readInput(request, {
       vid: field.int({ min: 1 }),
       mode: field.choice(['init', 'more'], { default: 'init' }),
@@ -198,7 +190,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
         share: '0',
       };
     }
-    return success(answer);
+    return answerOf('/video/getVideo', answer);
   });
 
   // One like per member and video; a second tap changes nothing.
@@ -206,7 +198,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
     const member = requireMember(request);
     const { vid } = readInput(request, { vid: field.int({ min: 1 }), islike: field.choice(['yes']) });
     visibleVideo(request, vid, member);
-    return success({ star: likeVideo(app.db, member.uid, vid, nowSeconds()) });
+    return answerOf('/video/setLike', { star: likeVideo(app.db, member.uid, vid, nowSeconds()) });
   });
 
   app.get('/getToken', async (request) => {
@@ -215,7 +207,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
     if (countUploadsSince(app.db, member.uid, now - 3600) >= videoLimits.grantsPerHour) {
       throw new Refusal(videoRefusals.tooOften);
     }
-    return success({ token: issueCredentials(request, member.uid, now) });
+    return answerOf('/video/getToken', { token: issueCredentials(request, member.uid, now) });
   });
 
   // Only an upload this member was granted, that has finished and was not saved before.
@@ -258,13 +250,13 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
       now,
     );
     if (id === undefined) throw new Refusal(videoRefusals.notUploaded);
-    return success({ ret: savedVideo(request, findVideo(app.db, id)!, now) });
+    return answerOf('/video/saveVideo', { ret: savedVideo(request, findVideo(app.db, id)!, now) });
   });
 };
 
 /** The tag picker's groups: "/rest/common/getVideoMarks". */
 export const videoMarkRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/getVideoMarks', async () => success({ params: markGroups(app.db) }));
+  app.get('/getVideoMarks', async () => answerOf('/common/getVideoMarks', { params: markGroups(app.db) }));
 };
 
 /** The member's own videos: "/rest/account/...". */
@@ -281,7 +273,7 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
       ...savedVideo(request, video, now),
       nopass: video.nopass,
     }));
-    return success({ item });
+    return answerOf('/account/getMyVideo', { item });
   });
 
   app.post('/saveVideo', async (request) => {
@@ -298,7 +290,7 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
       isopen: input.isopen === 1 ? 1 : 0,
     });
     if (!changed) throw new Refusal(videoRefusals.notOwn);
-    return success();
+    return answerOf('/account/saveVideo', {});
   });
 
   app.post('/deleteVideo', async (request) => {
@@ -311,6 +303,6 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
       if (!path.startsWith('/oss/')) continue;
       if (!isVideoFileInUse(app.db, path)) deleteObject(app.db, path.slice('/oss/'.length));
     }
-    return success();
+    return answerOf('/account/deleteVideo', {});
   });
 };

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openPhone, screenshot, signedInState, signInByCode, still } from './browser';
+import { publicSearch } from '../server/testing/fixtures';
 
 let browser: Browser;
 let member: Record<string, unknown>;
@@ -21,15 +22,7 @@ async function rest<T>(path: string, init?: RequestInit): Promise<T> {
 
 /** A recruiting post this member can obtain the number of for free (a free slot left on it). */
 async function freePost(): Promise<{ id: number; content: string }> {
-  const search = {
-    city: '全国',
-    profess: [],
-    keyword: '',
-    location: {},
-    filter: { type: 'new', name: '最新' },
-    page: 1,
-    size: 50,
-  };
+  const search = { ...publicSearch, size: 50 };
   const answer = await rest<{ params: { item: { id: number; status: number }[] } }>('/work/search', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

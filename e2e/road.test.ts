@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import { publicSearch } from '../server/testing/fixtures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,15 +25,7 @@ async function rest<T>(path: string, init?: RequestInit): Promise<T> {
 
 /** The home feed's first page for a city, as the page asks for it. */
 async function homePosts(city: string): Promise<Card[]> {
-  const search = {
-    city,
-    profess: [],
-    keyword: '',
-    location: {},
-    filter: { type: 'new', name: '最新' },
-    page: 1,
-    size: 20,
-  };
+  const search = { ...publicSearch, city };
   const answer = await rest<{ params: { item: Card[] } }>('/work/search', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -14,6 +14,7 @@ import { copyDatabaseTo } from '../server/data/tables';
 import { openDatabase } from '../server/db';
 import { fullSeed, seedDatabase } from '../server/seed';
 import { freePort } from '../server/testing/free-port';
+import { publicSearch } from '../server/testing/fixtures';
 
 const sizes = process.argv
   .slice(2)
@@ -26,15 +27,7 @@ const caseBudgetMs = 4000;
 const loadSeconds = 5;
 const concurrencies = [1, 50, 200];
 
-const base = {
-  city: '全国',
-  profess: [],
-  keyword: '',
-  location: {},
-  filter: { type: 'new', name: '最新' },
-  page: 1,
-  size: 20,
-};
+const base = publicSearch;
 const zonghe = { type: 'zonghe', name: '综合' };
 
 const cases: [string, Record<string, unknown>][] = [

@@ -15,7 +15,7 @@ import { fullSeed, seedDatabase } from '../seed';
 import { tradeTree } from '../seed/trades';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, publicSearch, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -65,14 +65,7 @@ function resume(fields: Partial<NewResume> = {}, trades = [109], areas = ['深�
   return { id, phone, uid };
 }
 
-const base = {
-  city: '全国',
-  profess: [],
-  keyword: '',
-  location: {},
-  filter: { type: 'new', name: '最新' },
-  page: 1,
-};
+const base = publicSearch;
 type Search = { status: string } & PeopleSearchAnswer;
 const search = (change: Record<string, unknown> = {}, mode?: string, app = service.app) =>
   postForm(app, '/rest/people/search', {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppVersion, JobPost, NewsLine } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, jobPost, postForm, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 const one = <T>(text: string, ...params: unknown[]) =>
@@ -29,15 +29,7 @@ async function search(record: Search | string, mode?: string) {
   return body as { status: string; params: { item: JobPost[] }; [field: string]: unknown };
 }
 
-const base = {
-  city: '全国',
-  profess: [],
-  keyword: '',
-  location: {},
-  filter: { type: 'new', name: '最新' },
-  page: 1,
-  size: 20,
-};
+const base = publicSearch;
 
 describe('POST /rest/work/search', () => {
   it('answers the first home load with posts and the home items, further pages with posts only', async () => {

@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import './detail-page.css';
 import { onLoad, onOnline, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
+import { answerPause } from '@/app/sending';
 import { applyShareTexts } from '@/app/share';
 import { common } from '@/common';
 import type Call from '@/components/my/call.vue';
@@ -14,9 +15,6 @@ import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@/service/types';
-
-const ANSWER_PAUSE_MS = 500;
-const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
 
 /**
  * The first load of a detail page: the skeleton while it loads, "not found" for a refusal, the failure
@@ -121,7 +119,7 @@ export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collecte
       return;
     }
     collected.value = (answer.collect ?? 'yes') === 'yes';
-    await pause();
+    await answerPause();
     platform.feedback.hideLoading();
     const title = collected.value ? '收藏成功！' : '已取消收藏';
     platform.feedback.showToast({ title, icon: 'success', duration: 2000 });

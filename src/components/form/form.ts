@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { onUnload } from '@/app/page';
 import { router } from '@/app/router';
+import { answerPause } from '@/app/sending';
 import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechSession } from '@/platform';
@@ -15,8 +16,6 @@ import type {
 } from '@/service/types';
 
 const SUBMIT_GUARD_MS = 16000;
-const ANSWER_PAUSE_MS = 500;
-const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
 
 /** What each post form is allowed per day, and the words its refusal uses. */
 const allowanceTexts: Record<keyof PostingAllowance, string> = {
@@ -134,7 +133,7 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
       platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 2000 });
       return;
     }
-    await pause();
+    await answerPause();
     platform.feedback.hideLoading();
     if (answer.status !== 'success') {
       release();

@@ -1,15 +1,13 @@
 import { ref } from 'vue';
 import { onReachBottom, onReady } from '@/app/page';
 import { useList } from '@/app/list';
+import { sendWithLoading } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type { ApiEnvelope } from '@/service/types';
-
-const ANSWER_PAUSE_MS = 500;
-const pause = () => new Promise((resolve) => setTimeout(resolve, ANSWER_PAUSE_MS));
 
 /**
  * A member's own list (collections, calls, Velks, messages): loaded when ready with the loading
@@ -79,17 +77,10 @@ export async function deleteRow<Row extends { id: number }>(
     content: '确定要删除这条记录吗？',
   });
   if (!confirm) return false;
-  platform.feedback.showLoading({ title: '删除中..' });
-  let answer: ApiEnvelope;
-  try {
-    answer = await service.post(path, { id: row.id }, { member: true });
-  } catch (error) {
-    platform.feedback.hideLoading();
-    platform.feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
-    return false;
-  }
-  await pause();
-  platform.feedback.hideLoading();
+  const answer = await sendWithLoading('删除中..', () =>
+    service.post(path, { id: row.id }, { member: true }),
+  );
+  if (!answer) return false;
   if (answer.status !== 'success') {
     platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 });
     return false;

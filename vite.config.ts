@@ -185,7 +185,8 @@ function offlineShell() {
     registerType: 'prompt',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,gif,jpg,jpeg,svg,webp}'],
+      // Every file the shell draws, its icon font included: offline, icons would be empty boxes.
+      globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,gif,jpg,jpeg,svg,webp,woff2}'],
       // The shell answers navigations to the app only; the service's pages (H5, pay page) are its own.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?$/],

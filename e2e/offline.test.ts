@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, quietStart, screenshot, shownRoute, still, topPage } from './browser';
 
@@ -29,14 +29,39 @@ const iconsDrawn = (page: Page) =>
       ),
     );
 
+/** The icon font's faces the page uses, each loaded (offline too, from the worker's cache). */
+const iconFontLoaded = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces: FontFace[] = [];
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === 'vant-icon') faces.push(face);
+    });
+    return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+  });
+
+/** The first visit, until the service worker controls the page and keeps the app's files. */
+async function visitOnce(page: Page) {
+  const home = page.locator('.page-host[data-route="pages/index/index"]');
+  await home.locator('.work-group').first().waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return home;
+}
+
+/** The post shown, then back on the home tab, whose cards have come by themselves. */
+async function backHomeWithCards(page: Page, home: Locator) {
+  await topPage(page).locator('.show-phone').waitFor();
+  await topPage(page).locator('.common-status-back').click();
+  await expect.poll(() => route(page)).toBe('pages/index/index');
+  await home.locator('.work-group').first().waitFor();
+  expect(await home.locator('.load-failed').count()).toBe(0);
+}
+
 describe('offline after one visit', () => {
   it('opens every tab and a page not opened before with its own state, and reloads when the network is back', async () => {
     const { page, problems } = await openPhone(browser, '/', quietStart());
-    const home = page.locator('.page-host[data-route="pages/index/index"]');
-    await home.locator('.work-group').first().waitFor();
-    // The worker registers after the first screen and keeps the app's files; then it controls the page.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const home = await visitOnce(page);
 
     await page.context().setOffline(true);
     await page.reload();
@@ -44,6 +69,7 @@ describe('offline after one visit', () => {
     await home.locator('.load-failed-button').waitFor();
     expect(await home.locator('.common-status-fixed').count()).toBe(1);
     await expect.poll(() => iconsDrawn(page)).toBe(true);
+    await expect.poll(() => iconFontLoaded(page)).toBe(true);
     await still(page);
     await screenshot(page, 'offline-home');
 
@@ -53,12 +79,14 @@ describe('offline after one visit', () => {
     for (const [text, path] of [
       ['工人', 'pages/people/index'],
       ['市场', 'pages/market/index'],
-      // A visitor on the my tab is sent to the login page.
-      ['我的', 'pages/login'],
     ] as const) {
       await openTab(page, text, path);
-      await expect.poll(() => topPage(page).locator('.common-status-fixed').count()).toBe(1);
+      await topPage(page).locator('.load-failed-button').waitFor();
+      expect(await topPage(page).getByText('抱歉，没有找到', { exact: false }).count()).toBe(0);
     }
+    // A visitor on the my tab is sent to the login page.
+    await openTab(page, '我的', 'pages/login');
+    await expect.poll(() => topPage(page).locator('.common-status-fixed').count()).toBe(1);
     await expect.poll(() => iconsDrawn(page)).toBe(true);
 
     // A page never opened in this visit: its code comes from the worker, its data does not come.
@@ -75,12 +103,36 @@ describe('offline after one visit', () => {
     await asked;
     await topPage(page).locator('.load-failed-button').waitFor();
     await page.context().setOffline(false);
-    await topPage(page).locator('.show-phone').waitFor();
-    await topPage(page).locator('.common-status-back').click();
-    await expect.poll(() => route(page)).toBe('pages/index/index');
-    await home.locator('.work-group').first().waitFor();
-    expect(await home.locator('.load-failed').count()).toBe(0);
+    await backHomeWithCards(page, home);
+    expect(problems.filter((problem) => !offlineNoise.test(problem))).toEqual([]);
+  });
+});
 
+describe('a network the phone believes is there', () => {
+  it('shows the failed state within seconds while the home retries, and the content once the service answers', async () => {
+    const { page, problems } = await openPhone(browser, '/', quietStart());
+    const home = await visitOnce(page);
+
+    // Every service request dies in transport while the browser still says it is online.
+    const dead = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
+    await page.route('**/rest/**', dead);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect.poll(() => route(page)).toBe('pages/index/index');
+    await home.locator('.load-failed-button').waitFor();
+    expect(await home.locator('.card-bones').count()).toBe(0);
+    await expect.poll(() => iconFontLoaded(page)).toBe(true);
+
+    await openTab(page, '工人', 'pages/people/index');
+    await topPage(page).locator('.load-failed-button').waitFor();
+    await page.evaluate(() => (location.hash = '#/pages/work/show?id=1'));
+    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await topPage(page).locator('.load-failed-button').waitFor();
+
+    // The service is back with no network event: "重新加载" brings the post, the home's retries its cards.
+    await page.unroute('**/rest/**', dead);
+    await topPage(page).locator('.load-failed-button').click();
+    await backHomeWithCards(page, home);
     expect(problems.filter((problem) => !offlineNoise.test(problem))).toEqual([]);
   });
 });

@@ -6,6 +6,9 @@ import type { BusMessage } from './bus';
 import { onOnline } from './page';
 import type { LoadMoreStatus, PagedRecord } from './paging';
 
+// What a "success" without the fields the page reads is shown as: the service said nothing usable.
+const UNREADABLE = '服务无应答';
+
 /** A first load (with the page's extras), a reload of page 1, or a further page. */
 export type ListLoad = 'first' | 'reload' | 'more';
 
@@ -16,6 +19,8 @@ export interface ListOptions<Row, Answer> {
   request(load: ListLoad): Promise<ApiEnvelope & Answer>;
   /** The rows of a successful answer. */
   rows(answer: ApiEnvelope & Answer): Row[];
+  /** Whether a successful answer holds what the page reads; one that does not is taken as a refusal. */
+  readable?(answer: ApiEnvelope & Answer): boolean;
   /** The footer after a failed load: a tab keeps paging ("more"), a search list may stop. */
   statusAfterFailure?: LoadMoreStatus;
   /** A load starts: show the skeleton or the overlay. */
@@ -26,7 +31,10 @@ export interface ListOptions<Row, Answer> {
   onFirst?(answer: ApiEnvelope & Answer): void;
   /** A refused answer; the default shows the whole answer as a toast. */
   onRefused?(answer: ApiEnvelope & Answer, load: ListLoad): void;
-  /** No answer at all; answer true to take it over (to retry), else the failure is shown as a toast. */
+  /**
+   * No answer at all; answer true to take it over (to retry, showing the failed state through
+   * `showFailure` once it has lasted), else the failure is shown at once with a toast.
+   */
   onFailure?(failure: unknown, load: ListLoad): boolean | void;
 }
 
@@ -43,6 +51,8 @@ export interface List<Row> {
   reload(): Promise<void>;
   /** Sends the current load once more (a retry after no answer), unless a newer one superseded it. */
   retry(): Promise<void>;
+  /** Page 1 still has no answer while its retries go on: the failed state until an answer comes. */
+  showFailure(failure: unknown): void;
   /** The bottom reached: the next page, unless one is loading or the list has ended; page 1 after a failed one. */
   reachBottom(): void;
 }
@@ -83,12 +93,15 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     let answer: ApiEnvelope & Answer;
     try {
       answer = await options.request(load);
+      if (answer.status === 'success' && options.readable?.(answer) === false) {
+        answer = { ...answer, status: UNREADABLE };
+      }
     } catch (failure) {
       if (mine !== generation) return;
       if (options.onFailure?.(failure, load) === true) return;
       options.onSettle?.(load);
       failedLoad(load);
-      if (load !== 'more') Object.assign(list.failure, { shown: true, text: failureText(failure) });
+      if (load !== 'more') list.showFailure(failure);
       platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 5000 });
       return;
     }
@@ -99,13 +112,14 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     }
     if (mine !== generation) return;
     options.onSettle?.(load);
+    // Any answer proves the service is there: a refusal is shown as one, not as a dead network.
+    failure.shown = false;
     if (!success) {
       failedLoad(load);
       refused(answer, load);
       return;
     }
     firstFailed = false;
-    failure.shown = false;
     const rows = options.rows(answer);
     const full = rows.length >= record.size;
     if (load === 'more') {
@@ -135,6 +149,9 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     },
     retry() {
       return send(current, generation);
+    },
+    showFailure(error) {
+      Object.assign(failure, { shown: true, text: failureText(error) });
     },
     reachBottom() {
       if (firstFailed) {

@@ -68,6 +68,10 @@ export const service = {
   },
 };
 
+/** A JSON object (not null, not a list): what an answer's record fields must be before they are read. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export function failureText(error: unknown): string {
   if (error && typeof error === 'object' && 'errMsg' in error)
     return JSON.stringify(error as TransportFailure);

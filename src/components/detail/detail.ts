@@ -12,18 +12,20 @@ import type { DetailState } from '@/components/detail/detail-cover.vue';
 import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
-import { failureText, service, type RequestFields } from '@/service/request';
+import { failureText, isRecord, service, type RequestFields } from '@/service/request';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@/service/types';
 
 /**
- * The first load of a detail page: the skeleton while it loads, "not found" for a refusal, the failure
- * with "重新加载" when no answer came. `take` receives a successful answer.
+ * The first load of a detail page: the skeleton while it loads, "not found" for a refusal or an
+ * answer without what `readable` needs, the failure with "重新加载" when no answer came. `take`
+ * receives a successful answer.
  */
 export function useDetailLoad<P extends EndpointPath>(
   path: P,
   fields: () => RequestFields,
   take: (answer: ApiEnvelope & Endpoints[P]) => void,
+  readable: (answer: ApiEnvelope & Endpoints[P]) => boolean = () => true,
 ) {
   const state = ref<DetailState>('loading');
   const failure = ref('');
@@ -38,7 +40,7 @@ export function useDetailLoad<P extends EndpointPath>(
       platform.feedback.showToast({ title: failure.value, icon: 'none', duration: 2000 });
       return;
     }
-    if (answer.status !== 'success') {
+    if (answer.status !== 'success' || !readable(answer)) {
       state.value = 'notfound';
       return;
     }
@@ -137,6 +139,11 @@ export interface ListingDetailAnswer {
   share: DetailShareTexts;
 }
 
+/** A listing's answer has the post and its poster: without them there is nothing to draw. */
+function isListingAnswer(answer: unknown): boolean {
+  return isRecord(answer) && isRecord(answer.detail) && isRecord(answer.member);
+}
+
 /** A listing's answer before it came: nothing collected or obtained, no poster, no Velks, no share texts. */
 export function blankListingAnswer<D>(detail: D) {
   const member: PosterProfile = { uid: 0, avatar: '', nickname: '', level: 1, personal_rz: 0, company_rz: 0 };
@@ -190,6 +197,7 @@ export function useListingDetail<P extends ListingDetailPath>(
       Object.assign(params, answer);
       setShare();
     },
+    isListingAnswer,
   );
 
   /** The share record of this listing; its id and the referral code travel encoded. */

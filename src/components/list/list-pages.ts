@@ -11,7 +11,6 @@ import {
   onUnload,
   usePullDown,
 } from '@/app/page';
-import type { LoadMoreStatus } from '@/app/paging';
 import { common } from '@/common';
 import { api } from '@/service/api';
 import type { Endpoints } from '@/service/endpoints';
@@ -147,7 +146,7 @@ export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<st
 
 /** What a search list's body (list-cover.vue) shows. */
 export interface SearchResults {
-  list: { items: readonly unknown[]; loadmore: { status: LoadMoreStatus; show: boolean } };
+  list: Pick<List<unknown>, 'items' | 'loadmore' | 'failure' | 'reload'>;
   loading: Readonly<Ref<boolean>>;
   showTotop: Readonly<Ref<boolean>>;
   adver: Readonly<Ref<AdRecord | Record<string, never>>>;

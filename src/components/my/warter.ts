@@ -2,6 +2,7 @@
 
 import type { DrawingContext, LoadedImage } from '@/platform';
 import type { WarterCategory, WarterElement, WarterTemplate } from '@/service/types';
+import { isRecord } from '@/service/request';
 
 /** The place a watermark shows; coordinates stay empty until a place is known. */
 export interface WarterPlace {
@@ -56,9 +57,6 @@ export function replaceContent(content: string, now: Date, place: WarterPlace): 
 export function elementText(element: WarterElement, now: Date, place: WarterPlace): string {
   return (element.title ?? '') + replaceContent(element.content, now, place);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 

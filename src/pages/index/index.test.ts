@@ -270,7 +270,7 @@ describe('home feed without an answer', () => {
     expect(app!.topPage().querySelector('.load-failed')).toBeNull();
   });
 
-  it('retries the same request every 1500 ms without a word and recovers when the service answers', async () => {
+  it('retries every 1500 ms, shows "重新加载" after four failures while retrying, and recovers on an answer', async () => {
     const { platform } = await openHome([20]);
     vi.useFakeTimers();
     let down = true;
@@ -278,17 +278,28 @@ describe('home feed without an answer', () => {
       if (down) throw { errMsg: 'request:fail timeout' };
       return { status: 'success', params: { item: posts(20, 100) } };
     });
+    const failed = () => app!.topPage().querySelector('.load-failed-button');
+    const bone = () => app!.topPage().querySelector('.index-bone');
     page().pullDownRefresh();
     await vi.advanceTimersByTimeAsync(0);
     expect(searches(platform)).toHaveLength(2);
-    expect(app!.topPage().querySelector('.index-bone')).not.toBeNull();
+    expect(bone()).not.toBeNull();
 
     await vi.advanceTimersByTimeAsync(1499);
     expect(searches(platform)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(searches(platform)).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(1500 * 3);
-    expect(searches(platform)).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(searches(platform)).toHaveLength(4);
+    expect([bone() !== null, failed()]).toEqual([true, null]);
+
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(searches(platform)).toHaveLength(5);
+    expect(bone()).toBeNull();
+    expect(failed()?.textContent).toBe('重新加载');
+    expect(cards()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1500 * 2);
+    expect(searches(platform)).toHaveLength(7);
+    expect(bone()).toBeNull();
     expect(
       searches(platform)
         .slice(1)
@@ -296,16 +307,38 @@ describe('home feed without an answer', () => {
     ).toBe(true);
     expect(platform.logs).toContainEqual(['网络链接失败，1.5秒后再次尝试']);
     expect(platform.toasts).toEqual([]);
-    expect(app!.topPage().querySelector('.index-bone')).not.toBeNull();
 
     down = false;
     await vi.advanceTimersByTimeAsync(1500);
-    expect(searches(platform)).toHaveLength(7);
+    expect(searches(platform)).toHaveLength(8);
     expect(cards()[0].textContent).toContain('招木工100名');
-    expect(app!.topPage().querySelector('.index-bone')).toBeNull();
+    expect([bone(), failed()]).toEqual([null, null]);
     expect(app!.topPage().querySelector('.common-error')).toBeNull();
     await vi.advanceTimersByTimeAsync(1500 * 3);
+    expect(searches(platform)).toHaveLength(8);
+  });
+
+  it('asks again at once from the failed state, and the network event reloads it', async () => {
+    const { platform } = await openHome([20]);
+    vi.useFakeTimers();
+    platform.answer(() => {
+      throw { errMsg: 'request:fail internetdisconnected' };
+    });
+    page().pullDownRefresh();
+    await vi.advanceTimersByTimeAsync(1500 * 3);
+    const button = app!.topPage().querySelector<HTMLButtonElement>('.load-failed-button')!;
+    expect(searches(platform)).toHaveLength(5);
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searches(platform)).toHaveLength(6);
+    expect(app!.topPage().querySelector('.load-failed-button')).not.toBeNull();
+
+    feed(platform, [20]);
+    platform.network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
     expect(searches(platform)).toHaveLength(7);
+    expect(cards()).toHaveLength(20);
+    expect(app!.topPage().querySelector('.load-failed')).toBeNull();
   });
 
   it('gives up after 120 retries with the failure in the error box and a toast', async () => {

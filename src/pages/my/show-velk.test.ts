@@ -91,4 +91,35 @@ describe("a post's responders", () => {
     expect(page.top().querySelector('.show-velk-detail')).toBeNull();
     expect(page.app.platform.toasts.at(-1)).toMatchObject({ title: '参数错误' });
   });
+
+  it.each<[string, unknown]>([
+    ['no payload', { status: 'success' }],
+    [
+      'a null post and rows without a member',
+      { status: 'success', detail: null, total: 1, item: [{ id: 1 }] },
+    ],
+  ])('keeps its title bar and tells the member for an answer with %s', async (_what, body) => {
+    page = await openMemberPage('/pages/my/show-velk?type=work&id=12', {
+      '/common/getMyVelk': () => body,
+    });
+    await eventually(() => expect(page!.top().querySelector('.card-bones')).toBeNull());
+    expect(page.top().querySelector('.common-status-title')?.textContent).toContain('Velk列表');
+    expect(rows()).toHaveLength(0);
+    expect(page.app.platform.toasts.at(-1)).toMatchObject({ title: '服务无应答' });
+  });
+
+  it('shows "重新加载" without an answer and the responders once one comes', async () => {
+    let down = true;
+    page = await openMemberPage('/pages/my/show-velk?type=work&id=12', {
+      '/common/getMyVelk': () => {
+        if (down) throw { errMsg: 'request:fail internetdisconnected' };
+        return answer([responder(1, 0)]);
+      },
+    });
+    await eventually(() => expect(page!.top().querySelector('.load-failed-button')).not.toBeNull());
+    down = false;
+    await page.app.tap(page.top().querySelector('.load-failed-button'));
+    expect(rows()).toHaveLength(1);
+    expect(page.top().querySelector('.load-failed')).toBeNull();
+  });
 });

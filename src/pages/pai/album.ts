@@ -2,6 +2,7 @@
 // deletions remove single photos, and grouped by day again for the screen.
 
 import type { AlbumPhoto } from '@/service/types';
+import { isRecord } from '@/service/request';
 
 /** One photo with the day group it came in. */
 export interface AlbumEntry extends AlbumPhoto {
@@ -16,9 +17,6 @@ export interface AlbumDay {
   address: string;
   item: AlbumEntry[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -181,4 +181,19 @@ describe('worker detail', () => {
       { uid: 8, token: 'tok', content: '本人从事电焊工10年，有焊工证', id: 21 },
     ]);
   });
+
+  it('shows "重新加载" while the service cannot be reached, and the post once it answers', async () => {
+    let down = true;
+    await openDetail('?id=21', {
+      '/people/detail': () => {
+        if (down) throw { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' };
+        return answer();
+      },
+    });
+    expect(text('.load-failed-button')).toBe('重新加载');
+    down = false;
+    await tap(top().querySelector('.load-failed-button'));
+    expect(top().querySelector('.load-failed')).toBeNull();
+    expect(text('.show')).toContain('本人从事电焊工10年');
+  });
 });

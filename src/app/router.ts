@@ -179,6 +179,11 @@ export const router = {
     return top();
   },
 
+  /** Whether `page` is still on top: what a page does after an answer or a dialog must not close another. */
+  isOnTop(page: PageContext): boolean {
+    return top()?.page === page;
+  },
+
   /** Closes every page, tab pages too; for tests and relaunches. */
   reset(): void {
     closeAll();

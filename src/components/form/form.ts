@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import { onUnload } from '@/app/page';
+import { onUnload, usePage } from '@/app/page';
 import { router } from '@/app/router';
 import { answerPause } from '@/app/sending';
 import { common } from '@/common';
@@ -29,6 +29,7 @@ const allowanceTexts: Record<keyof PostingAllowance, string> = {
  * the VIP page or leaves the form. With `withPolicy` the answer also brings the picture upload policy.
  */
 export function usePostingAllowance(kind: keyof PostingAllowance, options: { withPolicy?: boolean } = {}) {
+  const page = usePage();
   const shown = ref(false);
   const allowance = ref<PostingAllowance>();
   const level = ref(1);
@@ -64,6 +65,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
       confirmText: '升级VIP',
       cancelText: '退出',
     });
+    if (!router.isOnTop(page)) return;
     if (confirm) router.redirectTo('/pages/my/vip');
     else router.navigateBack();
   }
@@ -160,7 +162,8 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
 export type PostingSubmitState = ReturnType<typeof usePostingSubmit>;
 
 /** A post was taken: the member is told, and either answer opens the new post's own `page` in place of the form. */
-export function showPosted(what: string, page: string) {
+export function showPosted(what: string, route: string) {
+  const form = usePage();
   return async (answer: { id?: number }) => {
     await platform.feedback.showModal({
       title: '发布提示',
@@ -168,7 +171,8 @@ export function showPosted(what: string, page: string) {
       confirmText: '查看',
       cancelText: '确定',
     });
-    router.redirectTo(page + '?id=' + encodeURIComponent(Number(answer.id)));
+    // The member may have left the form meanwhile: the page they are on now stays.
+    if (router.isOnTop(form)) router.redirectTo(route + '?id=' + encodeURIComponent(Number(answer.id)));
   };
 }
 

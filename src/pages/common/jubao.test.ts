@@ -147,6 +147,18 @@ describe('the report', () => {
     expect(sent()[0].image).toHaveLength(2);
   });
 
+  it('closes nothing when the member went back while the report was being sent', async () => {
+    page = await sendForm({ '/common/addJubao': () => ({ status: 'success' }) });
+    typeText('虚假招工');
+    await page.app.settle();
+    submit().click();
+    await eventually(() => expect(sent()).toHaveLength(1));
+    router.navigateBack();
+    await eventually(() => expect(page!.app.platform.modals.at(-1)?.title).toBe('提交完成!'));
+    await page.app.settle();
+    expect(router.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/read/help']);
+  });
+
   it('opens the login page when the upload grant says the sign-in expired', async () => {
     page = await openMemberPage('/pages/common/jubao-send?type=x&page=work&pid=1', {
       '/account/getOss': () => ({ status: '登录超时，请重新登录' }),

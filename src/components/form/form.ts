@@ -89,6 +89,8 @@ export interface PostingSubmitOptions<Answer> {
   sendingText?: string;
   /** Frees the button after 16 s without an answer; on unless told. */
   guard?: boolean;
+  /** The form's draft, which goes once the post is taken. */
+  draft?: { clear(): void };
 }
 
 /**
@@ -144,6 +146,7 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
       });
       return;
     }
+    options.draft?.clear();
     await options.onPosted(answer);
   }
 

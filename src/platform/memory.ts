@@ -162,8 +162,10 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       opened(cancel) {
         platform.openOverlays++;
         const closed = overlays.opened(cancel);
+        let open = true;
         return () => {
-          platform.openOverlays--;
+          if (open) platform.openOverlays--;
+          open = false;
           closed();
         };
       },

@@ -25,15 +25,18 @@ export function createOverlays(): Overlays {
     opened(cancel) {
       let open = true;
       const closedListeners: Array<() => void> = [];
-      listener({
-        close: () => open && cancel(),
-        onClosed: (next) => void closedListeners.push(next),
-      });
-      return () => {
-        if (!open) return;
+      const finish = () => {
+        if (!open) return false;
         open = false;
         for (const next of closedListeners) next();
+        return true;
       };
+      // Closed by the app, it is gone for the app at once, while it still fades out.
+      listener({
+        close: () => finish() && cancel(),
+        onClosed: (next) => void closedListeners.push(next),
+      });
+      return () => void finish();
     },
     onOpen(next) {
       listener = next;

@@ -43,6 +43,14 @@ export function albumPhotos(db: Db, uid: number, page: number, size: number): Al
   ).all(uid, size, (page - 1) * size);
 }
 
+/** The member's own photo by its id; undefined for another member's or a deleted one. */
+export function albumPhoto(db: Db, uid: number, id: number): AlbumPhotoRow | undefined {
+  return sql<[number, number], AlbumPhotoRow>(
+    db,
+    'SELECT id, object_key, address, day FROM album_photos WHERE id = ? AND uid = ?',
+  ).get(id, uid);
+}
+
 /** How many photos the member has on each of `days` (China day starts). */
 export function albumDayTotals(db: Db, uid: number, days: readonly number[]): Map<number, number> {
   const totals = new Map<number, number>();

@@ -184,7 +184,7 @@ describe('the cloud album', () => {
     expect((await album({ uid: member.uid, token: 'stale' })).status).toContain('登录超时');
   });
 
-  it('deletes only the member’s own photo, with its stored picture', async () => {
+  it('opens and deletes only the member’s own photo, with its stored picture', async () => {
     const key = ownKey(owner.uid);
     const src = stored(key);
     const saved = await postForm(service.app, '/rest/account/saveAlbum', {
@@ -195,6 +195,9 @@ describe('the cloud album', () => {
       lat: '',
     });
     const id = Number(saved.body.id);
+    const photo = (who: object) => getJson(service.app, '/rest/account/getAlbumPhoto', { ...who, id });
+    expect((await photo(owner)).body).toEqual({ status: 'success', photo: { id, src } });
+    expect((await photo(other)).body.status).toBe(paiRefusals.noPhoto);
 
     const foreign = await getJson(service.app, '/rest/account/delAlbum', { ...other, id });
     expect(foreign.body.status).toBe(paiRefusals.noPhoto);
@@ -206,6 +209,7 @@ describe('the cloud album', () => {
     expect((await service.app.inject({ url: `/oss/${key}` })).statusCode).toBe(404);
     const ids = (await album(owner)).result.data.flatMap((group) => group.item.map((photo) => photo.id));
     expect(ids).not.toContain(id);
+    expect((await photo(owner)).body.status).toBe(paiRefusals.noPhoto);
     expect((await getJson(service.app, '/rest/account/delAlbum', { ...owner, id })).body.status).toBe(
       paiRefusals.noPhoto,
     );

@@ -4,6 +4,7 @@ import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
 import {
   albumDayTotals,
+  albumPhoto,
   albumPhotos,
   deleteAlbumPhoto,
   saveAlbumPhoto,
@@ -34,6 +35,11 @@ export const paiCommonRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getAllWarter', async (request) => warterCategories(app.db, address(request)));
 };
 
+const photoOf = (request: FastifyRequest, photo: AlbumPhotoRow) => ({
+  id: photo.id,
+  src: publicAddress(request, '/oss/' + photo.object_key),
+});
+
 /** Photos of one page grouped by China day, in the page's order; a day's total counts all its photos. */
 function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow[]): AlbumGroup[] {
   const totals = albumDayTotals(
@@ -54,7 +60,7 @@ function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow
       });
     }
     const group = groups[groups.length - 1];
-    group.item.push({ id: photo.id, src: publicAddress(request, '/oss/' + photo.object_key) });
+    group.item.push(photoOf(request, photo));
     if (!group.address) group.address = photo.address;
   }
   return groups;
@@ -93,6 +99,15 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
     const photos = albumPhotos(app.db, member.uid, page, size);
     const result: AlbumPage = { data: albumGroups(request, member.uid, photos), total: photos.length };
     return answerOf('/account/getAlbum', { result });
+  });
+
+  // The photo view opens from its address alone (a reload, a link): one photo of the member's own.
+  app.get('/getAlbumPhoto', async (request) => {
+    const member = requireMember(request);
+    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const photo = albumPhoto(app.db, member.uid, id);
+    if (!photo) throw new Refusal(paiRefusals.noPhoto);
+    return answerOf('/account/getAlbumPhoto', { photo: photoOf(request, photo) });
   });
 
   app.get('/delAlbum', async (request) => {

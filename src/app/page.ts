@@ -1,5 +1,5 @@
 import { getCurrentScope, inject, onScopeDispose, reactive, ref, type InjectionKey, type Ref } from 'vue';
-import { platform } from '@/platform';
+import { platform, type OpenOverlay } from '@/platform';
 import { EventChannel } from './event-channel';
 import { defaultShare, shareContent, type ShareContent, type ShareRecord } from './share';
 import type { RouteSettings } from './routes';
@@ -44,6 +44,8 @@ export class PageContext {
   codeFailed = false;
   private phase: Phase = 'created';
   private visible = false;
+  /** The platform's dialogs and sheets open over this page, latest last. */
+  private overlays: OpenOverlay[] = [];
 
   constructor(
     readonly id: number,
@@ -85,11 +87,27 @@ export class PageContext {
     const wasLoaded = this.phase === 'loaded';
     this.hide();
     this.phase = 'unloaded';
+    for (const overlay of this.overlays.splice(0).reverse()) overlay.close();
     if (wasLoaded) for (const hook of this.hooks.unload) hook();
+  }
+
+  /** A dialog or sheet opened over this page: the back key closes it first, and it closes with the page. */
+  adopt(overlay: OpenOverlay): void {
+    if (this.phase === 'unloaded') return overlay.close();
+    this.overlays.push(overlay);
+    overlay.onClosed(() => {
+      const at = this.overlays.indexOf(overlay);
+      if (at >= 0) this.overlays.splice(at, 1);
+    });
   }
 
   /** True when the page consumed the back press. */
   backPress(): boolean {
+    const overlay = this.overlays.at(-1);
+    if (overlay) {
+      overlay.close();
+      return true;
+    }
     if (this.phase !== 'loaded') return false;
     return this.hooks.backPress.some((hook) => hook() === true);
   }

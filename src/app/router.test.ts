@@ -174,6 +174,59 @@ describe('back key', () => {
   });
 });
 
+describe('dialogs and sheets over a page', () => {
+  const opens = {
+    dialog: (app: TestApp) => app.platform.feedback.showModal({ title: '呼叫确认', content: '确定吗？' }),
+    'place chooser': (app: TestApp) => app.platform.maps.chooseLocation().catch((failure) => failure),
+  };
+  const cancelled = {
+    dialog: { confirm: false, cancel: true },
+    'place chooser': { errMsg: 'chooseLocation:fail cancel' },
+  };
+  const prepare = (app: TestApp) => {
+    app.platform.answerModals('open');
+    app.platform.maps.answerPlaces('open');
+  };
+
+  it.each(Object.entries(opens))('the back key closes the %s and keeps the page', async (kind, open) => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp();
+    prepare(app);
+    await router.navigateTo('pages/work/show?id=5');
+    await app.settle();
+    const answer = open(app);
+    expect(app.platform.openOverlays).toBe(1);
+
+    app.platform.pressBack();
+    expect(app.platform.openOverlays).toBe(0);
+    expect(await answer).toEqual(cancelled[kind as keyof typeof cancelled]);
+    expect(router.top()?.route).toBe('pages/work/show');
+    expect(app.platform.historyMoves.at(-1)).toBe('push pages/work/show?id=5');
+    expect(journal).not.toContain('show unload');
+
+    app.platform.pressBack();
+    expect(router.top()?.route).toBe('pages/index/index');
+  });
+
+  it('closes what a page opened when the page closes, latest first on the back key', async () => {
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp();
+    prepare(app);
+    await router.navigateTo('pages/work/show?id=5');
+    await app.settle();
+    void opens['place chooser'](app);
+    void opens.dialog(app);
+    expect(app.platform.openOverlays).toBe(2);
+    expect(router.backKey()).toBe('consumed');
+    expect(app.platform.modals).toHaveLength(1);
+    expect(app.platform.openOverlays).toBe(1);
+
+    router.navigateBack();
+    expect(app.platform.openOverlays).toBe(0);
+    expect(router.backKey()).toBe('exit');
+  });
+});
+
 describe('a page alone on the stack', () => {
   it('goes home on the back press, leaves from there, and follows an entry of an earlier visit it lands on', async () => {
     substitutePage('pages/work/show', journalPage('show'));

@@ -90,6 +90,8 @@ export const router = {
   /** Opens the address the app was started with as the only page; the start page when there is none. */
   start(): void {
     platform.history.onPop(handlePop);
+    // A dialog or sheet belongs to the page on top when it opens.
+    platform.overlays.onOpen((overlay) => top()?.page.adopt(overlay));
     const location = normalise(platform.history.initialLocation()) || START_ROUTE;
     openOnly(location);
     // An entry below the first page, so that a back press there reaches the app too: an open sheet

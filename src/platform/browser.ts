@@ -8,6 +8,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
 import { createBrowserNetwork } from './network';
+import { createOverlays } from './overlays';
 import { createBrowserPayment } from './payment';
 import { createBrowserPictures } from './pictures';
 import { createBrowserPlayer } from './player';
@@ -21,10 +22,12 @@ import type { Platform } from './types';
 import { createBrowserVideoUpload } from './video-upload';
 
 export function createBrowserPlatform(): Platform {
+  const overlays = createOverlays();
   return {
+    overlays,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
-    feedback: createVantFeedback(),
+    feedback: createVantFeedback(overlays),
     system: createBrowserSystem(),
     history: createBrowserHistory(),
     location: createBrowserPositioning(),
@@ -32,10 +35,10 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
-    maps: createBrowserMaps(),
+    maps: createBrowserMaps(overlays),
     speech: createBrowserSpeech(),
     pictures: createBrowserPictures(),
-    recorder: createBrowserRecorder(),
+    recorder: createBrowserRecorder(overlays),
     player: createBrowserPlayer(),
     videoUpload: createBrowserVideoUpload(),
     camera: createBrowserCamera(),

@@ -1,9 +1,10 @@
-import { createApp, h, ref, type VNode } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { h, type VNode } from 'vue';
+import { ActionSheet, closeToast, Dialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import './feedback.css';
+import { mountOverlay, type Overlays } from './overlays';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon } from './types';
 
 const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -24,32 +25,51 @@ function modalMessage(options: ModalOptions): string | (() => VNode) {
     ]);
 }
 
-function openActionSheet(options: ActionSheetOptions): Promise<number> {
+function openActionSheet(options: ActionSheetOptions, overlays: Overlays): Promise<number> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
     let chosen = -1;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: true,
-          teleport: 'body',
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            resolve(chosen);
-          },
-        }),
-    });
-    app.mount(host);
+    mountOverlay(overlays, (shown, remove) =>
+      h(ActionSheet, {
+        show: shown.value,
+        title: options.title,
+        actions: options.itemList.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        teleport: 'body',
+        'onUpdate:show': (value: boolean) => (shown.value = value),
+        onSelect: (_: unknown, index: number) => (chosen = index),
+        onClosed: () => {
+          remove();
+          resolve(chosen);
+        },
+      }),
+    );
+  });
+}
+
+/** A dialog of its own (not Vant's shared one), so that each call gets its answer and the app can close it. */
+function openModal(options: ModalOptions, overlays: Overlays): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    let confirm = false;
+    mountOverlay(overlays, (shown, remove) =>
+      h(Dialog, {
+        show: shown.value,
+        title: options.title,
+        message: modalMessage(options),
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#0077ff',
+        closeOnPopstate: false,
+        teleport: 'body',
+        'onUpdate:show': (value: boolean) => (shown.value = value),
+        onConfirm: () => (confirm = true),
+        onClosed: () => {
+          remove();
+          resolve({ confirm, cancel: !confirm });
+        },
+      }),
+    );
   });
 }
 
@@ -58,21 +78,7 @@ export const vantFeedback = {
   showToast: (title: string, icon: ToastIcon, duration: number) =>
     void showToast({ type: toastType[icon], message: title, duration, forbidClick: false }),
   closeToast: () => closeToast(),
-  async showModal(options: ModalOptions): Promise<ModalResult> {
-    const dialog = options.showCancel === false ? showDialog : showConfirmDialog;
-    try {
-      await dialog({
-        title: options.title,
-        message: modalMessage(options),
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0077ff',
-      });
-      return { confirm: true, cancel: false };
-    } catch {
-      return { confirm: false, cancel: true };
-    }
-  },
+  showModal: openModal,
   showLoading: (title: string) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
   showActionSheet: openActionSheet,
 };

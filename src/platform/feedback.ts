@@ -1,3 +1,4 @@
+import type { Overlays } from './overlays';
 import type { Feedback } from './types';
 
 type Ui = (typeof import('./feedback-ui'))['vantFeedback'];
@@ -9,7 +10,7 @@ export function loadFeedbackUi(): Promise<Ui> {
   return loading;
 }
 
-export function createVantFeedback(): Feedback {
+export function createVantFeedback(overlays: Overlays): Feedback {
   // One toast shows at a time; hiding the loading indicator must not close a toast shown after it.
   let loadingShown = false;
   if (typeof window !== 'undefined') {
@@ -26,7 +27,7 @@ export function createVantFeedback(): Feedback {
       run((ui) => ui.closeToast());
     },
     async showModal(options) {
-      return (await loadFeedbackUi()).showModal(options);
+      return (await loadFeedbackUi()).showModal(options, overlays);
     },
     showLoading({ title }) {
       loadingShown = true;
@@ -38,7 +39,7 @@ export function createVantFeedback(): Feedback {
       run((ui) => ui.closeToast());
     },
     async showActionSheet(options) {
-      return (await loadFeedbackUi()).showActionSheet(options);
+      return (await loadFeedbackUi()).showActionSheet(options, overlays);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChosenPlace } from './types';
+import { createOverlays } from './overlays';
 import { createBrowserMaps } from './map';
 
 afterEach(() => {
@@ -43,7 +44,7 @@ async function closed() {
 describe('the browser map view', () => {
   it('shows the address and the coordinates and opens the marker page from "导航"', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    void createBrowserMaps().openLocation({
+    void createBrowserMaps(createOverlays()).openLocation({
       latitude: 22.5786,
       longitude: 113.8801,
       scale: 18,
@@ -64,7 +65,7 @@ describe('the browser map view', () => {
 
 describe('the browser place chooser', () => {
   it('offers the current place and resolves with it when tapped', async () => {
-    const chosen = createBrowserMaps().chooseLocation({ current: async () => here });
+    const chosen = createBrowserMaps(createOverlays()).chooseLocation({ current: async () => here });
     await opened();
     const place = sheet().querySelector<HTMLElement>('.map-sheet-place')!;
     expect(place.textContent).toContain('广东省深圳市宝安区');
@@ -74,7 +75,7 @@ describe('the browser place chooser', () => {
   });
 
   it('takes a typed address without coordinates when the current place is unknown', async () => {
-    const chosen = createBrowserMaps().chooseLocation({ current: async () => null });
+    const chosen = createBrowserMaps(createOverlays()).chooseLocation({ current: async () => null });
     await opened();
     expect(sheet().querySelector('.map-sheet-tip')?.textContent).toBe('无法获取当前位置，请输入地址');
     const confirm = sheet().querySelector<HTMLButtonElement>('.map-sheet-confirm')!;
@@ -99,7 +100,7 @@ describe('the browser place chooser', () => {
   });
 
   it('rejects when the member closes it without a choice', async () => {
-    const chosen = createBrowserMaps()
+    const chosen = createBrowserMaps(createOverlays())
       .chooseLocation({ current: () => new Promise(() => {}) })
       .catch((failure: unknown) => ({ failure }));
     await opened();

@@ -2,7 +2,8 @@
 // the browser's map view shows the address and the coordinates with a way to a map site, and its
 // chooser offers the member's current place or an address typed in.
 
-import { createApp, h } from 'vue';
+import { h } from 'vue';
+import { createOverlays, mountOverlay, untilClosed, type Overlays } from './overlays';
 import type { ChosenPlace } from './types';
 
 export interface MapViewRequest {
@@ -35,31 +36,29 @@ export interface Maps {
 
 const cancelled: MapFailure = { errMsg: 'chooseLocation:fail cancel' };
 
-async function mountSheet(props: Record<string, unknown>, done: () => void) {
+async function mountSheet(overlays: Overlays, props: Record<string, unknown>, done: () => void) {
   // The sheet and its form fields load when a map is first opened, not with the first screen.
   const { default: MapSheet } = await import('./map-sheet.vue');
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const app = createApp({
-    render: () =>
-      h(MapSheet, {
-        ...props,
-        onClosed: () => {
-          app.unmount();
-          host.remove();
-          done();
-        },
-      }),
-  });
-  app.mount(host);
+  mountOverlay(overlays, (shown, remove) =>
+    h(MapSheet, {
+      ...props,
+      show: shown.value,
+      'onUpdate:show': (value: boolean) => (shown.value = value),
+      onClosed: () => {
+        remove();
+        done();
+      },
+    }),
+  );
 }
 
-export function createBrowserMaps(): Maps {
+export function createBrowserMaps(overlays: Overlays): Maps {
   return {
     openLocation(request) {
       return new Promise(
         (resolve) =>
           void mountSheet(
+            overlays,
             {
               view: request,
               onNavigate: () => request.markerUrl && window.open(request.markerUrl, '_blank', 'noopener'),
@@ -72,6 +71,7 @@ export function createBrowserMaps(): Maps {
       return new Promise((resolve, reject) => {
         let chosen: ChosenPlace | undefined;
         void mountSheet(
+          overlays,
           { current: options.current, onChoose: (place: ChosenPlace) => (chosen = place) },
           () => (chosen ? resolve(chosen) : reject(cancelled)),
         );
@@ -85,12 +85,12 @@ export interface MemoryMaps extends Maps {
   views: MapViewRequest[];
   /** The options of every chooser opened. */
   choosers: PlaceChooserOptions[];
-  /** How the next choosers end: a place, or null for a closed chooser; closed once these run out. */
-  answerPlaces(...places: (ChosenPlace | null)[]): void;
+  /** How the next choosers end: a place, null for a closed chooser, 'open' to stay open until the app closes it. */
+  answerPlaces(...places: (ChosenPlace | null | 'open')[]): void;
 }
 
-export function createMemoryMaps(): MemoryMaps {
-  const answers: (ChosenPlace | null)[] = [];
+export function createMemoryMaps(overlays: () => Overlays = createOverlays): MemoryMaps {
+  const answers: (ChosenPlace | null | 'open')[] = [];
   const maps: MemoryMaps = {
     views: [],
     choosers: [],
@@ -100,7 +100,8 @@ export function createMemoryMaps(): MemoryMaps {
     async chooseLocation(options = {}) {
       maps.choosers.push(options);
       const place = answers.shift();
-      if (!place) throw cancelled;
+      if (place === 'open') await untilClosed(overlays());
+      if (!place || place === 'open') throw cancelled;
       return { ...place };
     },
     answerPlaces: (...places) => void answers.push(...places),

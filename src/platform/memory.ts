@@ -5,6 +5,7 @@ import { createMemoryPositioning, type MemoryPositioning } from './location';
 import { createMemoryDownloads, type MemoryDownloads } from './download';
 import { createMemoryMaps, type MemoryMaps } from './map';
 import { createMemoryNetwork, type MemoryNetwork } from './network';
+import { createOverlays, untilClosed } from './overlays';
 import { createMemoryPayment, type MemoryPayment } from './payment';
 import { createMemoryPictures, type MemoryPictures } from './pictures';
 import { createMemoryPlayer, type MemoryPlayer } from './player';
@@ -73,8 +74,10 @@ export interface MemoryPlatform extends Platform {
   answer(route: MemoryRoute): void;
   /** Answers the next file uploads by status code; a thrown or rejected value is a transport failure. */
   answerUploads(route: MemoryUploadRoute): void;
-  /** How the next modal dialogs are answered (confirm by default). */
-  answerModals(...confirms: boolean[]): void;
+  /** How the next modal dialogs are answered (confirm by default); 'open' stays open until the app closes it. */
+  answerModals(...confirms: Array<boolean | 'open'>): void;
+  /** Dialogs and sheets open now. */
+  openOverlays: number;
   answerActionSheets(...indexes: number[]): void;
   historyMoves: string[];
   pressBack(): void;
@@ -87,7 +90,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     throw { errMsg: 'request:fail no answer configured' };
   };
   let uploadRoute: MemoryUploadRoute | undefined;
-  const modalAnswers: boolean[] = [];
+  const modalAnswers: Array<boolean | 'open'> = [];
+  const overlays = createOverlays();
   const sheetAnswers: number[] = [];
   let dialFailure: unknown;
   let popHandler: (depth: number | null, location: string) => void = () => {};
@@ -123,7 +127,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     hideToast: () => {},
     showModal: async (options) => {
       platform.modals.push(options);
-      const confirm = modalAnswers.length ? modalAnswers.shift()! : true;
+      const answer = modalAnswers.length ? modalAnswers.shift()! : true;
+      const confirm = answer === 'open' ? await untilClosed(platform.overlays) : answer;
       return { confirm, cancel: !confirm };
     },
     showLoading: (options) => void (platform.loading = options),
@@ -153,6 +158,20 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   };
 
   const platform: MemoryPlatform = {
+    overlays: {
+      opened(cancel) {
+        platform.openOverlays++;
+        const closed = overlays.opened(cancel);
+        let open = true;
+        return () => {
+          if (open) platform.openOverlays--;
+          open = false;
+          closed();
+        };
+      },
+      onOpen: (listener) => overlays.onOpen(listener),
+    },
+    openOverlays: 0,
     storage: createMemoryStorage(),
     http,
     feedback,
@@ -201,7 +220,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     payment: createMemoryPayment(),
     share: createMemoryShare(),
     clipboard: createMemoryClipboard(),
-    maps: createMemoryMaps(),
+    maps: createMemoryMaps(() => platform.overlays),
     speech: createMemorySpeech(),
     pictures: createMemoryPictures(),
     recorder: createMemoryRecorder(),

@@ -1,7 +1,8 @@
 // The short-video recorder: the camera through getUserMedia and MediaRecorder in a full-screen sheet,
 // or a video file from the phone; either way a cover picture is drawn from an early frame.
 
-import { createApp, h } from 'vue';
+import { h } from 'vue';
+import { mountOverlay, type Overlays } from './overlays';
 import RecorderSheet from './recorder-sheet.vue';
 import { withWebmDuration } from './webm-duration';
 
@@ -173,26 +174,33 @@ function recordingSession(stream: MediaStream, options: RecordOptions): Recordin
   return session;
 }
 
-function mountSheet(session: RecordingSession, done: (video: RecordedVideo | null) => void) {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const app = createApp({
-    render: () =>
-      h(RecorderSheet, {
-        session,
-        onDone: async (taken: { file: Blob; cover: Blob | null; duration: number } | null) => {
-          session.close();
-          app.unmount();
-          host.remove();
-          const extension = taken?.file.type.includes('mp4') ? 'mp4' : 'webm';
-          done(taken ? await withCover(taken.file, 'video.' + extension, taken) : null);
-        },
-      }),
-  });
-  app.mount(host);
+function mountSheet(
+  overlays: Overlays,
+  session: RecordingSession,
+  done: (video: RecordedVideo | null) => void,
+) {
+  let finished = false;
+  let remove = () => {};
+  // Closed by the member, by the back key or with its page: the camera is released at once.
+  const finish = async (taken: { file: Blob; cover: Blob | null; duration: number } | null) => {
+    if (finished) return;
+    finished = true;
+    session.close();
+    remove();
+    const extension = taken?.file.type.includes('mp4') ? 'mp4' : 'webm';
+    done(taken ? await withCover(taken.file, 'video.' + extension, taken) : null);
+  };
+  mountOverlay(
+    overlays,
+    (_shown, removeSheet) => {
+      remove = removeSheet;
+      return h(RecorderSheet, { session, onDone: finish });
+    },
+    () => void finish(null),
+  );
 }
 
-export function createBrowserRecorder(doc: Document = document): Recorder {
+export function createBrowserRecorder(overlays: Overlays, doc: Document = document): Recorder {
   return {
     available: () => typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
     async record(options) {
@@ -207,7 +215,7 @@ export function createBrowserRecorder(doc: Document = document): Recorder {
           errMsg: 'record:fail ' + ((error as Error)?.name || String(error)),
         } satisfies RecorderFailure;
       }
-      return new Promise((resolve) => mountSheet(recordingSession(stream, options), resolve));
+      return new Promise((resolve) => mountSheet(overlays, recordingSession(stream, options), resolve));
     },
     choose() {
       return new Promise((resolve) => {

@@ -42,6 +42,8 @@ export interface ShareFailure {
 }
 
 export interface Share {
+  /** Whether WeChat itself takes shares here; a browser has no WeChat. */
+  readonly weixin: boolean;
   /** Rejects with a `ShareFailure` when nothing was shared. */
   share(request: ShareRequest): Promise<ShareResult>;
 }
@@ -49,6 +51,7 @@ export interface Share {
 /** A browser has no WeChat: the Web Share API where the browser has it, else the link is copied. */
 export function createBrowserShare(clipboard: Clipboard = createBrowserClipboard()): Share {
   return {
+    weixin: false,
     async share(request) {
       const url = request.href || request.miniProgram?.webUrl || request.mediaUrl;
       if (typeof navigator.share === 'function') {
@@ -70,12 +73,14 @@ export interface MemoryShare extends Share {
   shared: ShareRequest[];
   /** The way the next shares go; a failure when null. */
   way: ShareWay | null;
+  weixin: boolean;
 }
 
 export function createMemoryShare(): MemoryShare {
   const share: MemoryShare = {
     shared: [],
     way: 'weixin',
+    weixin: true,
     async share(request) {
       share.shared.push(request);
       if (share.way === null) throw { errMsg: 'share:fail' } satisfies ShareFailure;

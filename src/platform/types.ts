@@ -10,6 +10,7 @@ import type { Positioning } from './location';
 import type { Payment } from './payment';
 import type { PictureChooser } from './pictures';
 import type { Player } from './player';
+import type { Overlays } from './overlays';
 import type { Recorder } from './recorder';
 import type { Share } from './share';
 import type { SignIn } from './signin';
@@ -26,6 +27,7 @@ export type * from './location';
 export type * from './payment';
 export type * from './pictures';
 export type * from './player';
+export type * from './overlays';
 export type * from './recorder';
 export type * from './share';
 export type * from './signin';
@@ -180,6 +182,8 @@ export interface NavigationHistory {
 }
 
 export interface Platform {
+  /** The dialogs and sheets shown over the page, as they open. */
+  overlays: Overlays;
   storage: KeyValueStorage;
   http: HttpClient;
   feedback: Feedback;

@@ -2,6 +2,7 @@
 // `service.get` and `service.post` take only these paths, so a renamed path or field breaks the build.
 import type {
   AlbumPage,
+  AlbumPhoto,
   AppVersion,
   AutherUploadAnswer,
   CallEntry,
@@ -48,6 +49,7 @@ export interface Endpoints {
   '/account/bindPhone': Nothing;
   '/account/delAlbum': Nothing;
   '/account/getAlbum': { result: AlbumPage };
+  '/account/getAlbumPhoto': { photo: AlbumPhoto };
   '/account/getBanlace': { item: LedgerEntry[] };
   '/account/getOss': UploadPolicyAnswer;
   '/account/getVip': VipAllowanceAnswer;

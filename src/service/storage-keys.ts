@@ -28,3 +28,10 @@ export const keptChoiceKey = (channel: string) => '_kept_' + channel;
 
 /** The global search history of "work", "people" or "market". */
 export const searchHistoryKey = (mode: string) => mode + '_search_';
+
+/**
+ * A form's unsent draft, per member and per form; `subject` names what the form is about (the reported
+ * post, the post a Velk goes under), so that a draft never lands on another post's form.
+ */
+export const draftKey = (uid: number | string, form: string, subject?: string) =>
+  '_draft_' + uid + '_' + form + (subject === undefined ? '' : '_' + subject);

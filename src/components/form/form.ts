@@ -4,7 +4,7 @@ import { router } from '@/app/router';
 import { answerPause } from '@/app/sending';
 import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
-import { platform, type SpeechSession } from '@/platform';
+import { platform, type SpeechFailure, type SpeechSession } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
 import { failureText, service, type RequestFields } from '@/service/request';
 import type {
@@ -91,6 +91,8 @@ export interface PostingSubmitOptions<Answer> {
   sendingText?: string;
   /** Frees the button after 16 s without an answer; on unless told. */
   guard?: boolean;
+  /** The form's draft, which goes once the post is taken. */
+  draft?: { clear(): void };
 }
 
 /**
@@ -146,6 +148,7 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
       });
       return;
     }
+    options.draft?.clear();
     await options.onPosted(answer);
   }
 
@@ -215,7 +218,28 @@ export function choosePlace(onChosen: (place: ChosenPlace) => void): void {
   })();
 }
 
-/** Speech input where the browser has it: each recognised phrase is handed to `onText`. */
+/** Why recognition stopped, by the recogniser's error name; "aborted" is the member's own stop. */
+const speechFailures: Record<string, string> = {
+  'not-allowed': '没有使用麦克风的权限，请在浏览器设置中允许后再试',
+  'service-not-allowed': '没有使用语音识别的权限，请在浏览器设置中允许后再试',
+  'audio-capture': '没有找到可用的麦克风',
+  network: '连接不上语音识别服务，请检查网络后再试',
+  'no-speech': '没有听到声音，请靠近手机再说一次',
+  'language-not-supported': '当前浏览器不支持中文语音识别',
+  'not supported': '当前浏览器不支持语音输入',
+};
+
+/** The member's words for a failed recognition; nothing for a stop the member asked for. */
+export function speechFailureText(failure: SpeechFailure): string {
+  const name = failure.errMsg.replace(/^startRecognize:fail\s*/, '');
+  if (name === 'aborted') return '';
+  return speechFailures[name] ?? '语音识别失败，请稍后再试';
+}
+
+/**
+ * Speech input where the browser has it: each recognised phrase is handed to `onText`; a failure says
+ * why and leaves the text as it is.
+ */
 export function useSpeechInput(onText: (text: string) => void) {
   const listening = ref(false);
   const available = platform.speech.available();
@@ -229,7 +253,14 @@ export function useSpeechInput(onText: (text: string) => void) {
     listening.value = true;
     session = platform.speech.start(
       { lang: 'zh-cn', continuous: true, engine: 'baidu' },
-      { onResult: onText, onEnd: () => (listening.value = false) },
+      {
+        onResult: onText,
+        onError: (failure) => {
+          const title = speechFailureText(failure);
+          if (title) platform.feedback.showToast({ title, icon: 'none', duration: 3000 });
+        },
+        onEnd: () => (listening.value = false),
+      },
     );
   }
 

@@ -48,10 +48,10 @@ afterEach(() => {
 });
 
 /** The composer under a listing, with the page's own reactive list of Velks. */
-function mountBox(type = 'work', stored: object | null = member) {
+function mountBox(type = 'work', stored: object | null = member, rid = 42) {
   if (stored) platform.storage.set(StorageKey.member, stored);
   velks = reactive([earlier]);
-  const Page = defineComponent({ setup: () => () => h(VelkBox, { type, rid: 42, params: velks }) });
+  const Page = defineComponent({ setup: () => () => h(VelkBox, { type, rid, params: velks }) });
   wrapper = mount(Page, { attachTo: document.body });
   return wrapper.findComponent(VelkBox);
 }
@@ -237,6 +237,28 @@ describe('sending', () => {
 });
 
 describe('around the box', () => {
+  it('keeps an unsent text for its own listing across a reload, and lets it go once sent', async () => {
+    const typed = () => (box().find('textarea').element as HTMLTextAreaElement).value;
+    mountBox();
+    await box().find('textarea').setValue('明天能到');
+    wrapper.unmount();
+    mountBox('work', member, 43);
+    expect(typed()).toBe('');
+    wrapper.unmount();
+    mountBox('market');
+    expect(typed()).toBe('');
+    wrapper.unmount();
+
+    mountBox();
+    expect(typed()).toBe('明天能到');
+    platform.answer(() => ({ status: 'success', item: sent }));
+    await box().find('.velkbox-submit').trigger('click');
+    await answerAfterPause();
+    wrapper.unmount();
+    mountBox();
+    expect(typed()).toBe('');
+  });
+
   it('opens the sender’s home page from a row, also for a member who is not signed in', async () => {
     mountBox('work', null);
     await box().find('.velkbox-item').trigger('click');

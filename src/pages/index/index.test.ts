@@ -186,6 +186,18 @@ describe('home feed', () => {
     });
   });
 
+  it('closes the first start’s "发现新版本" on the back key and keeps the member on the home tab', async () => {
+    const version = { num: 2, version: '1.3.0', title: '发现新版本', content: '首页加载更快', times: 86400 };
+    const { platform } = await startHome((platform) => feed(platform, [20], { ...homeItems, version }));
+    const reminder = () => document.body.querySelector<HTMLElement>('.my-version')!;
+    expect(reminder().style.display).not.toBe('none');
+    platform.pressBack();
+    await app!.settle();
+    expect(reminder().style.display).toBe('none');
+    expect(router.top()?.route).toBe('pages/index/index');
+    expect(platform.historyMoves.at(-1)).toBe('push pages/index/index');
+  });
+
   it('filters from the sheet, whose open state the back key closes first', async () => {
     const { platform } = await openHome([20]);
     (app!.topPage().querySelectorAll('.index-choice-item')[2] as HTMLElement).click();

@@ -166,6 +166,49 @@ describe('the photo view', () => {
     expect(groups()[0][1]).toEqual([5, 4]);
   });
 
+  it('carries the photo’s id in its address, so that a reload opens the same photo by that id alone', async () => {
+    await openPhoto(() => ({ status: 'success' }));
+    expect(router.top()?.query.id).toBe('4');
+    expect(requestsTo(app!, '/account/getAlbumPhoto')).toEqual([]);
+    app!.unmount();
+
+    app = await startPai({ '/account/getAlbumPhoto': () => ({ status: 'success', photo: photo(4) }) });
+    await openOver(app, '/pages/pai/show?id=4', '.photo-image');
+    expect(requestsTo(app, '/account/getAlbumPhoto').map((request) => request.data)).toEqual([
+      { uid: 8, token: 'tok', id: 4 },
+    ]);
+    expect(top().querySelector('.photo-image')!.getAttribute('src')).toContain(photo(4).src);
+    app.unmount();
+
+    app = await startPai({ '/account/getAlbumPhoto': () => ({ status: '照片不存在或已删除' }) });
+    await openOver(app, '/pages/pai/show?id=4', '.photo');
+    await app.settle();
+    expect(app.platform.toasts.map((toast) => toast.title)).toEqual(['照片不存在或已删除']);
+    expect(top().querySelector('.photo-loading')).toBeNull();
+  });
+
+  it('shares the photo through the share sheet, and to a WeChat chat only where there is WeChat', async () => {
+    await openPhoto(() => ({ status: 'success' }));
+    await tap(app, top().querySelector('.photo-share'));
+    await tap(app, document.body.querySelector('.share-entry.session'));
+    await tap(app, top().querySelector('.photo-weixin'));
+    expect(
+      app!.platform.share.shared.map((request) => [request.scene, request.href, request.imageUrl]),
+    ).toEqual([
+      ['WXSceneSession', photo(4).src, photo(4).src],
+      ['WXSceneSession', photo(4).src, photo(4).src],
+    ]);
+    app!.unmount();
+
+    app = await startPai(
+      { '/account/getAlbumPhoto': () => ({ status: 'success', photo: photo(4) }) },
+      { prepare: (platform) => (platform.share.weixin = false) },
+    );
+    await openOver(app, '/pages/pai/show?id=4', '.photo-image');
+    expect(top().querySelector('.photo-share')).not.toBeNull();
+    expect(top().querySelector('.photo-weixin')).toBeNull();
+  });
+
   it('downloads the full-size photo to the phone; a failed download only closes the indicator', async () => {
     await openPhoto(() => ({ status: 'success' }));
     await tap(app, top().querySelector('.photo-download'));

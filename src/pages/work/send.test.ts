@@ -209,6 +209,28 @@ describe('job post form', () => {
     expect(top().querySelector('.send-speech')).toBeNull();
   });
 
+  it('says in Chinese why speech input failed and leaves the text as it is', async () => {
+    const { platform } = await openForm({ '/account/getVip': allowance(1) });
+    await fillForm();
+    await typeContent('日结400');
+    const failures: Array<[string, string | undefined]> = [
+      ['startRecognize:fail not-allowed', '没有使用麦克风的权限，请在浏览器设置中允许后再试'],
+      ['startRecognize:fail audio-capture', '没有找到可用的麦克风'],
+      ['startRecognize:fail network', '连接不上语音识别服务，请检查网络后再试'],
+      ['startRecognize:fail no-speech', '没有听到声音，请靠近手机再说一次'],
+      ['startRecognize:fail something-new', '语音识别失败，请稍后再试'],
+      ['startRecognize:fail aborted', undefined],
+    ];
+    for (const [errMsg, toast] of failures) {
+      platform.toasts.length = 0;
+      await tap(top().querySelector('.send-speech'));
+      platform.speech.fail(errMsg);
+      await tap(top().querySelector('.send-speech'));
+      expect(platform.toasts.map((shown) => shown.title)).toEqual(toast ? [toast] : []);
+      expect(content()!.value).toBe('日结400');
+    }
+  });
+
   it('sends one post for two quick taps and replaces the form with the new post after the dialog', async () => {
     await openForm({
       '/account/getVip': allowance(1),

@@ -27,11 +27,13 @@ import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } 
  * the search record reloads page 1. Heard from the load step (the returned `listen`) until unload.
  */
 function choicesOn(channel: BusChannel, take: (message: BusMessage) => boolean, reload: () => void) {
-  onUnload(() => bus.stopListening(channel));
-  return () =>
-    bus.listen(channel, (message: BusMessage) => {
+  let stop = () => {};
+  onUnload(() => stop());
+  return () => {
+    stop = bus.listen(channel, (message: BusMessage) => {
       if (take(message)) reload();
     });
+  };
 }
 
 export interface TabListOptions<Row, Answer> extends Pick<

@@ -3,6 +3,35 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, lowest first: each imports only from the layers below it (tests and the test
+// app reach across them).
+const layers = ['platform', 'service', 'common', 'app', 'components', 'pages'];
+
+/** How a file of another layer imports one of `layer`: by the `@/` alias or by a relative path. */
+const importsOf = (layer) => [
+  `@/${layer}`,
+  `@/${layer}/**`,
+  ...['../', '../../', '../../../', '../../../../'].flatMap((up) => [up + layer, `${up}${layer}/**`]),
+];
+
+const layerRules = layers.slice(0, -1).map((layer, index) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: layers.slice(index + 1).flatMap(importsOf),
+            message: `src/${layer}/ imports only from the layers below it: ${layers.join(' → ')}.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.scratch/**', 'test-results/**'] },
   js.configs.recommended,
@@ -54,21 +83,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The platform layer stands below everything else and imports nothing from above it.
-    files: ['src/platform/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/service/*', '@/common', '@/common/*', '@/app/*', '@/pages/*', '@/components/*'],
-              message: 'src/platform/ imports nothing from the layers above it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules,
 );

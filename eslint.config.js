@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import vitest from '@vitest/eslint-plugin';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -84,4 +85,35 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // A promise nobody awaits or handles fails silently; one passed where a plain callback is expected too.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // The project's waits assert too: they fail the test when the state never comes.
+      'vitest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect', 'expect.poll', 'expect*', 'eventually', '*.until'] },
+      ],
+      // Vitest's expect takes a message as its second argument.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // A table of cases checks some fields for some rows only.
+      'vitest/no-conditional-expect': 'off',
+    },
+  },
 );

@@ -33,7 +33,7 @@ console.log(`Zarvo is running at http://${host}:${config.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app
+    void app
       .close()
       .then(() => db.close())
       .finally(() => process.exit(0));

@@ -48,7 +48,7 @@ export interface Uploader {
 export const UPLOAD_TEXT = '正在上传图片，请稍后..';
 
 /** The part of a file's name after its last "."; the whole name when it has none. */
-export function fileExtension(name: string): string {
+function fileExtension(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
 

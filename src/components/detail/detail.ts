@@ -20,7 +20,7 @@ import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } 
  * The first load of a detail page: the skeleton while it loads, "not found" for a refusal, the failure
  * with "重新加载" when no answer came. `take` receives a successful answer.
  */
-export function useDetailLoad<P extends EndpointPath>(
+function useDetailLoad<P extends EndpointPath>(
   path: P,
   fields: () => RequestFields,
   take: (answer: ApiEnvelope & Endpoints[P]) => void,
@@ -62,7 +62,7 @@ export interface ContactGateOptions {
  * goes to the login page, anyone else confirms `content` and the unlock of `Call` runs. Back from the
  * login page or a top-up, the page's parts see the member who signed in meanwhile.
  */
-export function useContactGate(options: ContactGateOptions = {}) {
+function useContactGate(options: ContactGateOptions = {}) {
   const call = ref<InstanceType<typeof Call>>();
   const member = ref(readMember());
   let shown = false;
@@ -97,7 +97,7 @@ export function useContactGate(options: ContactGateOptions = {}) {
  * The collect star of a detail: "/<kind>/addCollect" through the sign-in check; the star turns at once
  * on "success", the toast follows after a short pause.
  */
-export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
+function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
   async function addCollect(fields: RequestFields) {
     if (!isSignedIn(readMember())) {
       void router.navigateTo('/pages/login');

@@ -173,7 +173,7 @@ type Answer<P extends PublicListPath> = ApiEnvelope & Endpoints[P];
 type Row<P extends PublicListPath> = Endpoints[P]['params']['item'][number];
 
 /** The search record a list starts with: the whole country, every trade, "综合". */
-export function publicSearchRecord(): SearchRecord {
+function publicSearchRecord(): SearchRecord {
   return {
     city: '全国',
     profess: [],
@@ -186,7 +186,7 @@ export function publicSearchRecord(): SearchRecord {
 }
 
 /** The request of a public list whose first load is `firstMode` ("work", "people-search"…). */
-export function publicListRequest<P extends PublicListPath>(
+function publicListRequest<P extends PublicListPath>(
   path: P,
   search: SearchRecord,
   firstMode: string,

@@ -1,7 +1,37 @@
 import js from '@eslint/js';
+import vitest from '@vitest/eslint-plugin';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, lowest first: each imports only from the layers below it (tests and the test
+// app reach across them).
+const layers = ['platform', 'service', 'common', 'app', 'components', 'pages'];
+
+/** How a file of another layer imports one of `layer`: by the `@/` alias or by a relative path. */
+const importsOf = (layer) => [
+  `@/${layer}`,
+  `@/${layer}/**`,
+  ...['../', '../../', '../../../', '../../../../'].flatMap((up) => [up + layer, `${up}${layer}/**`]),
+];
+
+const layerRules = layers.slice(0, -1).map((layer, index) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: layers.slice(index + 1).flatMap(importsOf),
+            message: `src/${layer}/ imports only from the layers below it: ${layers.join(' → ')}.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.scratch/**', 'test-results/**'] },
@@ -54,21 +84,36 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
-    // The platform layer stands below everything else and imports nothing from above it.
-    files: ['src/platform/**/*.{ts,vue}'],
+    // A promise nobody awaits or handles fails silently; one passed where a plain callback is expected too.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // The project's waits assert too: they fail the test when the state never comes.
+      'vitest/expect-expect': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@/service/*', '@/common', '@/common/*', '@/app/*', '@/pages/*', '@/components/*'],
-              message: 'src/platform/ imports nothing from the layers above it.',
-            },
-          ],
-        },
+        { assertFunctionNames: ['expect', 'expect.poll', 'expect*', 'eventually', '*.until'] },
       ],
+      // Vitest's expect takes a message as its second argument.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // A table of cases checks some fields for some rows only.
+      'vitest/no-conditional-expect': 'off',
     },
   },
 );

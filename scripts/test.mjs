@@ -24,6 +24,7 @@ function check(title, command, args) {
 
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
+check('format', 'npx', ['prettier', '--check', '.']);
 
 let chromium;
 try {

@@ -51,9 +51,6 @@ for (const place of places) {
     provinceOf.set(city, place.province.replace(/(省|壮族自治区|回族自治区|维吾尔自治区|自治区|市)$/, ''));
 }
 
-/** The short region names the picker offers, with the municipalities. */
-export const provinceNames: readonly string[] = Object.keys(citiesByProvince);
-
 /**
  * The region of a city ("深圳" or "深圳市" → "广东"); "" for a region itself, a municipality's
  * own name and a name the table does not know.

@@ -54,7 +54,7 @@ function secret(value: string | undefined): string | undefined {
 
 const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return loopbackHost.test(host.replace(/^\[(.*)\]$/, '$1'));
 }
 

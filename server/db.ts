@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,27 +47,71 @@ export function readMigrations(dir = migrationsDir): Migration[] {
     }));
 }
 
-/** Applies the migrations not applied yet, each in its own transaction; returns their names. */
+/** What an applied migration is held to; line endings do not count, so a checkout on any system matches. */
+export function migrationChecksum(sql: string): string {
+  return createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex');
+}
+
+/** An applied migration file no longer holds what was applied: the service must not start on it. */
+export class MigrationDrift extends Error {}
+
+interface AppliedMigration {
+  version: number;
+  name: string;
+  checksum: string | null;
+}
+
+/**
+ * Applies the migrations not applied yet, each in its own transaction; returns their names. An applied
+ * file is never edited: one whose text or name changed stops this with a `MigrationDrift`, before
+ * anything is written. Rows applied before checksums were kept get the checksum of their file now.
+ */
 export function migrate(db: Db, migrations = readMigrations()): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
+    applied_at INTEGER NOT NULL,
+    checksum TEXT
   )`);
-  const applied = new Set(
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('schema_migrations');
+  if (!columns.includes('checksum')) db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT');
+  const applied = new Map(
     db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
+      .prepare<[], AppliedMigration>('SELECT version, name, checksum FROM schema_migrations')
       .all()
-      .map((version) => Number(version)),
+      .map((row) => [Number(row.version), row]),
   );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const unrecorded: Array<{ version: number; checksum: string }> = [];
+  for (const migration of migrations) {
+    const row = applied.get(migration.version);
+    if (!row) continue;
+    const checksum = migrationChecksum(migration.sql);
+    if (row.name !== migration.name) {
+      throw new MigrationDrift(
+        `Migration ${row.name} was applied to this database, but its version is now the file ${migration.name}. ` +
+          'An applied migration is never renamed or replaced: restore it and put the change in a new migration.',
+      );
+    }
+    if (row.checksum === null) unrecorded.push({ version: migration.version, checksum });
+    else if (row.checksum !== checksum) {
+      throw new MigrationDrift(
+        `Migration ${row.name} was changed after it was applied to this database ` +
+          `(applied ${row.checksum.slice(0, 12)}, the file is now ${checksum.slice(0, 12)}). ` +
+          'An applied migration is never edited: restore the file and put the change in a new migration.',
+      );
+    }
+  }
+  const recordChecksum = db.prepare('UPDATE schema_migrations SET checksum = ? WHERE version = ?');
+  db.transaction(() => unrecorded.forEach((row) => recordChecksum.run(row.checksum, row.version)))();
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at, checksum) VALUES (?, ?, ?, ?)',
+  );
   const done: string[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      record.run(migration.version, migration.name, Math.floor(Date.now() / 1000));
+      record.run(migration.version, migration.name, nowSeconds(), migrationChecksum(migration.sql));
     })();
     done.push(migration.name);
   }

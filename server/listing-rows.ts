@@ -43,7 +43,7 @@ export function posterSummary(request: FastifyRequest, poster: Poster, now: numb
 }
 
 /** The poster as a detail shows them. */
-export function posterProfile(request: FastifyRequest, poster: MemberRow, now: number): PosterProfile {
+function posterProfile(request: FastifyRequest, poster: MemberRow, now: number): PosterProfile {
   return {
     ...posterSummary(request, poster, now),
     personal_rz: poster.personal_rz === 1 ? 1 : 0,

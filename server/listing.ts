@@ -6,7 +6,7 @@ import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, 
 
 // What the public lists (jobs, resumes, market) share: the search record, its list query, distances.
 
-export const listRefusals = {
+const listRefusals = {
   badSearch: '搜索条件有误，请刷新后重试',
 } as const;
 
@@ -22,7 +22,7 @@ export const filterTypes = [
 ] as const satisfies readonly ListFilterType[];
 
 /** The VIP level a level filter keeps. */
-export const filterLevels: Partial<Record<ListFilterType, number>> = {
+const filterLevels: Partial<Record<ListFilterType, number>> = {
   normal: 1,
   gold: 2,
   platinum: 3,
@@ -85,7 +85,7 @@ export interface ListSearch {
 }
 
 /** How a choice of the filter sheet orders and narrows a list: its order, and a key to hold. */
-export function filterQuery(type: ListFilterType): { order: ListOrder; keys: string[][] } {
+function filterQuery(type: ListFilterType): { order: ListOrder; keys: string[][] } {
   const level = filterLevels[type];
   const keys = level ? [[levelKey(level)]] : type === 'real' ? [[verifiedKey]] : [];
   return { order: type === 'zonghe' ? 'zonghe' : 'new', keys };

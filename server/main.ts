@@ -1,6 +1,6 @@
 import { buildApp, serviceLogger } from './app';
 import { loadConfig, type Config } from './config';
-import { openDatabase } from './db';
+import { MigrationDrift, openDatabase, type Db } from './db';
 import { isDatabaseEmpty, seedDatabase } from './seed';
 
 function settings(): Config {
@@ -12,8 +12,18 @@ function settings(): Config {
   }
 }
 
+function database(file: string): Db {
+  try {
+    return openDatabase(file);
+  } catch (error) {
+    if (!(error instanceof MigrationDrift)) throw error;
+    console.error(`${file}: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 const config = settings();
-const db = openDatabase(config.dbFile);
+const db = database(config.dbFile);
 if (isDatabaseEmpty(db)) seedDatabase(db);
 
 const app = buildApp({ config, db, logger: serviceLogger() });
@@ -23,7 +33,7 @@ console.log(`Zarvo is running at http://${host}:${config.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app
+    void app
       .close()
       .then(() => db.close())
       .finally(() => process.exit(0));

@@ -11,9 +11,6 @@ import { field, Refusal, type Field } from './http';
 // What the post forms share: the text, the trades and the video of job posts and resumes, and (for
 // market items too) the publication within the member's daily allowance.
 
-/** A web address, or a path on this service. */
-export const mediaAddress = /^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/;
-
 const videoRecord = field.object({
   url: field.text({ max: 1000, default: '' }),
   id: field.int({ min: 1, max: 1_000_000_000_000, default: 0 }),

@@ -59,7 +59,7 @@ export function isUniverifyConfirmed(secret: string, openid: string, phone: stri
 }
 
 /** A WeChat sign-in code lives 5 minutes. */
-export const weixinCodeLifetime = 300;
+const weixinCodeLifetime = 300;
 
 export function weixinCode(secret: string, openid: string, unionid: string, expires: number): string {
   return `${expires}.${mac(secret, 'weixin', openid, unionid, String(expires)).toString('hex')}`;

@@ -6,7 +6,7 @@ import { countOnce, readCounter, type CounterKey } from './data/counters';
 import { countWrongTry, findSmsCode, saveSmsCode, spendSmsCode } from './data/sms-codes';
 import { Refusal } from './http';
 
-export const smsRules = {
+const smsRules = {
   /** Seconds a code stays valid. */
   lifetime: 300,
   /** Seconds between two sends to one number. */
@@ -21,7 +21,7 @@ export const smsRules = {
   hourSends: 20,
 } as const;
 
-export const smsRefusals = {
+const smsRefusals = {
   noCode: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   exhausted: '验证码错误次数过多，请重新获取',
@@ -37,7 +37,7 @@ const wrongCode = (left: number) => `验证码错误，还可再试${left}次`;
 const mainlandMobile = /^1[3-9]\d{9}$/;
 
 /** The same rule as the client's number check. */
-export function phoneProblem(phone: string): string | undefined {
+function phoneProblem(phone: string): string | undefined {
   if (phone === '') return '请输入手机号';
   return mainlandMobile.test(phone) ? undefined : '手机号输入不正确';
 }

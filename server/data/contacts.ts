@@ -57,7 +57,7 @@ const lookups: Record<ContactKind, Lookup> = {
 };
 
 /** The call-history code of each kind. */
-export const callCodes: Record<ContactKind, number> = { work: 1, people: 2, market: 3, home: 4, velk: 5 };
+const callCodes: Record<ContactKind, number> = { work: 1, people: 2, market: 3, home: 4, velk: 5 };
 
 const recordNames: Record<ContactKind, string> = {
   work: '招聘信息',

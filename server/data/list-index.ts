@@ -40,7 +40,7 @@ export function levelKey(level: number): string {
 export const verifiedKey = 'r:1';
 
 /** A post's keys beside its trades: its city and province, its poster's level and identity check. */
-export function postKeys(city: string, province: string, level: number, verified: boolean): string[] {
+function postKeys(city: string, province: string, level: number, verified: boolean): string[] {
   const keys = [placeKey(city), placeKey(province), levelKey(level), verified ? verifiedKey : undefined];
   return [...new Set(keys.filter((key) => key !== undefined))];
 }

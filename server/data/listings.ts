@@ -143,7 +143,7 @@ export function countMemberListings(db: Db, kind: ListingKind, uid: number): num
 }
 
 /** The kinds a member posts in the public lists (videos are not among them). */
-export const postKinds = ['work', 'people', 'market'] as const satisfies readonly ListingKind[];
+const postKinds = ['work', 'people', 'market'] as const satisfies readonly ListingKind[];
 export type PostKind = (typeof postKinds)[number];
 
 /** What obtaining a post's number needs: the number, its poster, its free slots, whether it is listed. */

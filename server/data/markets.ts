@@ -112,7 +112,7 @@ const newest = {
   keyColumn: 'fresh',
   keyScan: 'INDEXED BY market_keys_new',
 } as const;
-export const marketListing: ListingTable = {
+const marketListing: ListingTable = {
   table: 'markets',
   publicWhere: 't.status = 1',
   orders: { new: newest, zonghe: newest },

@@ -3,7 +3,7 @@ import { insertMessage, messageSenders } from './messages';
 import { creditPoints } from './points';
 
 /** The title of the referral reward in the points ledger. */
-export const referralTitle = '推荐会员注册奖励';
+const referralTitle = '推荐会员注册奖励';
 
 /**
  * Credits the referrer for a member who registered through the referrer's link, once per new

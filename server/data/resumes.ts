@@ -98,7 +98,7 @@ export interface ResumeListRow extends ListedPoster {
 }
 
 /** The resume lists' tables (migration 013). */
-export const resumeListing: ListingTable = {
+const resumeListing: ListingTable = {
   table: 'resumes',
   publicWhere: 't.status IN (1, 2)',
   orders: {

@@ -44,7 +44,7 @@ export function insertHotKeyword(db: Db, keyword: { mode: SearchMode; name: stri
 
 /** How far back typed keywords count, and how often one must have been typed to be popular. */
 export const popularWindow = 30 * 86400;
-export const popularMinimum = 3;
+const popularMinimum = 3;
 
 /** The operator's keywords first, then the most typed ones of the window; each once. */
 export function popularKeywords(db: Db, mode: SearchMode, now: number, limit = 10): string[] {

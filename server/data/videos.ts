@@ -55,7 +55,7 @@ const columns = [
 const insertText = insertInto('videos', columns);
 
 /** Shown in the feed and to everybody (the poster sees the others too). */
-export const publicVideo = 'status = 1 AND isopen = 1';
+const publicVideo = 'status = 1 AND isopen = 1';
 
 export function insertVideo(db: Db, video: NewVideo): number {
   return Number(sql(db, insertText).run({ hit: 0, star: 0, ...video }).lastInsertRowid);
@@ -184,11 +184,6 @@ export function deleteOwnVideo(db: Db, uid: number, id: number): VideoRow | unde
 /** Whether a video still names this stored path as its file or cover. */
 export function isVideoFileInUse(db: Db, path: string): boolean {
   return sql(db, 'SELECT 1 FROM videos WHERE url = ? OR cover = ? LIMIT 1').get(path, path) !== undefined;
-}
-
-/** Whether `id` is a video of this member (a post may carry only the poster's own videos). */
-export function isOwnVideo(db: Db, uid: number, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM videos WHERE id = ? AND uid = ?').get(id, uid) !== undefined;
 }
 
 export interface UploadRow {

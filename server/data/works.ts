@@ -129,7 +129,7 @@ export interface WorkListRow extends ListedPoster {
 }
 
 /** The job lists' tables (migration 008). */
-export const workListing: ListingTable = {
+const workListing: ListingTable = {
   table: 'works',
   publicWhere: 't.status IN (1, 2)',
   orders: {

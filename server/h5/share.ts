@@ -9,7 +9,7 @@ import { html } from './html';
 
 // A shared address is the share site + "/#/pages/work/show?id=…&union=…": the fragment never
 // reaches the service, so the landing page's script hands it over as the query of the record's page.
-export const shareScript = `(function () {
+const shareScript = `(function () {
   var match = /^#\\/?pages\\/(work|people|market|video)\\/show\\?(.*)$/.exec(location.hash);
   if (match) location.replace('/h5/share/' + match[1] + '?' + match[2]);
 })();

@@ -19,7 +19,7 @@ function sameKey(given: string, expected: string): boolean {
 }
 
 /** "lat,lng" in decimal degrees, latitude first. */
-export function readLocation(text: string): { lat: number; lng: number } | undefined {
+function readLocation(text: string): { lat: number; lng: number } | undefined {
   const match = /^\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*$/.exec(text);
   if (!match) return undefined;
   const [lat, lng] = [Number(match[1]), Number(match[2])];

@@ -12,7 +12,7 @@ const imageActions =
 const snapshot = /^video\/snapshot(,[a-z]+_[A-Za-z0-9.]+)*$/;
 
 /** What an "x-oss-process" query asks for; undefined when the storage would refuse it. */
-export function readProcessing(value: unknown): Processing | undefined {
+function readProcessing(value: unknown): Processing | undefined {
   if (value === undefined) return 'none';
   if (typeof value !== 'string') return undefined;
   if (imageActions.test(value)) return 'image';
@@ -53,7 +53,7 @@ function sendObject(reply: FastifyReply, object: StoredObject, data: Buffer) {
  * The one range of a "Range: bytes=…" header, so that a player can seek in a video; undefined for
  * none (or several, or a malformed one: the whole object is sent), null when it lies past the end.
  */
-export function byteRange(header: unknown, size: number): { start: number; end: number } | null | undefined {
+function byteRange(header: unknown, size: number): { start: number; end: number } | null | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return undefined;

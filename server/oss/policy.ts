@@ -24,7 +24,7 @@ export const bucketName = 'zarvo';
 export const maxPictureBytes = 20 * 1024 * 1024;
 
 /** Long enough for a member who fills a form slowly after the policy came with it. */
-export const policyLifetime = 2 * 3600;
+const policyLifetime = 2 * 3600;
 
 /** The storage's address as the caller reaches this service; stored objects lie at it + "/" + key. */
 export function storageHost(request: FastifyRequest): string {

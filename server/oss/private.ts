@@ -9,7 +9,7 @@ import { accessKeyId, bucketName, storageHost, uploadDirs } from './policy';
 const privatePrefixes: readonly string[] = [uploadDirs.auther];
 
 /** How long a signed address of a private object can be opened. */
-export const signedAddressLifetime = 3600;
+const signedAddressLifetime = 3600;
 
 export function isPrivateKey(key: string): boolean {
   return privatePrefixes.some((prefix) => key.startsWith(prefix));

@@ -72,7 +72,7 @@ function textElement(element: WarterElement): string {
   return parts.join('');
 }
 
-export function warterSampleSvg(template: WarterTemplate): string {
+function warterSampleSvg(template: WarterTemplate): string {
   const w = lead(template.width);
   const h = lead(template.height);
   const scale = Math.min(1, (WIDTH - 16) / w, (HEIGHT - 16) / h);

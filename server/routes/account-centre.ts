@@ -36,7 +36,7 @@ import { maskPhone, posterName, shareOf } from '../listing-rows';
 import { places } from '../seed/places';
 import { memberAnswer } from '../sign-in';
 
-export const centreRefusals = {
+const centreRefusals = {
   noMember: '该会员不存在',
   noRecord: '记录不存在或已删除',
   /** The member refresh's own word for an expired sign-in. */
@@ -44,7 +44,7 @@ export const centreRefusals = {
 } as const;
 
 /** What a collection shows of a listing that left the public lists. */
-export const goneListing = '该信息已下架';
+const goneListing = '该信息已下架';
 
 const kindOfCode = new Map<number, ListingKind>(
   Object.entries(collectionTypes).map(([kind, code]) => [code, kind as ListingKind]),

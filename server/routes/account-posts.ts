@@ -15,7 +15,7 @@ import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 
-export const myPostRefusals = {
+const myPostRefusals = {
   noneChosen: '请选择要操作的信息',
   notEligible: '所选信息已变更或不能执行此操作，请刷新后再试',
 } as const;

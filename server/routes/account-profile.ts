@@ -11,7 +11,7 @@ import { issueUploadPolicy } from '../oss/policy';
 import { signedObjectAddress } from '../oss/private';
 import { isWeixinCodeValid, linkLogin, loadSignInSecrets } from '../sign-in';
 
-export const profileRefusals = {
+const profileRefusals = {
   badAvatar: '头像上传有误，请重新上传',
   badDocument: '证件照片上传有误，请重新上传',
   autherExists: '认证资料已提交，请耐心等待审核',

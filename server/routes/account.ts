@@ -15,7 +15,7 @@ import {
 } from '../sign-in';
 import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../sms';
 
-export const accountRefusals = {
+const accountRefusals = {
   unknownUniverify: '该账号尚未注册',
   unconfirmedPhone: '手机号校验失败，请重新登录',
   weixinUnverified: '微信授权校验失败，请重新登录',

@@ -14,9 +14,9 @@ import { publicAddress } from '../listing';
 import { maskPhone, posterName } from '../listing-rows';
 import { ownStoragePath } from '../oss/address';
 
-export const reportLimits = { maxContent: 500, maxImages: 6, perDay: 20 } as const;
+const reportLimits = { maxContent: 500, maxImages: 6, perDay: 20 } as const;
 
-export const commonCentreRefusals = {
+const commonCentreRefusals = {
   missing: '该信息不存在或已下架',
   noContent: '请填写具体情况说明',
   longContent: `具体情况说明不能超过${reportLimits.maxContent}个字`,

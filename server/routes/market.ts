@@ -38,14 +38,14 @@ export const marketChannels = [
   'mult',
 ] as const satisfies readonly MarketChannel[];
 
-export const marketLimits = {
+const marketLimits = {
   maxContent: 500,
   maxProfess: 3,
   maxArea: 3,
   maxImage: 9,
 } as const;
 
-export const marketRefusals = {
+const marketRefusals = {
   missing: '该信息不存在或已下架',
   noSubject: '请选择主题类型',
   unknownSubject: '主题有误，请重新选择',
@@ -102,7 +102,7 @@ const visibleMarket = (db: Db, id: number, viewer: MemberRow | undefined): Marke
   visiblePost(findMarket(db, id), listedStatuses, viewer, marketRefusals.missing);
 
 /** Items as the market cards take them; `from` is the member's position, for the distance. */
-export function marketCards(
+function marketCards(
   request: FastifyRequest,
   rows: MarketListRow[],
   from: Position | null,

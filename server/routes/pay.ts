@@ -19,7 +19,7 @@ import { sendMoneyPage } from '../h5/call';
 import { html } from '../h5/html';
 import { answerOf, field, parseFields, readInput, Refusal, requestFields } from '../http';
 
-export const payRefusals = {
+const payRefusals = {
   noPackage: '充值套餐不存在',
   noLevel: '会员等级不存在',
   normalLevel: '普通会员无需开通',

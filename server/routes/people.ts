@@ -26,13 +26,13 @@ import {
 } from '../listing-rows';
 import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
 
-export const resumeLimits = {
+const resumeLimits = {
   maxContent: 500,
   maxProfess: 3,
   maxAreaName: 20,
 } as const;
 
-export const resumeRefusals = {
+const resumeRefusals = {
   missing: '该信息不存在或已下架',
   noContent: '请输入自我介绍',
   longContent: `自我介绍不能超过${resumeLimits.maxContent}个字`,

@@ -33,7 +33,7 @@ import { posterName, shareOf } from '../listing-rows';
 import { issueCredentials } from '../vod';
 import { regionOf } from './work';
 
-export const videoLimits = {
+const videoLimits = {
   maxContent: 120,
   /** Upload grants a member may ask for in an hour. */
   grantsPerHour: 30,
@@ -43,7 +43,7 @@ export const videoLimits = {
   chips: 8,
 } as const;
 
-export const videoRefusals = {
+const videoRefusals = {
   missing: '视频不存在或正在审核中',
   tooOften: '操作太频繁，请稍后再试',
   notUploaded: '视频还没有上传完成，请重新上传',

@@ -36,9 +36,9 @@ import {
 const newsLineCount = 10;
 
 /** The review flag the home page stores as "passing"; only "yes" means anything. */
-export const passingSetting = 'review.passing';
+const passingSetting = 'review.passing';
 
-export const workLimits = {
+const workLimits = {
   maxContent: 500,
   maxProfess: 3,
 } as const;
@@ -80,7 +80,7 @@ function firstItems(
   return { adver, share: shareOf(request, db, 'work'), top: listWorkTops(db) };
 }
 
-export const workRefusals = {
+const workRefusals = {
   missing: '该信息不存在或已下架',
   noContent: '请输入招工详情',
   longContent: `招工详情不能超过${workLimits.maxContent}个字`,

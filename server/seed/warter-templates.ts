@@ -120,7 +120,7 @@ const records: (Omit<WarterTemplate, 'pic'> & { category: string; name: string }
 ];
 
 /** The sample picture of the n-th template (from 1), drawn on request. */
-export function warterSamplePath(number: number): string {
+function warterSamplePath(number: number): string {
   return `/oss/seed/warter/${number}.svg`;
 }
 

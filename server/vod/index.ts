@@ -11,11 +11,11 @@ import { allowCrossOrigin, preflight } from '../oss/replies';
 // address and a secret kept hashed); "/vod/upload" takes one video (and its cover) per video id.
 
 /** The largest video in bytes, as the client's setting `maxupload` says. */
-export const maxUploadBytes = 104857600;
+const maxUploadBytes = 104857600;
 const maxCoverBytes = 5 * 1024 * 1024;
 
 /** Long enough for a slow upload of the largest video; the client renews expired credentials. */
-export const credentialLifetime = 3600;
+const credentialLifetime = 3600;
 
 export interface UploadAuth {
   VideoId: string;
@@ -110,7 +110,7 @@ function pictureExtension(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
 }
 
 /** The grant named by the upload's fields, when its secret holds: an error otherwise. */
-export function checkCredentials(db: Db, fields: Map<string, string>, now: number): UploadRow | VodError {
+function checkCredentials(db: Db, fields: Map<string, string>, now: number): UploadRow | VodError {
   let auth: Partial<UploadAuth>;
   try {
     auth = JSON.parse(Buffer.from(fields.get('UploadAuth') ?? '', 'base64').toString('utf8'));

@@ -138,9 +138,22 @@ export function usePage(): PageContext {
   return page;
 }
 
+/**
+ * Adds a hook for as long as the calling component lives: a component that goes before its page takes
+ * its hooks along, and its unload hook runs then, as that is its unload.
+ */
 function hookOf<K extends keyof Hooks>(name: K) {
   return (hook: Hooks[K][number]) => {
-    (usePage().hooks[name] as Array<Hooks[K][number]>).push(hook);
+    const page = usePage();
+    const hooks = page.hooks[name] as Array<Hooks[K][number]>;
+    hooks.push(hook);
+    if (!getCurrentScope()) return;
+    onScopeDispose(() => {
+      const index = hooks.indexOf(hook);
+      if (index < 0) return;
+      hooks.splice(index, 1);
+      if (name === 'unload' && page.isLoaded) (hook as () => void)();
+    });
   };
 }
 

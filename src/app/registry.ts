@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import { routeList } from './routes';
 
 // Each page is its own chunk; a route is live once its file exists.
@@ -22,20 +22,8 @@ export function substitutePageLoader(route: string, loader: PageLoader): void {
   substitutes.set(route, loader);
 }
 
-const components = new Map<string, Component>();
-
-export function isLivePage(route: string): boolean {
+function isLivePage(route: string): boolean {
   return routeList.some((settings) => settings.route === route) && fileFor(route) !== undefined;
-}
-
-export function pageComponent(route: string): Component | undefined {
-  if (!isLivePage(route)) return undefined;
-  let component = components.get(route);
-  if (!component) {
-    component = defineAsyncComponent(fileFor(route)!);
-    components.set(route, component);
-  }
-  return component;
 }
 
 export function loadPage(route: string): Promise<{ default: Component }> | undefined {

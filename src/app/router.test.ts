@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bus } from './bus';
+import { bus, useBusChannel } from './bus';
 import {
   onBackPress,
   onHide,
@@ -65,8 +65,7 @@ describe('page stack', () => {
     substitutePage(
       'pages/work/search',
       journalPage('search', () => {
-        onLoad(() => bus.listen('WorkSearchListen', (message) => order.push(`opener got ${message.res}`)));
-        onUnload(() => bus.stopListening('WorkSearchListen'));
+        useBusChannel('WorkSearchListen', (message) => order.push(`opener got ${message.res}`));
       }),
     );
     substitutePage(

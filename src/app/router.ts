@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive } from 'vue';
+import { installPageOpener } from '@/common/navigation';
 import { platform } from '@/platform';
 import { EventChannel } from './event-channel';
 import { PageContext } from './page';
@@ -191,6 +192,7 @@ export const router = {
     closeAll();
   },
 };
+installPageOpener(router);
 
 function closeAll() {
   for (const entry of [...pageStack.stack].reverse()) entry.page.unload();

@@ -1,12 +1,4 @@
-import type { Member } from '@/service/types';
-
-type Names = Partial<Pick<Member, 'nickname' | 'realname' | 'username'>>;
-
-/** The nickname, else the legal name, else the login number; "" without a record. */
-export function getShowName(member: Names | '' | null | undefined): string {
-  if (!member) return '';
-  return member.nickname || member.realname || member.username || '';
-}
+export { getShowName } from '@/service/member';
 
 /** The fallback for an absent value, "" or 0. */
 export function returnNoValue<T, F>(value: T | null | undefined, fallback: F): T | F {

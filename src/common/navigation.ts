@@ -1,27 +1,41 @@
-import { router } from '@/app/router';
 import { platform } from '@/platform';
 import { gateNeedsLogin } from '@/service/member';
+
+/** How the shortcuts open pages: the router, which installs itself here, as it sits above the helpers. */
+export interface PageOpener {
+  navigateTo(url: string): Promise<unknown>;
+  navigateBack(delta?: number): unknown;
+}
+
+let opener: PageOpener = {
+  navigateTo: () => Promise.reject(new Error('navigation before the router was loaded')),
+  navigateBack: () => false,
+};
+
+export function installPageOpener(given: PageOpener): void {
+  opener = given;
+}
 
 /** The sign-in gate: a "skip" route flagged for login opens the login page until "logined" is "yes". */
 export function redirect(url: string, login: 0 | 1 | boolean = 0, mode = '') {
   const flag = login === 1 || login === true ? 1 : 0;
-  return router.navigateTo(gateNeedsLogin(flag, mode) ? '/pages/login' : url);
+  return opener.navigateTo(gateNeedsLogin(flag, mode) ? '/pages/login' : url);
 }
 
 export function redirectVideoShow(vid: number | string, pid: number | string = 0) {
-  if (Number(vid) === 0) return router.navigateTo('/pages/video/index');
-  return router.navigateTo(
+  if (Number(vid) === 0) return opener.navigateTo('/pages/video/index');
+  return opener.navigateTo(
     '/pages/video/show?vid=' + encodeURIComponent(vid) + '&pid=' + encodeURIComponent(pid),
   );
 }
 
 export function redirectPai() {
-  return router.navigateTo('/pages/pai/index');
+  return opener.navigateTo('/pages/pai/index');
 }
 
 /** Back one page; a detail page opened straight from a link goes on to the home tab. */
 export function isCanBackIndex(): void {
-  router.navigateBack(1);
+  opener.navigateBack(1);
 }
 
 /** Screen pixels to layout units, 750 of which span the window's width. */

@@ -8,8 +8,5 @@ export const reportReasons = [
   { title: '其他', desc: '发布者存在其他违规违法行为' },
 ] as const;
 
-export type ReportReason = (typeof reportReasons)[number]['title'];
-
 /** The kinds of listing a report names in `page`. */
 export const reportPages = ['work', 'people', 'market'] as const;
-export type ReportPage = (typeof reportPages)[number];

@@ -5,7 +5,7 @@ type Ui = (typeof import('./feedback-ui'))['vantFeedback'];
 let loading: Promise<Ui> | undefined;
 
 /** The toast, dialog and sheet code arrives on first use (or once the first screen has loaded). */
-export function loadFeedbackUi(): Promise<Ui> {
+function loadFeedbackUi(): Promise<Ui> {
   loading ??= import('./feedback-ui').then((module) => module.vantFeedback);
   return loading;
 }

@@ -1,8 +1,8 @@
 import type { Fields, HttpClient, HttpRequest, HttpResponse, TransportFailure, UploadRequest } from './types';
 
-export const NETWORK_TIMEOUT = 60000;
+const NETWORK_TIMEOUT = 60000;
 
-export function encodeFields(fields: Fields = {}): string {
+function encodeFields(fields: Fields = {}): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
@@ -11,7 +11,7 @@ export function encodeFields(fields: Fields = {}): string {
   return params.toString();
 }
 
-export function withQuery(url: string, fields: Fields = {}): string {
+function withQuery(url: string, fields: Fields = {}): string {
   const query = encodeFields(fields);
   if (!query) return url;
   return url + (url.includes('?') ? '&' : '?') + query;

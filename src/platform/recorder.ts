@@ -48,7 +48,7 @@ const heights = { '480p': 480, '720p': 720, '1080p': 1080 } as const;
 const videoName = /\.(mp4|mov|m4v|webm|3gp|mkv)$/i;
 
 /** A frame near `at` seconds of the video as a JPEG; null when the browser cannot draw it. */
-export function drawFrame(video: HTMLVideoElement): Promise<Blob | null> {
+function drawFrame(video: HTMLVideoElement): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = video.videoWidth;
   canvas.height = video.videoHeight;

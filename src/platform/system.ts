@@ -12,7 +12,7 @@ function safeAreaTop(): number {
 /** Digits with an optional leading "+" and the separators diallers accept. */
 export const dialable = /^\+?[0-9][0-9 -]{2,19}$/;
 /** A dialler's address: "tel:" or "sms:" and a number (with an SMS text after "?"). */
-export function isDialAddress(address: string): boolean {
+function isDialAddress(address: string): boolean {
   return /^(tel|sms):\+?[0-9*#][0-9*#,;()\s.-]*(\?.*)?$/i.test(address);
 }
 

@@ -67,7 +67,7 @@ interface UploadTarget {
 }
 
 /** The endpoint inside the base64 JSON of an upload address; undefined when it is not one. */
-export function uploadEndpoint(uploadAddress: string, decode: (text: string) => string): string | undefined {
+function uploadEndpoint(uploadAddress: string, decode: (text: string) => string): string | undefined {
   try {
     const target = JSON.parse(decode(uploadAddress)) as Partial<UploadTarget>;
     return typeof target.Endpoint === 'string' && /^https?:\/\//.test(target.Endpoint)

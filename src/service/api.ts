@@ -40,7 +40,7 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
-export function createApi(origin: string): Readonly<Api> {
+function createApi(origin: string): Readonly<Api> {
   const rest = setting(env.VITE_REST, origin + '/rest');
   const h5 = setting(env.VITE_H5, origin + '/h5');
   return Object.freeze({

@@ -1,8 +1,15 @@
 import { platform } from '@/platform';
-import { getShowName } from '@/common/member';
 import { api } from './api';
 import { StorageKey } from './storage-keys';
 import type { Member } from './types';
+
+type Names = Partial<Pick<Member, 'nickname' | 'realname' | 'username'>>;
+
+/** The nickname, else the legal name, else the login number; "" without a record. */
+export function getShowName(member: Names | '' | null | undefined): string {
+  if (!member) return '';
+  return member.nickname || member.realname || member.username || '';
+}
 
 /** The stored member record, or "" when nobody has signed in. */
 export function readMember(): Member | '' {

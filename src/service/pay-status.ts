@@ -7,8 +7,8 @@ import { api } from './api';
 import { failureText, service } from './request';
 import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from './types';
 
-export const POLL_INTERVAL = 2000;
-export const POLL_WINDOW = 60000;
+const POLL_INTERVAL = 2000;
+const POLL_WINDOW = 60000;
 const INDICATOR_PAUSE = 500;
 
 /** "platform": the payment service reported success; "check": the pay-status check confirmed it. */

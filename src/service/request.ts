@@ -16,7 +16,7 @@ export interface RequestOptions {
 const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Nested values travel as JSON text in one field. */
-export function encodeRequestFields(fields: RequestFields): Fields {
+function encodeRequestFields(fields: RequestFields): Fields {
   const encoded: Fields = {};
   for (const [key, value] of Object.entries(fields)) {
     if (value !== null && typeof value === 'object') encoded[key] = JSON.stringify(value);

@@ -11,7 +11,5 @@ export const yearRange = [
   { value: 20, text: '20年工龄' },
 ] as const;
 
-export type YearText = (typeof yearRange)[number]['text'];
-
 /** At most this many wanted work places. */
 export const maxResumeAreas = 3;

@@ -1,7 +1,6 @@
 // Direct picture uploads to object storage: the service issues a policy, the page posts each file
 // straight to the bucket under a key of its own making, and hands the service only the address.
 
-import { getTimes } from '@/common/time';
 import { platform, type TransportFailure } from '@/platform';
 import { readMember } from './member';
 import { failureText, service } from './request';
@@ -49,7 +48,7 @@ export interface Uploader {
 export const UPLOAD_TEXT = '正在上传图片，请稍后..';
 
 /** The part of a file's name after its last "."; the whole name when it has none. */
-export function fileExtension(name: string): string {
+function fileExtension(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
 
@@ -76,7 +75,13 @@ export function createUploader(options: UploaderOptions = {}): Uploader {
     const policy = uploader.policy;
     if (!policy) return { failure: noPolicy };
     const member = readMember();
-    const key = objectKey(policy.dir, member ? member.uid : '', getTimes(), counter++, item.name);
+    const key = objectKey(
+      policy.dir,
+      member ? member.uid : '',
+      Math.floor(Date.now() / 1000),
+      counter++,
+      item.name,
+    );
     platform.feedback.showLoading({ title: typeof progress === 'string' ? progress : progress(index) });
     try {
       const answer = await platform.http.upload({

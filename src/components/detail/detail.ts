@@ -21,7 +21,7 @@ import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } 
  * answer without what `readable` needs, the failure with "重新加载" when no answer came. `take`
  * receives a successful answer.
  */
-export function useDetailLoad<P extends EndpointPath>(
+function useDetailLoad<P extends EndpointPath>(
   path: P,
   fields: () => RequestFields,
   take: (answer: ApiEnvelope & Endpoints[P]) => void,
@@ -64,7 +64,7 @@ export interface ContactGateOptions {
  * goes to the login page, anyone else confirms `content` and the unlock of `Call` runs. Back from the
  * login page or a top-up, the page's parts see the member who signed in meanwhile.
  */
-export function useContactGate(options: ContactGateOptions = {}) {
+function useContactGate(options: ContactGateOptions = {}) {
   const call = ref<InstanceType<typeof Call>>();
   const member = ref(readMember());
   let shown = false;
@@ -99,7 +99,7 @@ export function useContactGate(options: ContactGateOptions = {}) {
  * The collect star of a detail: "/<kind>/addCollect" through the sign-in check; the star turns at once
  * on "success", the toast follows after a short pause.
  */
-export function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
+function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
   async function addCollect(fields: RequestFields) {
     if (!isSignedIn(readMember())) {
       void router.navigateTo('/pages/login');

@@ -26,11 +26,13 @@ import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } 
  * the search record reloads page 1. Heard from the load step (the returned `listen`) until unload.
  */
 function choicesOn(channel: BusChannel, take: (message: BusMessage) => boolean, reload: () => void) {
-  onUnload(() => bus.stopListening(channel));
-  return () =>
-    bus.listen(channel, (message: BusMessage) => {
+  let stop = () => {};
+  onUnload(() => stop());
+  return () => {
+    stop = bus.listen(channel, (message: BusMessage) => {
       if (take(message)) reload();
     });
+  };
 }
 
 export interface TabListOptions<Row, Answer> extends Pick<
@@ -170,7 +172,7 @@ type Answer<P extends PublicListPath> = ApiEnvelope & Endpoints[P];
 type Row<P extends PublicListPath> = Endpoints[P]['params']['item'][number];
 
 /** The search record a list starts with: the whole country, every trade, "综合". */
-export function publicSearchRecord(): SearchRecord {
+function publicSearchRecord(): SearchRecord {
   return {
     city: '全国',
     profess: [],
@@ -183,7 +185,7 @@ export function publicSearchRecord(): SearchRecord {
 }
 
 /** The request of a public list whose first load is `firstMode` ("work", "people-search"…). */
-export function publicListRequest<P extends PublicListPath>(
+function publicListRequest<P extends PublicListPath>(
   path: P,
   search: SearchRecord,
   firstMode: string,

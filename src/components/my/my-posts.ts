@@ -124,8 +124,8 @@ export interface PostRowState {
 
 const LIVE = 1;
 
-export const isDeleted = (row: Pick<PostRowState, 'isdel'>) => Number(row.isdel) === 1;
-export const isLive = (row: Pick<PostRowState, 'status' | 'isdel'>) =>
+const isDeleted = (row: Pick<PostRowState, 'isdel'>) => Number(row.isdel) === 1;
+const isLive = (row: Pick<PostRowState, 'status' | 'isdel'>) =>
   !isDeleted(row) && Number(row.status) === LIVE;
 export const refreshLeft = (row: Pick<PostRowState, 'refresh'>) => Number(row.refresh) || 0;
 /** The top cell's badge and coloured pin: a live post with refreshes left. */

@@ -6,8 +6,8 @@ import { platform } from '@/platform';
 import { service } from '@/service/request';
 
 /** The countdown shows 90 and steps down every 1100 ms, so it lasts 99 s. */
-export const COUNTDOWN_FROM = 90;
-export const COUNTDOWN_STEP_MS = 1100;
+const COUNTDOWN_FROM = 90;
+const COUNTDOWN_STEP_MS = 1100;
 
 /** The centred notice dialog: a title, a text and "确定"; a tap beside it does not close it. */
 export function showNotice(title: string, content: string): void {

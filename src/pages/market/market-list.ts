@@ -3,13 +3,7 @@ import type { BusMessage } from '@/app/bus';
 import { takePickerChoice, type ListLoad } from '@/app/list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
-import type {
-  MarketChannel,
-  MarketClass,
-  MarketSearchAnswer,
-  MarketSearchRecord,
-  MarketSubject,
-} from '@/service/types';
+import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@/service/types';
 
 /** The channels: the channel page's title and icon, in the order of the market tab's tiles. */
 export const marketChannels: Record<MarketChannel, { title: string; icon: string; colour: string }> = {
@@ -87,11 +81,4 @@ export function takeMarketChoice(
     subjectName.value = (subject as MarketSubject).name;
   } else return false;
   return true;
-}
-
-/** The classes choice: `none` when all, the one class's name, or the count + "个类目". */
-export function classText(profess: readonly MarketClass[], none: string): string {
-  if (profess.length === 0) return none;
-  if (profess.length === 1) return profess[0].name;
-  return profess.length + '个类目';
 }

@@ -167,9 +167,10 @@ describe('job search', () => {
     top().querySelector<HTMLElement>('.search-bar-back')!.click();
     await app!.settle();
     expect(router.getCurrentPages()).toHaveLength(1);
-    // The closed page took its handlers with it.
+    // The closed page took its handler with it; the search below keeps its own.
     bus.emit('WorkSearchListen', { mode: 'city', res: '上海市' });
     await app!.settle();
-    expect(searches(platform)).toHaveLength(4);
+    expect(searches(platform)).toHaveLength(5);
+    expect(recordOf(searches(platform)[4])).toMatchObject({ city: '上海市', keyword: '', page: 1 });
   });
 });

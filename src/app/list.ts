@@ -18,6 +18,8 @@ export interface ListOptions<Row, Answer> {
   rows(answer: ApiEnvelope & Answer): Row[];
   /** The footer after a failed load: a tab keeps paging ("more"), a search list may stop. */
   statusAfterFailure?: LoadMoreStatus;
+  /** The footer shows only under a full page 1 (the home feed), not also "没有更多数据了" under a short one. */
+  footerWhenFull?: boolean;
   /** A load starts: show the skeleton or the overlay. */
   onStart?(load: ListLoad): void;
   /** The current load's answer or failure arrived: hide them. */
@@ -39,7 +41,7 @@ export interface List<Row> {
   failure: { shown: boolean; text: string };
   /** Sends a load; a first load or a reload supersedes whatever was under way. */
   load(load: ListLoad): Promise<void>;
-  /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 proves full. */
+  /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 has come. */
   reload(): Promise<void>;
   /** Sends the current load once more (a retry after no answer), unless a newer one superseded it. */
   retry(): Promise<void>;
@@ -101,6 +103,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     options.onSettle?.(load);
     if (!success) {
       failedLoad(load);
+      // A refused page 1 leaves nothing to page under.
+      if (load !== 'more' && items.length === 0) loadmore.show = false;
       refused(answer, load);
       return;
     }
@@ -115,7 +119,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     } else {
       items.splice(0, items.length, ...rows);
       loadmore.status = full ? 'more' : 'no-more';
-      loadmore.show = full;
+      loadmore.show = options.footerWhenFull ? full : rows.length > 0;
     }
   }
 

@@ -383,6 +383,19 @@ describe('the three lists of the member’s own posts', () => {
     expect(router.top()?.query).toEqual({ type: 'work', id: '1' });
   });
 
+  it('ends a tab whose first page is short with "没有更多数据了"', async () => {
+    await open('work', (request) => ({
+      status: 'success',
+      result: Array.from({ length: request.data?.current === 'finish' ? 16 : 20 }, (_, index) =>
+        post(index + 1, request.data?.current === 'finish' ? 2 : 1),
+      ),
+    }));
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('上拉显示更多');
+    await app.tap(app.topPage().querySelector('.filter-tab[data-value="finish"]'));
+    expect(rows()).toHaveLength(16);
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('没有更多数据了');
+  });
+
   it('pages on at the bottom until a short page, and shows a refused list instead of leaving the loading picture', async () => {
     await open('work', (request) => ({
       status: 'success',

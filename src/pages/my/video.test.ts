@@ -95,6 +95,8 @@ describe('my videos', () => {
     expect(hidden.querySelector('.my-video-content')!.textContent).toBe('没有视频描述信息');
     expect(rejected.querySelector('img')!.getAttribute('src')).toBe('/static/img/nopass.png');
     expect(rejected.querySelector('.my-video-nopass')!.textContent).toBe('审核失败：含联系方式');
+    // Three videos end the list on its first page.
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('没有更多数据了');
     rejected.querySelector<HTMLElement>('img')!.click();
     await app.settle();
     expect(router.top()?.route).toBe('pages/my/video');

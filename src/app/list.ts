@@ -18,6 +18,8 @@ export interface ListOptions<Row, Answer> {
   rows(answer: ApiEnvelope & Answer): Row[];
   /** The footer after a failed load: a tab keeps paging ("more"), a search list may stop. */
   statusAfterFailure?: LoadMoreStatus;
+  /** How long the toast of a load without an answer stays: 5000 ms on the public lists, 2000 on the member's own. */
+  failureToastMs?: number;
   /** The footer shows only under a full page 1 (the home feed), not also "没有更多数据了" under a short one. */
   footerWhenFull?: boolean;
   /** A load starts: show the skeleton or the overlay. */
@@ -91,7 +93,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       options.onSettle?.(load);
       failedLoad(load);
       if (load !== 'more') Object.assign(list.failure, { shown: true, text: failureText(failure) });
-      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 5000 });
+      const duration = options.failureToastMs ?? 5000;
+      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration });
       return;
     }
     const success = answer.status === 'success';

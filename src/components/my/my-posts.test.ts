@@ -84,6 +84,15 @@ async function choose(label: string) {
 }
 
 describe('the three lists of the member’s own posts', () => {
+  it('shows a list without an answer for 2000 ms', async () => {
+    await open('people', () => Promise.reject({ errMsg: 'request:fail' }));
+    expect(app.platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
   it.each([
     ['work', '我的招聘', ['全部', '招聘中', '已招满', '未通过', '回收站'], '/pages/work/send'],
     ['people', '我的求职', ['全部', '求职中', '已入职', '未通过', '回收站'], '/pages/people/send'],

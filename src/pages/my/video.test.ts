@@ -69,6 +69,16 @@ const menuLabels = async (index: number) => {
 };
 
 describe('my videos', () => {
+  it('shows a list without an answer for 2000 ms', async () => {
+    await open(() => Promise.reject({ errMsg: 'request:fail' }));
+    await app.settle();
+    expect(app.platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
   it('shows each video with its visibility, size and review state, a rejected one with the fixed picture', async () => {
     await open(() => ({
       status: 'success',

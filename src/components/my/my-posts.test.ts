@@ -392,6 +392,27 @@ describe('the three lists of the member’s own posts', () => {
     expect(router.top()?.query).toEqual({ type: 'work', id: '1' });
   });
 
+  it('keeps the title, banner and tabs in a header of the status bar plus 185 px, and reloads page 1 when the current tab is tapped again', async () => {
+    await open('work', () => ({ status: 'success', result: [post(1, 1), post(2, 2)] }));
+    const head = app.topPage().querySelector<HTMLElement>('.my-posts-head')!;
+    expect(head.textContent).toContain('免费发布招聘信息');
+    expect(head.querySelector('.filter-tab.checked')!.textContent).toBe('全部');
+    // Under the 20 px status bar and the 45 px title: 140 px down to 205.
+    expect([head.style.top, head.style.height]).toEqual(['65px', '140px']);
+    expect(app.topPage().querySelector<HTMLElement>('.my-posts-heading')!.style.top).toBe('205px');
+
+    router.top()!.page.reachBottom();
+    await tick(0);
+    await app.tap(head.querySelector('.filter-tab[data-value="all"]'));
+    expect(
+      requestsTo('/account/getWorkList').map((request) => [request.data?.current, request.data?.page]),
+    ).toEqual([
+      ['all', 1],
+      ['all', 1],
+    ]);
+    expect(rows()[0].querySelector<HTMLInputElement>('.van-checkbox__icon--checked')).toBeNull();
+  });
+
   it('ends a tab whose first page is short with "没有更多数据了"', async () => {
     await open('work', (request) => ({
       status: 'success',

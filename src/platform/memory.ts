@@ -159,6 +159,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     system: {
       info: () => ({
         platform: 'h5',
+        osName: info.platform === 'ios' || info.platform === 'android' ? info.platform : 'other',
         statusBarHeight: 20,
         windowWidth: 390,
         windowHeight: 844,

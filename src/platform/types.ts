@@ -123,8 +123,12 @@ export interface Feedback {
 /** "h5" in a browser; "android", "ios" and "xcx" where the app runs natively or as a mini program. */
 export type SystemName = 'h5' | 'android' | 'ios' | 'xcx';
 
+/** The phone's own system, whatever the app runs in: a browser tells it by its user agent. */
+export type OsName = 'ios' | 'android' | 'other';
+
 export interface SystemInfo {
   platform: SystemName;
+  osName: OsName;
   statusBarHeight: number;
   windowWidth: number;
   windowHeight: number;

@@ -297,14 +297,22 @@ function spinnerFrame(frame) {
   });
 }
 
-function spinnerGif() {
+// The skeletons' picture: three dots in a row, each swelling and fading in turn.
+function dotsFrame(frame) {
+  return Array.from({ length: 3 }, (_, dot) => {
+    const phase = Math.cos(((frame - dot * 4) / 12) * 2 * Math.PI) * 0.5 + 0.5;
+    return { shape: circle(30 + dot * 30, 60, 7 + phase * 4), color: BLUE, alpha: 0.35 + phase * 0.65 };
+  });
+}
+
+function blueGif(frameOf) {
   const [br, bg, bb] = hex(BLUE);
   // Every pixel is blue at some strength over white, so a 256-step ramp is the whole palette.
   const palette = Array.from({ length: 256 }, (_, i) =>
     [br, bg, bb].map((c) => Math.round(255 + ((c - 255) * i) / 255)),
   );
   const frames = Array.from({ length: 12 }, (_, frame) => {
-    const rgba = render(120, 120, spinnerFrame(frame));
+    const rgba = render(120, 120, frameOf(frame));
     return Uint8Array.from({ length: 120 * 120 }, (_, i) => rgba[i * 4 + 3]);
   });
   return encodeGif(120, palette, frames, 80);
@@ -346,6 +354,7 @@ for (const {
 save('180.png', encodePng(180, render(180, 24, avatar)));
 save('avatar2.png', encodePng(180, render(180, 24, visitor)));
 save('logo.png', encodePng(240, render(240, 24, logo)));
-save('load2.gif', spinnerGif());
+save('load.gif', blueGif(dotsFrame));
+save('load2.gif', blueGif(spinnerFrame));
 for (const [name, layers] of Object.entries(warterIcons))
   save(`warter/${name}.png`, encodePng(64, render(64, 24, layers)));

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
-import { failureText } from '@/service/request';
+import { failureText, wholeResponseText } from '@/service/request';
 import type { ApiEnvelope, Trade } from '@/service/types';
 import type { BusMessage } from './bus';
 import { onOnline } from './page';
@@ -70,7 +70,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
 
   function refused(answer: ApiEnvelope & Answer, load: ListLoad) {
     if (options.onRefused) options.onRefused(answer, load);
-    else platform.feedback.showToast({ title: JSON.stringify(answer), icon: 'none', duration: 5000 });
+    else platform.feedback.showToast({ title: wholeResponseText(answer), icon: 'none', duration: 5000 });
   }
 
   function failedLoad(load: ListLoad) {

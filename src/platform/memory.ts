@@ -100,7 +100,11 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       platform.pending++;
       try {
         const data = await route(request);
-        return { statusCode: 200, data: data as T };
+        return {
+          statusCode: 200,
+          data: data as T,
+          header: { 'content-type': 'application/json; charset=utf-8' },
+        };
       } finally {
         platform.pending--;
       }

@@ -60,6 +60,8 @@ export interface HttpRequest {
 export interface HttpResponse<T = unknown> {
   statusCode: number;
   data: T;
+  /** The answer's headers, by lower-case name (a service answer's; uploads leave them out). */
+  header?: Record<string, string>;
 }
 
 /** What a request without an answer rejects with. */

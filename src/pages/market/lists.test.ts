@@ -274,7 +274,13 @@ describe('market search', () => {
     expect(recordOf(searches(platform)[0]).city).toBe('杭州市');
     page().reachBottom();
     await app!.settle();
-    expect(platform.toasts.at(-1)?.title).toBe(JSON.stringify({ status: '服务器繁忙，请稍后再试' }));
+    expect(platform.toasts.at(-1)?.title).toBe(
+      JSON.stringify({
+        data: { status: '服务器繁忙，请稍后再试' },
+        statusCode: 200,
+        header: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+    );
     expect(footer()).toBe('没有更多数据了');
   });
 });

@@ -46,6 +46,21 @@ const full = (page: number) => ({
 });
 
 describe('worker search', () => {
+  it('shows a refusal as the whole response: body, status code and headers', async () => {
+    const { platform } = await openSearch('', () => ({ status: '搜索条件有误，请刷新后重试' }));
+    expect(platform.toasts).toEqual([
+      {
+        title: JSON.stringify({
+          data: { status: '搜索条件有误，请刷新后重试', adver },
+          statusCode: 200,
+          header: { 'content-type': 'application/json; charset=utf-8' },
+        }),
+        icon: 'none',
+        duration: 5000,
+      },
+    ]);
+  });
+
   it('starts with the route’s keyword and city, loads "people-search" without credentials and shows worker cards', async () => {
     const { platform } = await openSearch(
       '?keyword=' + encodeURIComponent('电焊工&木工') + '&city=' + encodeURIComponent('广州'),

@@ -127,7 +127,12 @@ describe('work tab', () => {
     page().reachBottom();
     await app!.settle();
     expect(platform.toasts.at(-1)).toEqual({
-      title: JSON.stringify({ status: '服务器繁忙，请稍后再试' }),
+      // The whole response: body, status code and headers.
+      title: JSON.stringify({
+        data: { status: '服务器繁忙，请稍后再试' },
+        statusCode: 200,
+        header: { 'content-type': 'application/json; charset=utf-8' },
+      }),
       icon: 'none',
       duration: 5000,
     });

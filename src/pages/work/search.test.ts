@@ -141,7 +141,11 @@ describe('job search', () => {
     const { platform } = await openSearch('', () => ({ status: '搜索条件有误，请刷新后重试' }));
     expect(platform.toasts).toEqual([
       {
-        title: JSON.stringify({ status: '搜索条件有误，请刷新后重试', adver }),
+        title: JSON.stringify({
+          data: { status: '搜索条件有误，请刷新后重试', adver },
+          statusCode: 200,
+          header: { 'content-type': 'application/json; charset=utf-8' },
+        }),
         icon: 'none',
         duration: 5000,
       },

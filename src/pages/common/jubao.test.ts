@@ -141,6 +141,28 @@ describe('the report', () => {
     expect(sent()[0].image).toEqual([]);
   });
 
+  it('keeps a description longer than the service takes, counts it, and says so instead of sending', async () => {
+    page = await sendForm({ '/common/addJubao': () => ({ status: 'success' }) });
+    const long = '押'.repeat(501);
+    typeText(long);
+    await page.app.settle();
+    expect(page.top().querySelector('textarea')!.value).toBe(long);
+    expect(page.text('.jubao-send-count')).toBe('501/500');
+    await page.tap(submit());
+    expect(page.app.platform.toasts.at(-1)).toEqual({
+      title: '具体情况说明不能超过500个字',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(sent()).toEqual([]);
+
+    typeText(long.slice(1));
+    await page.app.settle();
+    await page.tap(submit());
+    await eventually(() => expect(sent()).toHaveLength(1));
+    expect([...sent()[0].content]).toHaveLength(500);
+  });
+
   it('stops on an upload without an answer, keeping the text and the picture for another try', async () => {
     page = await sendForm({ '/common/addJubao': () => ({ status: 'success' }) });
     let fail = true;

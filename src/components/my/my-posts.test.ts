@@ -317,7 +317,7 @@ describe('the three lists of the member’s own posts', () => {
     await open(kind, () => ({ status: 'success', result: [post(1, status, { isdel })] }));
     expect(await menuOf(0)).toEqual(labels);
     if (labels)
-      expect(document.body.querySelector<HTMLElement>('.process-menu')!.style.minHeight).toBe(
+      expect(document.body.querySelector<HTMLElement>('.process-menu')!.style.height).toBe(
         labels.length * 40 + 'px',
       );
   });

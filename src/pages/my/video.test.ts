@@ -57,12 +57,14 @@ async function choose(index: number, label: string) {
   await app.settle();
 }
 
+const menuHeights: string[] = [];
 const menuLabels = async (index: number) => {
   rows()[index].querySelector<HTMLElement>('.my-video-more')!.click();
   await flushPromises();
   const labels = [...document.body.querySelectorAll('.process-entry')].map((entry) =>
     entry.textContent?.trim(),
   );
+  menuHeights.push(document.body.querySelector<HTMLElement>('.process-menu')!.style.height);
   document.body.querySelector<HTMLElement>('.process-layer')!.click();
   await flushPromises();
   return labels;
@@ -110,8 +112,11 @@ describe('my videos', () => {
     rejected.querySelector<HTMLElement>('img')!.click();
     await app.settle();
     expect(router.top()?.route).toBe('pages/my/video');
+    menuHeights.length = 0;
     expect(await menuLabels(2)).toEqual(['删除']);
     expect(await menuLabels(0)).toEqual(['删除', '编辑', '查看']);
+    // The menu is as high as its list says, whatever its entries would take.
+    expect(menuHeights).toEqual(['40px', '120px']);
     await choose(0, '查看');
     expect(router.top()?.query).toEqual({ vid: '1', pid: '0' });
   });

@@ -18,6 +18,7 @@ import type {
   MarketSubjectGroup,
   Member,
   MyPost,
+  MusicTrack,
   MyVideo,
   OrderAnswer,
   PeopleSearchAnswer,
@@ -45,6 +46,7 @@ type SignInAnswer = { member: Member };
 
 export interface Endpoints {
   '/Common/checkVersion': { version: Partial<AppVersion> | Record<string, never> };
+  '/Music/getMusic': { params: MusicTrack[] };
   '/account/bindPhone': Nothing;
   '/account/delAlbum': Nothing;
   '/account/getAlbum': { result: AlbumPage };

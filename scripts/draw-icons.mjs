@@ -97,7 +97,8 @@ function subBlocks(data) {
   return Buffer.concat(parts);
 }
 
-function encodeGif(size, palette, frames, delayMs) {
+// With `clear`, colour 0 is transparent and each frame is cleared before the next.
+function encodeGif(size, palette, frames, delayMs, clear = false) {
   const u16 = (n) => [n & 0xff, n >> 8];
   const parts = [
     Buffer.from('GIF89a', 'ascii'),
@@ -106,7 +107,7 @@ function encodeGif(size, palette, frames, delayMs) {
     Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0]), // loop forever
   ];
   for (const pixels of frames) {
-    parts.push(Buffer.from([0x21, 0xf9, 4, 0x04, ...u16(Math.round(delayMs / 10)), 0, 0]));
+    parts.push(Buffer.from([0x21, 0xf9, 4, clear ? 0x09 : 0x04, ...u16(Math.round(delayMs / 10)), 0, 0]));
     parts.push(Buffer.from([0x2c, 0, 0, 0, 0, ...u16(size), ...u16(size), 0, 8]));
     parts.push(subBlocks(lzw(pixels)));
   }
@@ -297,17 +298,25 @@ function spinnerFrame(frame) {
   });
 }
 
-function spinnerGif() {
+// The skeletons' picture: three dots in a row, each swelling and fading in turn.
+function dotsFrame(frame) {
+  return Array.from({ length: 3 }, (_, dot) => {
+    const phase = Math.cos(((frame - dot * 4) / 12) * 2 * Math.PI) * 0.5 + 0.5;
+    return { shape: circle(30 + dot * 30, 60, 7 + phase * 4), color: BLUE, alpha: 0.35 + phase * 0.65 };
+  });
+}
+
+function blueGif(frameOf, clear = false) {
   const [br, bg, bb] = hex(BLUE);
   // Every pixel is blue at some strength over white, so a 256-step ramp is the whole palette.
   const palette = Array.from({ length: 256 }, (_, i) =>
     [br, bg, bb].map((c) => Math.round(255 + ((c - 255) * i) / 255)),
   );
   const frames = Array.from({ length: 12 }, (_, frame) => {
-    const rgba = render(120, 120, spinnerFrame(frame));
+    const rgba = render(120, 120, frameOf(frame));
     return Uint8Array.from({ length: 120 * 120 }, (_, i) => rgba[i * 4 + 3]);
   });
-  return encodeGif(120, palette, frames, 80);
+  return encodeGif(120, palette, frames, 80, clear);
 }
 
 // The watermark icons: a ticked disc and a map pin, in colour for light boxes and white for dark ones.
@@ -346,6 +355,8 @@ for (const {
 save('180.png', encodePng(180, render(180, 24, avatar)));
 save('avatar2.png', encodePng(180, render(180, 24, visitor)));
 save('logo.png', encodePng(240, render(240, 24, logo)));
-save('load2.gif', spinnerGif());
+// Over the skeletons' grey shapes: only the dots, not a white square.
+save('load.gif', blueGif(dotsFrame, true));
+save('load2.gif', blueGif(spinnerFrame));
 for (const [name, layers] of Object.entries(warterIcons))
   save(`warter/${name}.png`, encodePng(64, render(64, 24, layers)));

@@ -11,6 +11,7 @@ import { commonRoutes } from './common';
 import { albumRoutes, paiCommonRoutes } from './pai';
 import { commonCentreRoutes } from './common-centre';
 import { marketCommonRoutes, marketRoutes } from './market';
+import { musicRoutes } from './music';
 import { payRoutes } from './pay';
 import { peopleRoutes } from './people';
 import { versionRoutes } from './version';
@@ -45,6 +46,7 @@ const areas: Record<string, FastifyPluginAsync | FastifyPluginAsync[]> = {
   '/people': peopleRoutes,
   '/pay': payRoutes,
   '/Common': versionRoutes,
+  '/Music': musicRoutes,
 };
 
 /** The REST service: "/rest/...". */

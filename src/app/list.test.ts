@@ -8,7 +8,7 @@ import { useList, type ListLoad } from './list';
 type Answer = { rows: number[] };
 
 /** A list over a request whose answers the test hands out one by one, in any order. */
-function listOver(size = 3, extras: string[] = []) {
+function listOver(size = 3, extras: string[] = [], footerWhenFull = false) {
   const record = reactive({ page: 1, size });
   const sent: Array<{ load: ListLoad; page: number; answer(rows: number[] | 'fail' | 'refuse'): void }> = [];
   const list = useList<number, Answer>({
@@ -26,6 +26,7 @@ function listOver(size = 3, extras: string[] = []) {
       ),
     rows: (answer) => answer.rows,
     onFirst: () => extras.push('ad'),
+    footerWhenFull,
   });
   return { record, sent, list, last: () => sent[sent.length - 1] };
 }
@@ -61,6 +62,28 @@ describe('useList', () => {
     expect(list.loadmore.status).toBe('no-more');
     list.reachBottom();
     expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['a short page 1', [rows(1, 2)], false, { status: 'no-more', show: true }],
+    ['a short reload after a full page', [rows(1, 3), rows(1, 1)], false, { status: 'no-more', show: true }],
+    ['an empty page 1', [[]], false, { status: 'no-more', show: false }],
+    [
+      'a short page 1 where the footer waits for a full one',
+      [rows(1, 2)],
+      true,
+      { status: 'no-more', show: false },
+    ],
+    ['a refused page 1', ['refuse'], false, { status: 'more', show: false }],
+    ['a refused reload under rows kept', [rows(1, 3), 'refuse'], false, { status: 'more', show: true }],
+  ] as const)('shows the footer after %s as it ends', async (_name, answers, footerWhenFull, footer) => {
+    const { list, last } = listOver(3, [], footerWhenFull);
+    for (const [index, rowsOrRefusal] of answers.entries()) {
+      void (index === 0 ? list.load('first') : list.reload());
+      last().answer(rowsOrRefusal === 'refuse' ? 'refuse' : [...rowsOrRefusal]);
+      await tick();
+    }
+    expect(list.loadmore).toEqual(footer);
   });
 
   it.each(['fail', 'refuse'] as const)('gives a failed "more" its page number back (%s)', async (failure) => {

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
-import { failureText } from '@/service/request';
+import { failureText, wholeResponseText } from '@/service/request';
 import type { ApiEnvelope, Trade } from '@/service/types';
 import type { BusMessage } from './bus';
 import { onOnline } from './page';
@@ -23,6 +23,10 @@ export interface ListOptions<Row, Answer> {
   readable?(answer: ApiEnvelope & Answer): boolean;
   /** The footer after a failed load: a tab keeps paging ("more"), a search list may stop. */
   statusAfterFailure?: LoadMoreStatus;
+  /** How long the toast of a load without an answer stays: 5000 ms on the public lists, 2000 on the member's own. */
+  failureToastMs?: number;
+  /** The footer shows only under a full page 1 (the home feed), not also "没有更多数据了" under a short one. */
+  footerWhenFull?: boolean;
   /** A load starts: show the skeleton or the overlay. */
   onStart?(load: ListLoad): void;
   /** The current load's answer or failure arrived: hide them. */
@@ -47,7 +51,7 @@ export interface List<Row> {
   failure: { shown: boolean; text: string };
   /** Sends a load; a first load or a reload supersedes whatever was under way. */
   load(load: ListLoad): Promise<void>;
-  /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 proves full. */
+  /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 has come. */
   reload(): Promise<void>;
   /** Sends the current load once more (a retry after no answer), unless a newer one superseded it. */
   retry(): Promise<void>;
@@ -76,7 +80,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
 
   function refused(answer: ApiEnvelope & Answer, load: ListLoad) {
     if (options.onRefused) options.onRefused(answer, load);
-    else platform.feedback.showToast({ title: JSON.stringify(answer), icon: 'none', duration: 5000 });
+    else platform.feedback.showToast({ title: wholeResponseText(answer), icon: 'none', duration: 5000 });
   }
 
   function failedLoad(load: ListLoad) {
@@ -102,7 +106,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       options.onSettle?.(load);
       failedLoad(load);
       if (load !== 'more') list.showFailure(failure);
-      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 5000 });
+      const duration = options.failureToastMs ?? 5000;
+      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration });
       return;
     }
     const success = answer.status === 'success';
@@ -116,6 +121,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     failure.shown = false;
     if (!success) {
       failedLoad(load);
+      // A refused page 1 leaves nothing to page under.
+      if (load !== 'more' && items.length === 0) loadmore.show = false;
       refused(answer, load);
       return;
     }
@@ -129,7 +136,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     } else {
       items.splice(0, items.length, ...rows);
       loadmore.status = full ? 'more' : 'no-more';
-      loadmore.show = full;
+      loadmore.show = options.footerWhenFull ? full : rows.length > 0;
     }
   }
 

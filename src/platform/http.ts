@@ -66,7 +66,8 @@ export function createBrowserHttp(
           timeout,
         );
       }
-      return { statusCode: response.status, data: (await readBody(response)) as T };
+      const header = Object.fromEntries(response.headers.entries());
+      return { statusCode: response.status, data: (await readBody(response)) as T, header };
     },
     upload(request: UploadRequest): Promise<HttpResponse<string>> {
       const form = new FormData();

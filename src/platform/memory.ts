@@ -104,7 +104,11 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       platform.pending++;
       try {
         const data = await route(request);
-        return { statusCode: 200, data: data as T };
+        return {
+          statusCode: 200,
+          data: data as T,
+          header: { 'content-type': 'application/json; charset=utf-8' },
+        };
       } finally {
         platform.pending--;
       }
@@ -178,6 +182,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     system: {
       info: () => ({
         platform: 'h5',
+        osName: info.platform === 'ios' || info.platform === 'android' ? info.platform : 'other',
         statusBarHeight: 20,
         windowWidth: 390,
         windowHeight: 844,

@@ -13,6 +13,8 @@ export interface RecordOptions {
   hint: string;
   camera: 'back' | 'front';
   resolution: '480p' | '720p' | '1080p';
+  /** A track played under the preview and recorded with the video, looping; none: the microphone alone. */
+  music?: { name: string; url: string };
 }
 
 export interface RecordedVideo {
@@ -106,6 +108,79 @@ function recordingType(): string {
   return types.find((type) => MediaRecorder.isTypeSupported(type)) ?? '';
 }
 
+/** The parts of Web Audio the mix needs, so that it can be built on a stand-in. */
+export interface MixContext {
+  createMediaElementSource(element: HTMLMediaElement): AudioNode;
+  createMediaStreamSource(stream: MediaStream): AudioNode;
+  createMediaStreamDestination(): { stream: MediaStream } & AudioNode;
+  readonly destination: AudioNode;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface MusicMix {
+  /** The stream to record: the camera's picture, the microphone and the music in one sound track. */
+  recorded(camera: MediaStream): MediaStream;
+  /** The music from its start, as a recording begins. */
+  restart(): void;
+  close(): void;
+}
+
+/**
+ * Background music mixed in the browser: the track plays (looping) to the speaker under the preview and
+ * into one sound track with the microphone, which goes into the recording beside the camera's picture.
+ */
+export function mixMusic(
+  url: string,
+  context: MixContext,
+  audio: HTMLAudioElement = new Audio(),
+  makeStream: (tracks: MediaStreamTrack[]) => MediaStream = (tracks) => new MediaStream(tracks),
+): MusicMix {
+  audio.crossOrigin = 'anonymous';
+  audio.loop = true;
+  audio.src = url;
+  const music = context.createMediaElementSource(audio);
+  const mixed = context.createMediaStreamDestination();
+  music.connect(context.destination);
+  music.connect(mixed);
+  let microphone: AudioNode | undefined;
+  const play = () => {
+    void context.resume().catch(() => {});
+    void audio.play().catch(() => {});
+  };
+  play();
+  return {
+    recorded(camera) {
+      microphone?.disconnect();
+      microphone = undefined;
+      if (camera.getAudioTracks().length > 0) {
+        microphone = context.createMediaStreamSource(camera);
+        microphone.connect(mixed);
+      }
+      return makeStream([...camera.getVideoTracks(), ...mixed.stream.getAudioTracks()]);
+    },
+    restart() {
+      audio.currentTime = 0;
+      play();
+    },
+    close() {
+      audio.pause();
+      audio.removeAttribute('src');
+      void context.close().catch(() => {});
+    },
+  };
+}
+
+function musicMixFor(options: RecordOptions): MusicMix | undefined {
+  if (!options.music || typeof AudioContext === 'undefined') return undefined;
+  try {
+    return mixMusic(options.music.url, new AudioContext());
+  } catch {
+    // Without Web Audio the video is recorded with the microphone alone.
+    return undefined;
+  }
+}
+
 export interface RecordingSession {
   stream: MediaStream;
   options: RecordOptions;
@@ -126,6 +201,7 @@ async function openCamera(options: RecordOptions, facing: RecordOptions['camera'
 }
 
 function recordingSession(stream: MediaStream, options: RecordOptions): RecordingSession {
+  const music = musicMixFor(options);
   let recorder: MediaRecorder | undefined;
   let chunks: Blob[] = [];
   let started = 0;
@@ -136,7 +212,9 @@ function recordingSession(stream: MediaStream, options: RecordOptions): Recordin
     options,
     start(preview) {
       const type = recordingType();
-      recorder = new MediaRecorder(session.stream, type ? { mimeType: type } : undefined);
+      const recorded = music ? music.recorded(session.stream) : session.stream;
+      music?.restart();
+      recorder = new MediaRecorder(recorded, type ? { mimeType: type } : undefined);
       chunks = [];
       recorder.ondataavailable = (event) => event.data.size > 0 && chunks.push(event.data);
       started = performance.now();
@@ -169,6 +247,7 @@ function recordingSession(stream: MediaStream, options: RecordOptions): Recordin
     close() {
       if (recorder?.state === 'recording') recorder.stop();
       session.stream.getTracks().forEach((track) => track.stop());
+      music?.close();
     },
   };
   return session;

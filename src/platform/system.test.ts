@@ -1,5 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserSystem, dialable } from './system';
+import { createBrowserSystem, dialable, osFromUserAgent } from './system';
+
+describe("the phone's system", () => {
+  it.each([
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      0,
+      'ios',
+    ],
+    [
+      'an iPad asking for the desktop site',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15',
+      5,
+      'ios',
+    ],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile',
+      0,
+      'android',
+    ],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, 'other'],
+    ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0', 0, 'other'],
+  ] as const)('tells %s by its user agent', (_name, userAgent, touchPoints, expected) => {
+    expect(osFromUserAgent(userAgent, touchPoints)).toBe(expected);
+  });
+});
 
 describe('the dialler', () => {
   it.each(['', 'abc', '1380013800a', 'javascript:alert(1)', '138?00', '+'])(

@@ -1,4 +1,12 @@
-import type { System, SystemInfo } from './types';
+import type { OsName, System, SystemInfo } from './types';
+
+/** iOS or Android by the user agent; an iPad asking for the desktop site shows as a Mac with touch. */
+export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OsName {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  if (/Android/.test(userAgent)) return 'android';
+  return 'other';
+}
 
 function safeAreaTop(): number {
   const probe = document.createElement('div');
@@ -23,6 +31,7 @@ export function createBrowserSystem(): System {
       statusBarHeight ??= safeAreaTop();
       return {
         platform: 'h5',
+        osName: osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
         statusBarHeight,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,

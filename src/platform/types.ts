@@ -62,6 +62,8 @@ export interface HttpRequest {
 export interface HttpResponse<T = unknown> {
   statusCode: number;
   data: T;
+  /** The answer's headers, by lower-case name (a service answer's; uploads leave them out). */
+  header?: Record<string, string>;
 }
 
 /** What a request without an answer rejects with. */
@@ -125,8 +127,12 @@ export interface Feedback {
 /** "h5" in a browser; "android", "ios" and "xcx" where the app runs natively or as a mini program. */
 export type SystemName = 'h5' | 'android' | 'ios' | 'xcx';
 
+/** The phone's own system, whatever the app runs in: a browser tells it by its user agent. */
+export type OsName = 'ios' | 'android' | 'other';
+
 export interface SystemInfo {
   platform: SystemName;
+  osName: OsName;
   statusBarHeight: number;
   windowWidth: number;
   windowHeight: number;

@@ -19,6 +19,7 @@ import type {
   MarketSubjectGroup,
   Member,
   MyPost,
+  MusicTrack,
   MyVideo,
   OrderAnswer,
   PeopleSearchAnswer,
@@ -46,6 +47,7 @@ type SignInAnswer = { member: Member };
 
 export interface Endpoints {
   '/Common/checkVersion': { version: Partial<AppVersion> | Record<string, never> };
+  '/Music/getMusic': { params: MusicTrack[] };
   '/account/bindPhone': Nothing;
   '/account/delAlbum': Nothing;
   '/account/getAlbum': { result: AlbumPage };

@@ -36,6 +36,9 @@ function envelope<T>(data: unknown): ApiEnvelope & T {
   return { status: typeof data === 'string' && data ? data : '服务无应答' } as ApiEnvelope & T;
 }
 
+// The status code and headers each answer came with, for the lists that show a refusal whole.
+const responses = new WeakMap<object, { statusCode: number; header: Record<string, string> }>();
+
 async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
   const response = await platform.http.request({
     url: api.rest + path,
@@ -43,7 +46,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFiel
     data: encodeRequestFields(withCredentials(fields, options)),
     header: method === 'POST' || options.formHeader ? FORM_HEADER : undefined,
   });
-  return envelope<T>(response.data);
+  const answer = envelope<T>(response.data);
+  responses.set(answer, { statusCode: response.statusCode, header: response.header ?? {} });
+  return answer;
+}
+
+/** A service answer as the whole response it came in: the body, the status code and the headers, as JSON text. */
+export function wholeResponseText(answer: ApiEnvelope): string {
+  const response = responses.get(answer);
+  return JSON.stringify(response ? { data: answer, ...response } : answer);
 }
 
 /**

@@ -413,6 +413,16 @@ export interface VideoPlace {
   show?: string;
 }
 
+/** A track of the recorder's music list ("/Music/getMusic"). */
+export interface MusicTrack {
+  id: number;
+  name: string;
+  /** The audio file's address. */
+  url: string;
+  /** Seconds; the track loops under a longer video. */
+  duration: number;
+}
+
 /** A tag of the tag picker, in its group. */
 export interface VideoMark {
   id: number;

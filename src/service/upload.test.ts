@@ -144,13 +144,38 @@ describe('a queue of pictures', () => {
       toasts: ['网络链接失败，请检查您的网络'],
     },
   ])('$name', async ({ answers, addresses, complete, left, toasts }) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: seconds * 1000 + 400 });
     storageAnswers(...answers);
     const queue = await choose('a.jpg', 'b.jpg', 'c.jpg');
     const gathered: string[] = [];
-    expect(await uploader().sendAll(queue, gathered)).toBe(complete);
-    expect(gathered).toEqual(addresses);
+    const chain = uploader().sendAll(queue, gathered);
+    await vi.runAllTimersAsync();
+    expect(await chain).toBe(complete);
+    // The refusals' pauses move the clock on; the counters tell the pictures apart.
+    expect(gathered.map((address) => address.replace(/_\d+-/, `_${seconds}-`))).toEqual(addresses);
     expect(queue.map((picture) => picture.name)).toEqual(left);
     expect(toastTexts()).toEqual(toasts);
+  });
+
+  it('keeps each "文件上传失败" up for its 2000 ms before the next picture and before the chain ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: seconds * 1000 + 400 });
+    const loading = storageAnswers(403, 200, 403);
+    const queue = await choose('a.jpg', 'b.jpg', 'c.jpg');
+    let ended = false;
+    void uploader()
+      .sendAll(queue, [])
+      .then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(platform.uploads).toHaveLength(1);
+    expect(platform.loading).toBeNull();
+    expect(toastTexts()).toEqual(['文件上传失败']);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(platform.uploads).toHaveLength(3);
+    expect(loading).toEqual([UPLOAD_TEXT, UPLOAD_TEXT, UPLOAD_TEXT]);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
   });
 
   it('gives two pictures sent within one second keys that differ only in the counter, and goes on counting', async () => {

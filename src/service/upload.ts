@@ -35,7 +35,8 @@ export interface Uploader {
   send(file: UploadFile): Promise<string | undefined>;
   /**
    * Takes the files from the front of `queue` one at a time and appends each stored address to
-   * `addresses`; a refused file is left out. False when an upload got no answer, which ends the chain.
+   * `addresses`; a refused file is left out, its notice left up before the chain goes on. False
+   * when an upload got no answer, which ends the chain.
    * `onStored` learns which file got which address.
    */
   sendAll<F extends UploadFile>(
@@ -46,6 +47,11 @@ export interface Uploader {
 }
 
 export const UPLOAD_TEXT = '正在上传图片，请稍后..';
+
+/** How long "文件上传失败" stays; the chain waits that long, so the next indicator does not cover it. */
+export const REFUSED_TOAST_MS = 2000;
+
+const refusalRead = () => new Promise<void>((resolve) => setTimeout(resolve, REFUSED_TOAST_MS));
 
 /** The part of a file's name after its last "."; the whole name when it has none. */
 function fileExtension(name: string): string {
@@ -109,7 +115,7 @@ export function createUploader(options: UploaderOptions = {}): Uploader {
   function tell(outcome: Outcome) {
     if ('address' in outcome) return;
     if ('refused' in outcome) {
-      platform.feedback.showToast({ title: '文件上传失败', icon: 'none', duration: 2000 });
+      platform.feedback.showToast({ title: '文件上传失败', icon: 'none', duration: REFUSED_TOAST_MS });
     } else if (showFailure) {
       platform.feedback.showToast({ title: failureText(outcome.failure), icon: 'none', duration: 5000 });
     } else {
@@ -151,6 +157,7 @@ export function createUploader(options: UploaderOptions = {}): Uploader {
           onStored?.(file, outcome.address);
         }
         if ('failure' in outcome) return false;
+        if ('refused' in outcome) await refusalRead();
       }
       return true;
     },

@@ -3,6 +3,17 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { SearchRecord } from '@/service/types';
 
 /** A test's own answer to one request of a list; `undefined` leaves it to the pages. */
+/** The toast of a refused list page: the whole response the in-memory platform answers, as JSON text. */
+export const refusedToast = (body: unknown) => ({
+  title: JSON.stringify({
+    data: body,
+    statusCode: 200,
+    header: { 'content-type': 'application/json; charset=utf-8' },
+  }),
+  icon: 'none',
+  duration: 5000,
+});
+
 export type PageReply = (request: HttpRequest, page: number) => unknown;
 
 /** The search record a list request sent. */

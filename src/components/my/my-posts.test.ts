@@ -84,6 +84,15 @@ async function choose(label: string) {
 }
 
 describe('the three lists of the member’s own posts', () => {
+  it('shows a list without an answer for 2000 ms', async () => {
+    await open('people', () => Promise.reject({ errMsg: 'request:fail' }));
+    expect(app.platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
   it.each([
     ['work', '我的招聘', ['全部', '招聘中', '已招满', '未通过', '回收站'], '/pages/work/send'],
     ['people', '我的求职', ['全部', '求职中', '已入职', '未通过', '回收站'], '/pages/people/send'],
@@ -308,7 +317,7 @@ describe('the three lists of the member’s own posts', () => {
     await open(kind, () => ({ status: 'success', result: [post(1, status, { isdel })] }));
     expect(await menuOf(0)).toEqual(labels);
     if (labels)
-      expect(document.body.querySelector<HTMLElement>('.process-menu')!.style.minHeight).toBe(
+      expect(document.body.querySelector<HTMLElement>('.process-menu')!.style.height).toBe(
         labels.length * 40 + 'px',
       );
   });
@@ -381,6 +390,40 @@ describe('the three lists of the member’s own posts', () => {
     await app.settle();
     expect(router.top()?.route).toBe('pages/my/show-velk');
     expect(router.top()?.query).toEqual({ type: 'work', id: '1' });
+  });
+
+  it('keeps the title, banner and tabs in a header of the status bar plus 185 px, and reloads page 1 when the current tab is tapped again', async () => {
+    await open('work', () => ({ status: 'success', result: [post(1, 1), post(2, 2)] }));
+    const head = app.topPage().querySelector<HTMLElement>('.my-posts-head')!;
+    expect(head.textContent).toContain('免费发布招聘信息');
+    expect(head.querySelector('.filter-tab.checked')!.textContent).toBe('全部');
+    // Under the 20 px status bar and the 45 px title: 140 px down to 205.
+    expect([head.style.top, head.style.height]).toEqual(['65px', '140px']);
+    expect(app.topPage().querySelector<HTMLElement>('.my-posts-heading')!.style.top).toBe('205px');
+
+    router.top()!.page.reachBottom();
+    await tick(0);
+    await app.tap(head.querySelector('.filter-tab[data-value="all"]'));
+    expect(
+      requestsTo('/account/getWorkList').map((request) => [request.data?.current, request.data?.page]),
+    ).toEqual([
+      ['all', 1],
+      ['all', 1],
+    ]);
+    expect(rows()[0].querySelector<HTMLInputElement>('.van-checkbox__icon--checked')).toBeNull();
+  });
+
+  it('ends a tab whose first page is short with "没有更多数据了"', async () => {
+    await open('work', (request) => ({
+      status: 'success',
+      result: Array.from({ length: request.data?.current === 'finish' ? 16 : 20 }, (_, index) =>
+        post(index + 1, request.data?.current === 'finish' ? 2 : 1),
+      ),
+    }));
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('上拉显示更多');
+    await app.tap(app.topPage().querySelector('.filter-tab[data-value="finish"]'));
+    expect(rows()).toHaveLength(16);
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('没有更多数据了');
   });
 
   it('pages on at the bottom until a short page, and shows a refused list instead of leaving the loading picture', async () => {

@@ -2,15 +2,15 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { SystemName } from '@/platform/types';
+import type { SystemInfo, SystemName } from '@/platform/types';
 import type { AppVersion } from '@/service/types';
 import Version from './version.vue';
 
 const NOW = 1_717_200_000;
 let platform: MemoryPlatform;
 
-function start(system: SystemName = 'android', closeTime?: unknown) {
-  platform = createMemoryPlatform({ platform: system });
+function start(system: SystemName | Partial<SystemInfo> = 'android', closeTime?: unknown) {
+  platform = createMemoryPlatform(typeof system === 'string' ? { platform: system } : system);
   installPlatform(platform);
   if (closeTime !== undefined) platform.storage.set('versionCloseTime', closeTime);
 }
@@ -99,7 +99,9 @@ describe('Version', () => {
   it.each([
     ['ios', 'https://apps.example.com/zarvo'],
     ['android', 'https://download.example.com/zarvo.apk'],
-  ] as const)('"立即更新" on %s opens %s through the system and closes', async (system, address) => {
+    [{ platform: 'h5', osName: 'ios' }, 'https://apps.example.com/zarvo'],
+    [{ platform: 'h5', osName: 'android' }, 'https://download.example.com/zarvo.apk'],
+  ] as const)('"立即更新" on %o opens %s through the system and closes', async (system, address) => {
     start(system);
     await mountWith(record());
     (dialog()!.querySelector('.my-version-update') as HTMLElement).click();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import { clearBody, openMemberPage, type MemberPage, type Route } from '@/pages/my/member-pages.fixtures';
@@ -15,6 +15,7 @@ const ossRoute: Route = () => ({ status: 'success', oss });
 
 let page: MemberPage | undefined;
 afterEach(() => {
+  vi.useRealTimers();
   page?.app.unmount();
   page = undefined;
   clearBody();
@@ -120,6 +121,46 @@ describe('the report', () => {
     await eventually(() => expect(sent()).toHaveLength(2));
     expect(page.app.platform.toasts).toContainEqual({ title: '文件上传失败', icon: 'none', duration: 2000 });
     expect(sent()[1].image).toEqual([]);
+  });
+
+  it('keeps "文件上传失败" on screen for its 2000 ms before the report goes out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    page = await sendForm({ '/common/addJubao': () => ({ status: 'success' }) });
+    page.app.platform.answerUploads(() => 403);
+    await pick('a.jpg');
+    typeText('虚假招工');
+    await page.app.settle();
+    submit().click();
+    await page.app.until(() => page!.app.platform.toasts.some((toast) => toast.title === '文件上传失败'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(page.app.platform.loading).toBeNull();
+    expect(sent()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await page.app.until(() => sent().length === 1);
+    expect(page.app.platform.loading?.title).toBe('信息提交中..');
+    expect(sent()[0].image).toEqual([]);
+  });
+
+  it('keeps a description longer than the service takes, counts it, and says so instead of sending', async () => {
+    page = await sendForm({ '/common/addJubao': () => ({ status: 'success' }) });
+    const long = '押'.repeat(501);
+    typeText(long);
+    await page.app.settle();
+    expect(page.top().querySelector('textarea')!.value).toBe(long);
+    expect(page.text('.jubao-send-count')).toBe('501/500');
+    await page.tap(submit());
+    expect(page.app.platform.toasts.at(-1)).toEqual({
+      title: '具体情况说明不能超过500个字',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(sent()).toEqual([]);
+
+    typeText(long.slice(1));
+    await page.app.settle();
+    await page.tap(submit());
+    await eventually(() => expect(sent()).toHaveLength(1));
+    expect([...sent()[0].content]).toHaveLength(500);
   });
 
   it('stops on an upload without an answer, keeping the text and the picture for another try', async () => {

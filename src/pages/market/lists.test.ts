@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf as recordOfList, type PageReply } from '@/components/list/list-pages.fixtures';
+import {
+  answerPages,
+  recordOf as recordOfList,
+  refusedToast,
+  type PageReply,
+} from '@/components/list/list-pages.fixtures';
 import { marketItem } from '@/components/my/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -274,7 +279,7 @@ describe('market search', () => {
     expect(recordOf(searches(platform)[0]).city).toBe('杭州市');
     page().reachBottom();
     await app!.settle();
-    expect(platform.toasts.at(-1)?.title).toBe(JSON.stringify({ status: '服务器繁忙，请稍后再试' }));
+    expect(platform.toasts.at(-1)).toEqual(refusedToast({ status: '服务器繁忙，请稍后再试' }));
     expect(footer()).toBe('没有更多数据了');
   });
 });

@@ -202,6 +202,29 @@ describe('market post form', () => {
     expect(sentArgs()[0].image).toEqual(stored('1.jpg', '3.jpg'));
   });
 
+  it('keeps "文件上传失败" on screen for its 2000 ms before the item goes out and the success dialog opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: SECONDS * 1000 });
+    await openForm({
+      '/account/getVip': allowance(1),
+      '/market/addMarket': () => ({ status: 'success', id: 77 }),
+    });
+    await fillForm();
+    await choosePictures('a.jpg', 'b.jpg');
+    storageAnswers(200, 403);
+    sendButton().click();
+    await app!.until(() => app!.platform.toasts.some((toast) => toast.title === '文件上传失败'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app!.platform.loading).toBeNull();
+    expect(requestsTo('/market/addMarket')).toEqual([]);
+    expect(app!.platform.modals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await app!.until(() => requestsTo('/market/addMarket').length === 1);
+    expect(app!.platform.loading?.title).toBe('信息提交中..');
+    await vi.advanceTimersByTimeAsync(500);
+    await eventually(() => expectPosted(app!, '市场信息', 'pages/market/show', 77));
+    expect(sentArgs()[0].image).toHaveLength(1);
+  });
+
   it('ends the chain on an upload without an answer; the next submission sends only what storage lacks, counting on', async () => {
     await openForm({
       '/account/getVip': allowance(1),

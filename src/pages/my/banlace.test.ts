@@ -68,7 +68,7 @@ describe('the balance page', () => {
       [false, '-5'],
     ]);
     expect(rows()[0].querySelector('.banlace-entry-surplus')!.textContent).toBe('剩余 10');
-    expect(app.topPage().querySelector('.load-more')).toBeNull();
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('没有更多数据了');
     rows()[0].click();
     expect(app.platform.toasts).toEqual([{ title: '没有更多了..', icon: 'none', duration: 1000 }]);
   });

@@ -60,7 +60,7 @@ describe('my collections', () => {
     expect(rows()[3].querySelector('img')!.getAttribute('src')).toBe(
       'http://127.0.0.1:8787/oss/v/1.mp4?x-oss-process=video/snapshot,t_1,m_fast,w_80',
     );
-    expect(page.top().querySelector('.load-more')).toBeNull();
+    expect(page.text('.load-more')).toBe('没有更多数据了');
 
     const opened: string[] = [];
     for (const index of [0, 1, 2, 3, 4]) {

@@ -90,6 +90,7 @@ describe("a post's responders", () => {
     expect(page.top().querySelector('.show-velk-badge')).toBeNull();
     expect(page.top().querySelector('.show-velk-detail')).toBeNull();
     expect(page.app.platform.toasts.at(-1)).toMatchObject({ title: '参数错误' });
+    expect(page.top().querySelector('.load-more')).toBeNull();
   });
 
   it.each<[string, unknown]>([

@@ -57,18 +57,30 @@ async function choose(index: number, label: string) {
   await app.settle();
 }
 
+const menuHeights: string[] = [];
 const menuLabels = async (index: number) => {
   rows()[index].querySelector<HTMLElement>('.my-video-more')!.click();
   await flushPromises();
   const labels = [...document.body.querySelectorAll('.process-entry')].map((entry) =>
     entry.textContent?.trim(),
   );
+  menuHeights.push(document.body.querySelector<HTMLElement>('.process-menu')!.style.height);
   document.body.querySelector<HTMLElement>('.process-layer')!.click();
   await flushPromises();
   return labels;
 };
 
 describe('my videos', () => {
+  it('shows a list without an answer for 2000 ms', async () => {
+    await open(() => Promise.reject({ errMsg: 'request:fail' }));
+    await app.settle();
+    expect(app.platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
   it('shows each video with its visibility, size and review state, a rejected one with the fixed picture', async () => {
     await open(() => ({
       status: 'success',
@@ -95,11 +107,16 @@ describe('my videos', () => {
     expect(hidden.querySelector('.my-video-content')!.textContent).toBe('没有视频描述信息');
     expect(rejected.querySelector('img')!.getAttribute('src')).toBe('/static/img/nopass.png');
     expect(rejected.querySelector('.my-video-nopass')!.textContent).toBe('审核失败：含联系方式');
+    // Three videos end the list on its first page.
+    expect(app.topPage().querySelector('.load-more')!.textContent).toBe('没有更多数据了');
     rejected.querySelector<HTMLElement>('img')!.click();
     await app.settle();
     expect(router.top()?.route).toBe('pages/my/video');
+    menuHeights.length = 0;
     expect(await menuLabels(2)).toEqual(['删除']);
     expect(await menuLabels(0)).toEqual(['删除', '编辑', '查看']);
+    // The menu is as high as its list says, whatever its entries would take.
+    expect(menuHeights).toEqual(['40px', '120px']);
     await choose(0, '查看');
     expect(router.top()?.query).toEqual({ vid: '1', pid: '0' });
   });

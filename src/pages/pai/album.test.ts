@@ -45,6 +45,15 @@ const groups = () =>
 const footer = () => top().querySelector('.load-more')?.textContent;
 
 describe('the cloud album', () => {
+  it('shows a list without an answer for 2000 ms', async () => {
+    await openAlbum(() => Promise.reject({ errMsg: 'request:fail' }));
+    expect(app!.platform.toasts.at(-1)).toEqual({
+      title: '{"errMsg":"request:fail"}',
+      icon: 'none',
+      duration: 2000,
+    });
+  });
+
   it('shows the photos grouped by day with the day’s count, thumbnails 280 high and the place', async () => {
     await openAlbum(() => page(group('2024-06-02', [5, 4], 7), group('2024-06-01', [3], 1, '')));
     expect(requestsTo(app!, '/account/getAlbum').map((request) => request.data)).toEqual([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { refusedToast } from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/my/people-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -46,6 +47,11 @@ const full = (page: number) => ({
 });
 
 describe('worker search', () => {
+  it('shows a refusal as the whole response: body, status code and headers', async () => {
+    const { platform } = await openSearch('', () => ({ status: '搜索条件有误，请刷新后重试' }));
+    expect(platform.toasts).toEqual([refusedToast({ status: '搜索条件有误，请刷新后重试', adver })]);
+  });
+
   it('starts with the route’s keyword and city, loads "people-search" without credentials and shows worker cards', async () => {
     const { platform } = await openSearch(
       '?keyword=' + encodeURIComponent('电焊工&木工') + '&city=' + encodeURIComponent('广州'),

@@ -75,7 +75,7 @@ describe('worker detail', () => {
     expect(text('.detail-text')).toBe('本人从事电焊工10年，有焊工证');
     expect(text('.show-marks')).toBe('已实名10年工龄');
     expect(tags('.show-area')).toEqual(['深圳', '东莞']);
-    expect(text('.show-contact-block')).toBe('135****0001拨打该号码需消耗1积分联系工人');
+    expect(text('.show-contact-block')).toBe('联系手机号135****0001联系工人');
     expect(text('.detail-date')).toBe('2024-06-01 09:30');
     expect(text('.velkbox')).toContain('师傅还在找活吗？');
     expect(text('.detail-bottom')).toBe('联系工人收藏分享');
@@ -100,6 +100,22 @@ describe('worker detail', () => {
       expect(top().querySelector<HTMLButtonElement>('.detail-bottom-call')!.disabled).toBe(true);
     if (status !== 1 && status !== 2) expect(text('.detail-bottom')).toBe('收藏分享');
   });
+
+  it.each([
+    ['a number that costs a point', {}, {}, '联系手机号135****0001联系工人'],
+    ['free calls left', { last: 2 }, {}, '联系手机号135****0001联系工人'],
+    ['an obtained number', {}, { iscall: 'yes', phone: '13500000001' }, '联系手机号13500000001联系工人'],
+    ['a hired worker beside the stamp', { status: 2 }, {}, '联系手机号135****0001已入职'],
+  ] as const)(
+    'names the number "联系手机号" without a cost or obtained line for %s',
+    async (_name, detail, change, expected) => {
+      await openDetail('?id=21', detailRoute(detail, change));
+      expect(text('.show-contact-block')).toBe(expected);
+      expect(
+        top().querySelector('.show-contact-block .show-last, .show-contact-block .show-called'),
+      ).toBeNull();
+    },
+  );
 
   it('keeps the places section with its title only when there are none, and shows no marks without them', async () => {
     await openDetail('?id=21', {

@@ -167,6 +167,8 @@ describe("a member's home page", () => {
       '/account/getHomeData': () => ({ status: '该会员不存在' }),
     });
     await eventually(() => expect(page!.top().querySelector('.detail-notfound')).not.toBeNull());
+    // Nothing to page under the overlay.
+    expect(page.top().querySelector('.load-more')).toBeNull();
     page.app.unmount();
 
     let fail = true;

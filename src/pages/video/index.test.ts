@@ -54,7 +54,7 @@ describe('the video feed', () => {
       [1, 3, 5],
       [2, 4],
     ]);
-    expect(app.topPage().querySelector('.load-more')).toBeNull();
+    expect(app.topPage().querySelector('.load-more')?.textContent).toBe('没有更多数据了');
   });
 
   it('reloads page 1 for a chip, a search, a city and a tag from the tag page, adding a tag not among the chips', async () => {

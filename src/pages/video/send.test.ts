@@ -86,6 +86,50 @@ const routes = (save: Route = () => ({ status: 'success', ret: saved })): Record
 });
 
 describe('the video maker', () => {
+  it('offers the music list under the recording, records the chosen track, and leaves it out again on "不使用音乐"', async () => {
+    const tracks = [
+      { id: 1, name: '工地晨曲', url: 'http://127.0.0.1:8787/rest/Music/track/1.wav', duration: 8 },
+      { id: 2, name: '轻快节奏', url: 'http://127.0.0.1:8787/rest/Music/track/2.wav', duration: 7 },
+    ];
+    await openMaker('/pages/video/send', {
+      '/Music/getMusic': () => ({ status: 'success', params: tracks }),
+    });
+    expect(requestsTo('/Music/getMusic')[0].url).toBe(api.music);
+    expect(top().querySelector('.send-music .send-value')!.textContent).toBe('不使用');
+
+    app.platform.answerActionSheets(1, 2);
+    await tap('.send-music');
+    expect(app.platform.actionSheets).toEqual([['工地晨曲', '轻快节奏', '不使用音乐']]);
+    expect(top().querySelector('.send-music .send-value')!.textContent).toBe('轻快节奏');
+    app.platform.recorder.prepare({ name: 'clip.webm' });
+    await tap('.send-shoot');
+    await tap('.send-music');
+    app.platform.recorder.prepare({ name: 'clip2.webm' });
+    await tap('.send-again .send-small');
+    expect(app.platform.recorder.recordings.map((options) => options.music)).toEqual([
+      { name: '轻快节奏', url: tracks[1].url },
+      undefined,
+    ]);
+  });
+
+  it('shows no music row when the list does not come or the phone cannot record', async () => {
+    await openMaker('/pages/video/send', {});
+    expect(top().querySelector('.send-music')).toBeNull();
+    app.unmount();
+
+    await openMaker(
+      '/pages/video/send',
+      {
+        '/Music/getMusic': () => ({
+          status: 'success',
+          params: [{ id: 1, name: '工地晨曲', url: '/m.wav', duration: 8 }],
+        }),
+      },
+      (platform) => (platform.recorder.supported = false),
+    );
+    expect(top().querySelector('.send-music')).toBeNull();
+    expect(requestsTo('/Music/getMusic')).toEqual([]);
+  });
   it('uploads a chosen file under fresh credentials with its progress, saves it and hands it back on the channel', async () => {
     const received: BusMessage[] = [];
     await openMaker('/pages/video/send?onname=workData&types=2', routes(), () =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
+import { answerPages, recordOf, refusedToast, type PageReply } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/my/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Trade } from '@/service/types';
@@ -126,11 +126,7 @@ describe('work tab', () => {
     failNext = true;
     page().reachBottom();
     await app!.settle();
-    expect(platform.toasts.at(-1)).toEqual({
-      title: JSON.stringify({ status: '服务器繁忙，请稍后再试' }),
-      icon: 'none',
-      duration: 5000,
-    });
+    expect(platform.toasts.at(-1)).toEqual(refusedToast({ status: '服务器繁忙，请稍后再试' }));
     expect(footer()).toBe('上拉显示更多');
     expect(cards()).toHaveLength(20);
 

@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { refusedToast } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/my/work-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -139,13 +140,7 @@ describe('job search', () => {
 
   it('shows a refused first load as JSON text and keeps the list empty', async () => {
     const { platform } = await openSearch('', () => ({ status: '搜索条件有误，请刷新后重试' }));
-    expect(platform.toasts).toEqual([
-      {
-        title: JSON.stringify({ status: '搜索条件有误，请刷新后重试', adver }),
-        icon: 'none',
-        duration: 5000,
-      },
-    ]);
+    expect(platform.toasts).toEqual([refusedToast({ status: '搜索条件有误，请刷新后重试', adver })]);
     expect(overlay()).toBe(false);
     expect(top().querySelector('.work-empty')).not.toBeNull();
   });

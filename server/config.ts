@@ -21,6 +21,11 @@ export interface Config {
   univerifySecret?: string;
   /** Stands for the WeChat app secret: WeChat sign-in codes must be signed with it. */
   weixinSecret?: string;
+  /**
+   * The reverse proxies whose "X-Forwarded-For" names the client (addresses or CIDR ranges, comma
+   * separated); none by default, so a caller cannot choose the address its SMS sends count against.
+   */
+  trustProxy?: string;
   /** The largest video upload in bytes (the client's `maxupload` unless told). */
   maxUpload?: number;
 }
@@ -50,6 +55,17 @@ function port(value: string | undefined): number {
 
 function secret(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+const proxyAddress = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/i;
+
+function proxies(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const list = value.split(',').map((item) => item.trim());
+  if (!list.every((item) => proxyAddress.test(item))) {
+    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, got "${value}"`);
+  }
+  return list.join(',');
 }
 
 const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
@@ -89,5 +105,6 @@ export function loadConfig(env: Env = process.env): Config {
     mapAk: secret(env.MAP_AK) ?? 'zarvo-local-map',
     univerifySecret: secret(env.UNIVERIFY_SECRET),
     weixinSecret: secret(env.WEIXIN_SECRET),
+    trustProxy: proxies(env.TRUST_PROXY),
   };
 }

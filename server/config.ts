@@ -26,6 +26,8 @@ export interface Config {
    * separated); none by default, so a caller cannot choose the address its SMS sends count against.
    */
   trustProxy?: string;
+  /** Bytes a member may store per China day, by kind (see `dailyAllowance`). */
+  storageAllowance?: Partial<Record<'picture' | 'video', number>>;
   /** The largest video upload in bytes (the client's `maxupload` unless told). */
   maxUpload?: number;
 }

@@ -14,6 +14,7 @@ import { defaultWarter, warterCategories } from '../data/warter';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { publicAddress } from '../listing';
 import { ownStorageKey } from '../oss/address';
+import { signedObjectAddress } from '../oss/private';
 
 export const paiRefusals = {
   notOwnPicture: '图片地址无效，请重新上传',
@@ -54,7 +55,8 @@ function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow
       });
     }
     const group = groups[groups.length - 1];
-    group.item.push({ id: photo.id, src: publicAddress(request, '/oss/' + photo.object_key) });
+    // Album photos are private: the list hands their owner signed addresses.
+    group.item.push({ id: photo.id, src: signedObjectAddress(request, photo.object_key, nowSeconds()) });
     if (!group.address) group.address = photo.address;
   }
   return groups;

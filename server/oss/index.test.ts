@@ -341,6 +341,7 @@ describe('refused uploads', () => {
     expect(answer.headers['content-type']).toContain('application/xml');
     expect(answer.body).toContain(`<Code>${code}</Code>`);
     expect(storedCount()).toBe(before);
+    expect(readdirSync(join(objectsFolder(service.db), 'tmp'))).toEqual([]);
   });
 
   it('refuses a form without a file, and a body that is not a form', async () => {

@@ -13,6 +13,7 @@ import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
 import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
+import { reclaimObjects } from '../oss/reclaim';
 import { seedMarkGroups } from '../seed/videos';
 import { withWebmDuration } from '../../src/platform/webm-duration';
 
@@ -244,6 +245,18 @@ describe('the daily video allowance', () => {
 });
 
 describe('saving an uploaded video', () => {
+  it('reclaims an upload left unsaved for a day, which then cannot be saved', async () => {
+    const credentials = member();
+    const token = await getToken(credentials);
+    expect((await upload(token, webm(1200), jpeg)).statusCode).toBe(200);
+    expect(await reclaimObjects(service.db, nowSeconds() + 86400)).toBeGreaterThanOrEqual(2);
+    const objects = sql(service.db, 'SELECT count(*) FROM storage_objects WHERE object_key LIKE ?')
+      .pluck()
+      .get(`vod/${token.VideoId}%`);
+    expect(objects).toBe(0);
+    expect(await saveVideo(credentials, token.VideoId)).toEqual({ status: '视频还没有上传完成，请重新上传' });
+  });
+
   it('saves a finished upload of this member once, with its place, tag and cover, and hands the video back', async () => {
     const credentials = member();
     const token = await getToken(credentials);

@@ -415,6 +415,12 @@ describe('stored bodies', () => {
       `bytes 5-12/${body.length}`,
       body.subarray(5, 13).toString('latin1'),
     ]);
+    const head = await service.app.inject({ method: 'HEAD', url: `/oss/${keys[1]}` });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([
+      200,
+      String(body.length),
+      '',
+    ]);
     // One key removed: the other still has the body.
     deleteObject(service.db, keys[0]);
     expect(existsSync(bodyFile(first.sha256))).toBe(true);

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { findObject, readContent, type StoredObject } from '../data/storage-objects';
 import { downloadType } from './content-types';
 import { keyProblem } from './policy';
@@ -79,8 +79,10 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, object: Stored
       message: 'The requested range is not satisfiable.',
     });
   }
-  const body = readContent(request.server.db, object, range);
-  if (!body) return sendStorageError(reply, noSuchKey);
+  const stream = readContent(request.server.db, object, range);
+  if (!stream) return sendStorageError(reply, noSuchKey);
+  // A HEAD answers the headers alone: the file is not read for it (a stream keeps the length told).
+  const body = request.method === 'HEAD' ? (stream.destroy(), Readable.from([])) : stream;
   if (!range) return sendObject(reply, object, body, object.size);
   reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${object.size}`);
   return sendObject(reply, object, body, range.end - range.start + 1);

@@ -66,7 +66,27 @@ export function objectsFolder(db: Db): string {
   for (const name of readdirSync(join(folder, 'tmp'))) rmSync(join(folder, 'tmp', name), { force: true });
   folders.set(db, folder);
   movePendingBodies(db, folder);
+  if (!db.inTransaction) pruneObjectFiles(db);
   return folder;
+}
+
+/**
+ * Removes the body files no record names: one put in place by an upload whose records a stop cut
+ * short, or the old data's after a new seed.
+ */
+export function pruneObjectFiles(db: Db): number {
+  const folder = objectsFolder(db);
+  const recorded = sql<[string], number>(db, 'SELECT 1 FROM storage_contents WHERE sha256 = ?').pluck();
+  let removed = 0;
+  for (const part of readdirSync(folder)) {
+    if (!/^[0-9a-f]{2}$/.test(part)) continue;
+    for (const name of readdirSync(join(folder, part))) {
+      if (recorded.get(name)) continue;
+      rmSync(join(folder, part, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }
 
 function contentFile(folder: string, sha256: string): string {

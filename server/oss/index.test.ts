@@ -1,13 +1,20 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UploadPolicy } from '../../src/service/types';
 import { saveAlbumPhoto } from '../data/album';
 import { registerListFunctions } from '../data/list-index';
 import { insertReport } from '../data/reports';
-import { deleteObject, findObject, objectsFolder, putObject, setObjectCover } from '../data/storage-objects';
+import {
+  deleteObject,
+  findObject,
+  objectsFolder,
+  pruneObjectFiles,
+  putObject,
+  setObjectCover,
+} from '../data/storage-objects';
 import { insertVideo } from '../data/videos';
 import { insertMember } from '../data/members';
 import { migrate, nowSeconds, openDatabase, readMigrations, sql } from '../db';
@@ -426,6 +433,18 @@ describe('stored bodies', () => {
     expect(existsSync(bodyFile(first.sha256))).toBe(true);
     deleteObject(service.db, keys[1]);
     expect(existsSync(bodyFile(first.sha256))).toBe(false);
+  });
+
+  it('removes body files that no record names, as a stop between the file and its records leaves them', async () => {
+    const oss = await policyFor();
+    const key = `market/${member.uid}_${nowSeconds()}-61.jpg`;
+    expect((await upload(formFor(oss, key))).statusCode).toBe(200);
+    const kept = bodyFile(findObject(service.db, key)!.sha256);
+    const stray = bodyFile('ab'.repeat(32));
+    mkdirSync(dirname(stray), { recursive: true });
+    writeFileSync(stray, 'half an upload');
+    expect(pruneObjectFiles(service.db)).toBe(1);
+    expect([existsSync(stray), existsSync(kept)]).toEqual([false, true]);
   });
 
   it('moves the bodies an older version kept in the database out to files', () => {

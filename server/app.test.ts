@@ -118,6 +118,14 @@ describe('settings', () => {
     expect(() => loadConfig({ PORT: '80a' })).toThrow(/PORT/);
     expect(loadConfig({}).adminToken).toBeUndefined();
     expect(loadConfig({ ADMIN_TOKEN: 's3cret' }).adminToken).toBe('s3cret');
+    expect(loadConfig({}).trustProxy).toBeUndefined();
+    expect(loadConfig({ TRUST_PROXY: ' 10.0.0.5, 192.168.0.0/16,loopback ' }).trustProxy).toBe(
+      '10.0.0.5,192.168.0.0/16,loopback',
+    );
+    // Trusting every caller would let each one choose its address again.
+    for (const value of ['true', '1', '*', '10.0.0.0/33', 'proxy.example']) {
+      expect(() => loadConfig({ TRUST_PROXY: value }), value).toThrow(/TRUST_PROXY/);
+    }
   });
 
   it('keeps development mode to this machine unless it is asked for', () => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,12 +60,21 @@ function secret(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-const proxyAddress = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/i;
+const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address or a CIDR range of one (its prefix within the address's bits), or a named range. */
+function isProxyAddress(item: string): boolean {
+  if (proxyRanges.has(item)) return true;
+  const [address, prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
 
 function proxies(value: string | undefined): string | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const list = value.split(',').map((item) => item.trim());
-  if (!list.every((item) => proxyAddress.test(item))) {
+  if (!list.every(isProxyAddress)) {
     throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, got "${value}"`);
   }
   return list.join(',');

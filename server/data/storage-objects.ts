@@ -49,18 +49,42 @@ export interface ReceivedContent {
 }
 
 const folders = new WeakMap<Db, string>();
+/** The folders of in-memory databases, which go when the process ends. */
+const scratchFolders = new Set<string>();
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A folder for an in-memory database's bodies, removed when the process ends; the folders of
+ * processes that ended without that (test workers do) are removed by the next one.
+ */
+function scratchFolder(): string {
+  if (scratchFolders.size === 0) {
+    for (const name of readdirSync(tmpdir())) {
+      const owner = /^zarvo-objects-(\d+)-/.exec(name)?.[1];
+      if (owner && !isRunning(Number(owner))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+    }
+    process.once('exit', () => {
+      for (const made of scratchFolders) rmSync(made, { recursive: true, force: true });
+    });
+  }
+  const folder = mkdtempSync(join(tmpdir(), `zarvo-objects-${process.pid}-`));
+  scratchFolders.add(folder);
+  return folder;
+}
 
 /** The folder of this database's bodies, made (and the bodies still in the database moved out) on first use. */
 export function objectsFolder(db: Db): string {
   let folder = folders.get(db);
   if (folder) return folder;
-  if (db.memory) {
-    folder = mkdtempSync(join(tmpdir(), 'zarvo-objects-'));
-    const made = folder;
-    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
-  } else {
-    folder = db.name + '-objects';
-  }
+  folder = db.memory ? scratchFolder() : db.name + '-objects';
   mkdirSync(join(folder, 'tmp'), { recursive: true });
   // Temporary files of uploads a stop cut short.
   for (const name of readdirSync(join(folder, 'tmp'))) rmSync(join(folder, 'tmp', name), { force: true });

@@ -109,7 +109,9 @@ describe('the watermark camera', () => {
     await screenshot(page, 'camera-album');
 
     // The stored photo is the drag area's size, the watermark's blue head at its bottom-left corner.
-    const src = (await thumbnail.getAttribute('src'))!.split('?')[0];
+    // The album's own signed address, without the thumbnail's resize query.
+    const src = (await thumbnail.getAttribute('src'))!.replace(/&x-oss-process=[^&]*$/, '');
+    expect(src).toContain('Signature=');
     const area = { width: PHONE.width, height: PHONE.height - 165 };
     const stored = await pictureAt(page, src, 5, area.height - 122 + 3);
     expect([stored.width, stored.height]).toEqual([area.width, area.height]);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TradeCategory } from '../src/service/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { contentSecurityPolicy } from './site';
+import { clientPagePolicy, contentSecurityPolicy } from './site';
 import { getJson, startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -44,11 +44,13 @@ describe('GET /rest/common/getProfession', () => {
 });
 
 describe('the client site', () => {
-  it('serves index.html at / with the content policy and no caching', async () => {
+  it('serves index.html at / with the content policy, framed by no page, and no caching', async () => {
     const response = await service.app.inject('/');
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<div id="app">');
-    expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy);
+    expect(response.headers['content-security-policy']).toBe(clientPagePolicy);
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['cache-control']).toBe('no-cache');
   });
 
@@ -83,7 +85,10 @@ describe('the other parties', () => {
   it('serves the H5 index with the content policy', async () => {
     const response = await service.app.inject('/h5/');
     expect(response.statusCode).toBe(200);
+    // The app's web view frames these pages, from its own origin only.
     expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy);
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(response.body).toContain('href="/h5/style.css"');
   });
 
@@ -113,6 +118,14 @@ describe('settings', () => {
     expect(() => loadConfig({ PORT: '80a' })).toThrow(/PORT/);
     expect(loadConfig({}).adminToken).toBeUndefined();
     expect(loadConfig({ ADMIN_TOKEN: 's3cret' }).adminToken).toBe('s3cret');
+    expect(loadConfig({}).trustProxy).toBeUndefined();
+    expect(loadConfig({ TRUST_PROXY: ' 10.0.0.5, 192.168.0.0/16,loopback ' }).trustProxy).toBe(
+      '10.0.0.5,192.168.0.0/16,loopback',
+    );
+    // Trusting every caller would let each one choose its address again.
+    for (const value of ['true', '1', '*', '10.0.0.0/33', 'proxy.example']) {
+      expect(() => loadConfig({ TRUST_PROXY: value }), value).toThrow(/TRUST_PROXY/);
+    }
   });
 
   it('keeps development mode to this machine unless it is asked for', () => {

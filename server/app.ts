@@ -64,7 +64,7 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
 }
 
 export function buildApp({ config, db, logger = false }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy ?? false });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('secrets', loadSecrets(db, config));
@@ -75,7 +75,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', contentSecurityPolicy);
+      reply.header('content-security-policy', contentSecurityPolicy).header('x-frame-options', 'SAMEORIGIN');
     }
     return payload;
   });

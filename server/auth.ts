@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { nowSeconds, type Db } from './db';
 import { findMember, type MemberRow } from './data/members';
-import { findToken, saveToken } from './data/tokens';
+import { deleteToken, findToken, saveToken } from './data/tokens';
 import { field, parseFields, refusals, Refusal, requestFields } from './http';
 
 /** A token lasts 30 days after sign-in. */
@@ -49,4 +49,9 @@ export function requireMember(request: FastifyRequest): MemberRow {
   const member = memberFromRequest(request);
   if (!member) throw new Refusal(refusals.loginTimeout);
   return member;
+}
+
+/** Ends the session of a member signed in by this request's token. */
+export function revokeToken(request: FastifyRequest, member: MemberRow): void {
+  deleteToken(request.server.db, member.uid);
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,13 @@ export interface Config {
   univerifySecret?: string;
   /** Stands for the WeChat app secret: WeChat sign-in codes must be signed with it. */
   weixinSecret?: string;
+  /**
+   * The reverse proxies whose "X-Forwarded-For" names the client (addresses or CIDR ranges, comma
+   * separated); none by default, so a caller cannot choose the address its SMS sends count against.
+   */
+  trustProxy?: string;
+  /** Bytes a member may store per China day, by kind (see `dailyAllowance`). */
+  storageAllowance?: Partial<Record<'picture' | 'video', number>>;
   /** The largest video upload in bytes (the client's `maxupload` unless told). */
   maxUpload?: number;
 }
@@ -50,6 +58,26 @@ function port(value: string | undefined): number {
 
 function secret(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address or a CIDR range of one (its prefix within the address's bits), or a named range. */
+function isProxyAddress(item: string): boolean {
+  if (proxyRanges.has(item)) return true;
+  const [address, prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+function proxies(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const list = value.split(',').map((item) => item.trim());
+  if (!list.every(isProxyAddress)) {
+    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, got "${value}"`);
+  }
+  return list.join(',');
 }
 
 const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
@@ -89,5 +117,6 @@ export function loadConfig(env: Env = process.env): Config {
     mapAk: secret(env.MAP_AK) ?? 'zarvo-local-map',
     univerifySecret: secret(env.UNIVERIFY_SECRET),
     weixinSecret: secret(env.WEIXIN_SECRET),
+    trustProxy: proxies(env.TRUST_PROXY),
   };
 }

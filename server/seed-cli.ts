@@ -1,4 +1,5 @@
 import { loadConfig } from './config';
+import { pruneObjectFiles } from './data/storage-objects';
 import { clearData } from './data/tables';
 import { openDatabase } from './db';
 import { fullSeed, isDatabaseEmpty, seedDatabase } from './seed';
@@ -39,6 +40,8 @@ const used = db.transaction(() => {
   clearData(db);
   return seedDatabase(db, seedOptions);
 })();
+// The old data's stored bodies go once the new data is in.
+pruneObjectFiles(db);
 db.close();
 console.log(
   `Seeded ${used.members} members, ${used.works} job posts and ${used.resumes} resumes into ${config.dbFile} (seed ${used.seed}, now ${used.now}).`,

@@ -14,13 +14,27 @@ export const contentSecurityPolicy = [
   'frame-src http: https:',
   "object-src 'none'",
   "base-uri 'self'",
+  // The app's web view shows the H5 pages in a frame of its own origin; no other site may frame them.
+  "frame-ancestors 'self'",
 ].join('; ');
+
+/** The client page itself is framed by no page at all, its own origin's included. */
+export const clientPagePolicy = contentSecurityPolicy.replace(
+  "frame-ancestors 'self'",
+  "frame-ancestors 'none'",
+);
 
 const notBuilt = 'The client is not built yet: run `npm run build`, then reload this page.\n';
 
 /** The built client from `distDir` at "/": hashed assets cached for good, everything else revalidated. */
 export const clientSite: FastifyPluginAsync = async (app) => {
   const root = app.config.distDir;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', clientPagePolicy).header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
   const setHeaders = (response: SetHeadersResponse, path: string) => {
     const hashed = relative(root, path).startsWith('assets' + sep);
     response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -2,7 +2,13 @@ import { sql, type Db } from '../db';
 
 // A count per scope, key and window; `since` is the start of the window the count belongs to.
 
-export type CounterScope = 'sms-phone-sends' | 'sms-address-sends' | 'sms-phone-wrong' | 'search';
+export type CounterScope =
+  | 'sms-phone-sends'
+  | 'sms-address-sends'
+  | 'sms-phone-wrong'
+  | 'search'
+  | 'storage-picture-bytes'
+  | 'storage-video-bytes';
 
 export interface CounterKey {
   scope: CounterScope;
@@ -36,4 +42,18 @@ export function countOnce(db: Db, counter: CounterKey, limit: number): boolean {
      ON CONFLICT (scope, key, since) DO UPDATE SET count = count + 1 WHERE count < @limit`,
   ).run({ ...counter, limit });
   return counted.changes === 1;
+}
+
+/**
+ * Adds `amount` while the count stays within `limit`; whether it was added. As `countOnce`, the
+ * condition is in the statement. Call inside the caller's transaction.
+ */
+export function addWithin(db: Db, counter: CounterKey, amount: number, limit: number): boolean {
+  sql(db, 'DELETE FROM counters WHERE since < ?').run(counter.since - keptFor);
+  const added = sql(
+    db,
+    `INSERT INTO counters (scope, key, since, count) SELECT @scope, @key, @since, @amount WHERE @amount <= @limit
+     ON CONFLICT (scope, key, since) DO UPDATE SET count = count + @amount WHERE count + @amount <= @limit`,
+  ).run({ ...counter, amount, limit });
+  return added.changes === 1;
 }

@@ -59,8 +59,12 @@ export function countMembers(db: Db): number {
 }
 
 /** Binds a number as the login name; the unique index refuses one that another member holds. */
-export function updateMemberUsername(db: Db, uid: number, username: string): void {
-  sql(db, 'UPDATE members SET username = ? WHERE uid = ?').run(username, uid);
+/** Gives a member without a number the number `username`; false when the member already has one. */
+export function bindMemberUsername(db: Db, uid: number, username: string): boolean {
+  return (
+    sql(db, "UPDATE members SET username = ? WHERE uid = ? AND username = ''").run(username, uid).changes ===
+    1
+  );
 }
 
 /** Where the member last signed in from. */

@@ -21,3 +21,7 @@ export function saveToken(db: Db, row: TokenRow): void {
 export function findToken(db: Db, uid: number): TokenRow | undefined {
   return sql<[number], TokenRow>(db, 'SELECT * FROM member_tokens WHERE uid = ?').get(uid);
 }
+
+export function deleteToken(db: Db, uid: number): void {
+  sql(db, 'DELETE FROM member_tokens WHERE uid = ?').run(uid);
+}

@@ -263,7 +263,9 @@ export function saveUpload(
   const save = db.transaction(() => {
     const upload = sql<[string, number], UploadRow>(
       db,
-      'SELECT * FROM video_uploads WHERE video_id = ? AND uid = ? AND object_key IS NOT NULL AND saved_at IS NULL',
+      // An upload left unsaved until its file was reclaimed cannot be saved any more.
+      `SELECT * FROM video_uploads u WHERE video_id = ? AND uid = ? AND saved_at IS NULL
+         AND EXISTS (SELECT 1 FROM storage_objects o WHERE o.object_key = u.object_key)`,
     ).get(videoId, uid);
     if (!upload) return undefined;
     const id = insertVideo(db, video(upload));

@@ -1,11 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UploadPolicy } from '../../src/service/types';
-import { putObject, setObjectCover } from '../data/storage-objects';
+import { saveAlbumPhoto } from '../data/album';
+import { registerListFunctions } from '../data/list-index';
+import { insertReport } from '../data/reports';
+import {
+  deleteObject,
+  findObject,
+  objectsFolder,
+  pruneObjectFiles,
+  putObject,
+  setObjectCover,
+} from '../data/storage-objects';
+import { insertVideo } from '../data/videos';
 import { insertMember } from '../data/members';
-import { nowSeconds, sql } from '../db';
-import { getJson, signIn, startTestService, type TestService } from '../testing';
+import { migrate, nowSeconds, openDatabase, readMigrations, sql } from '../db';
+import { getJson, signIn, startTestService, videoRow, type TestService } from '../testing';
 import { isOwnStorageAddress, ownStoragePath } from './address';
 import { accessKeyId, encodePolicy, signPolicy, type PolicyDocument } from './policy';
+import { reclaimObjects } from './reclaim';
 
 let service: TestService;
 let member: { uid: number; token: string };
@@ -35,8 +51,8 @@ afterAll(() => service.close());
 const host = 'http://localhost:80/oss';
 const picture = Buffer.from('\xff\xd8\xff\xe0 a small jpeg stand-in', 'latin1');
 
-async function policyFor(dir = 'market'): Promise<UploadPolicy> {
-  const answer = await getJson(service.app, '/rest/account/getOss', { ...member, dir });
+async function policyFor(dir = 'market', who = member, app = service.app): Promise<UploadPolicy> {
+  const answer = await getJson(app, '/rest/account/getOss', { ...who, dir });
   expect(answer.body.status).toBe('success');
   return answer.body.oss as UploadPolicy;
 }
@@ -50,12 +66,17 @@ function signed(document: PolicyDocument, secret = service.app.secrets.ossSecret
 const inAnHour = () => new Date(Date.now() + 3600_000).toISOString();
 
 /** Posts the form as a browser does: the fields in order, then the file part. */
-async function upload(fields: Record<string, string>, file: Buffer | null = picture, url = '/oss') {
+async function upload(
+  fields: Record<string, string>,
+  file: Buffer | null = picture,
+  url = '/oss',
+  app = service.app,
+) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
   const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return service.app.inject({
+  return app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': request.headers.get('content-type')! },
@@ -133,8 +154,8 @@ describe('form upload and download', () => {
   });
 
   it('answers 204 unless 200 was asked for, and replaces an object uploaded again under its key', async () => {
-    const oss = await policyFor('pai');
-    const key = `pai/${member.uid}_${nowSeconds()}-7.png`;
+    const oss = await policyFor('market');
+    const key = `market/${member.uid}_${nowSeconds()}-7.png`;
     const { success_action_status: _asked, ...fields } = formFor(oss, key);
     expect((await upload(fields)).statusCode).toBe(204);
     expect(
@@ -145,7 +166,7 @@ describe('form upload and download', () => {
     expect(got.headers['content-type']).toBe('image/png');
     const orphans = sql<[], number>(
       service.db,
-      'SELECT count(*) FROM storage_blobs b WHERE NOT EXISTS (SELECT 1 FROM storage_objects o WHERE o.sha256 = b.sha256)',
+      'SELECT count(*) FROM storage_contents c WHERE NOT EXISTS (SELECT 1 FROM storage_objects o WHERE o.sha256 = c.sha256)',
     )
       .pluck()
       .get();
@@ -252,6 +273,12 @@ describe('refused uploads', () => {
       400,
       'InvalidObjectName',
     ],
+    ...(['?', '#'] as const).map((char): (typeof cases)[number] => [
+      `a key with "${char}", whose address could never be fetched`,
+      (oss) => ({ fields: formFor(oss, `market/${member.uid}_1${char}x-1.jpg`) }),
+      400,
+      'InvalidObjectName',
+    ]),
     [
       'a key with NUL',
       (oss) => ({ fields: formFor(oss, `market/${member.uid}_1\0-1.jpg`) }),
@@ -321,6 +348,7 @@ describe('refused uploads', () => {
     expect(answer.headers['content-type']).toContain('application/xml');
     expect(answer.body).toContain(`<Code>${code}</Code>`);
     expect(storedCount()).toBe(before);
+    expect(readdirSync(join(objectsFolder(service.db), 'tmp'))).toEqual([]);
   });
 
   it('refuses a form without a file, and a body that is not a form', async () => {
@@ -368,5 +396,184 @@ describe('picture addresses handed to the service', () => {
     ] as const) {
       expect(await check(address, dir, uid), address).toEqual({ own: false, path: '' });
     }
+  });
+});
+
+describe('stored bodies', () => {
+  const folder = () => objectsFolder(service.db);
+  const bodyFile = (sha256: string) => join(folder(), sha256.slice(0, 2), sha256);
+
+  it('keeps each content once, as a file named by its digest, and serves byte ranges from it', async () => {
+    const oss = await policyFor();
+    const body = Buffer.from('\xff\xd8\xff\xe0 the same site photo twice', 'latin1');
+    const keys = [1, 2].map((n) => `market/${member.uid}_${nowSeconds()}-5${n}.jpg`);
+    for (const key of keys) expect((await upload(formFor(oss, key), body)).statusCode).toBe(200);
+    const [first, second] = keys.map((key) => findObject(service.db, key)!);
+    expect(second.sha256).toBe(first.sha256);
+    expect(readFileSync(bodyFile(first.sha256)).equals(body)).toBe(true);
+    expect(
+      sql(service.db, 'SELECT count(*) FROM storage_contents WHERE sha256 = ?').pluck().get(first.sha256),
+    ).toBe(1);
+    expect(readdirSync(join(folder(), 'tmp'))).toEqual([]);
+
+    const range = await service.app.inject({ url: `/oss/${keys[1]}`, headers: { range: 'bytes=5-12' } });
+    expect([range.statusCode, range.headers['content-range'], range.body]).toEqual([
+      206,
+      `bytes 5-12/${body.length}`,
+      body.subarray(5, 13).toString('latin1'),
+    ]);
+    const head = await service.app.inject({ method: 'HEAD', url: `/oss/${keys[1]}` });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([
+      200,
+      String(body.length),
+      '',
+    ]);
+    // One key removed: the other still has the body.
+    deleteObject(service.db, keys[0]);
+    expect(existsSync(bodyFile(first.sha256))).toBe(true);
+    deleteObject(service.db, keys[1]);
+    expect(existsSync(bodyFile(first.sha256))).toBe(false);
+  });
+
+  it('removes body files that no record names, as a stop between the file and its records leaves them', async () => {
+    const oss = await policyFor();
+    const key = `market/${member.uid}_${nowSeconds()}-61.jpg`;
+    expect((await upload(formFor(oss, key))).statusCode).toBe(200);
+    const kept = bodyFile(findObject(service.db, key)!.sha256);
+    const stray = bodyFile('ab'.repeat(32));
+    mkdirSync(dirname(stray), { recursive: true });
+    writeFileSync(stray, 'half an upload');
+    expect(pruneObjectFiles(service.db)).toBe(1);
+    expect([existsSync(stray), existsSync(kept)]).toEqual([false, true]);
+  });
+
+  it('moves the bodies an older version kept in the database out to files', () => {
+    const file = join(service.dir, 'older.db');
+    const older = new Database(file);
+    registerListFunctions(older);
+    migrate(
+      older,
+      readMigrations().filter((migration) => migration.version < 25),
+    );
+    const body = Buffer.from('kept in the database');
+    const sha256 = createHash('sha256').update(body).digest('hex');
+    older
+      .prepare('INSERT INTO storage_blobs (sha256, size, data) VALUES (?, ?, ?)')
+      .run(sha256, body.length, body);
+    older
+      .prepare(
+        "INSERT INTO storage_objects (object_key, sha256, content_type, size, created_at) VALUES ('market/1_1-1.jpg', ?, 'image/jpeg', ?, 1)",
+      )
+      .run(sha256, body.length);
+    older.close();
+
+    const db = openDatabase(file);
+    try {
+      objectsFolder(db);
+      expect(readFileSync(join(file + '-objects', sha256.slice(0, 2), sha256)).equals(body)).toBe(true);
+      expect(db.prepare('SELECT count(*) FROM storage_pending_bodies').pluck().get()).toBe(0);
+      expect(findObject(db, 'market/1_1-1.jpg')).toMatchObject({ sha256, size: body.length, uid: null });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the daily allowance', () => {
+  let small: TestService;
+  beforeAll(async () => {
+    small = await startTestService({ seed: false, config: { storageAllowance: { picture: 100 } } });
+  });
+  afterAll(() => small.close());
+  afterEach(() => vi.useRealTimers());
+
+  it("refuses pictures past the day's allowance, in the upload and in the grant, until the next China day", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-04-01T10:00:00+08:00'));
+    const uploader = signIn(
+      small.db,
+      insertMember(small.db, { username: '13700000002', rtimes: nowSeconds() }),
+    );
+    const send = async (size: number) => {
+      const oss = await policyFor('pai', uploader, small.app);
+      const key = `pai/${uploader.uid}_${nowSeconds()}-${size}.jpg`;
+      return upload(formFor(oss, key), Buffer.alloc(size, size), '/oss', small.app);
+    };
+    expect((await send(60)).statusCode).toBe(200);
+    const refused = await send(41);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.body).toContain('<Code>QuotaExceeded</Code>');
+    expect(refused.body).toContain('今日上传图片已达上限，请明天再试');
+    expect((await send(40)).statusCode).toBe(200);
+    const grant = await getJson(small.app, '/rest/account/getOss', { ...uploader, dir: 'market' });
+    expect(grant.body).toEqual({ status: '今日上传图片已达上限，请明天再试' });
+    expect(readdirSync(join(objectsFolder(small.db), 'tmp'))).toEqual([]);
+
+    vi.setSystemTime(new Date('2030-04-02T00:00:00+08:00'));
+    expect((await send(30)).statusCode).toBe(200);
+  });
+});
+
+describe('reclaiming uploads nothing refers to', () => {
+  let fresh: TestService;
+  let member: { uid: number; token: string };
+  beforeAll(async () => {
+    fresh = await startTestService({ seed: false });
+    member = signIn(fresh.db, insertMember(fresh.db, { username: '13700000003', rtimes: nowSeconds() }));
+  });
+  afterAll(() => fresh.close());
+
+  it("removes a member's upload a day after it came unless a post, album, avatar, video or report has it", async () => {
+    const oss = await policyFor('pai', member, fresh.app);
+    const now = nowSeconds();
+    const keys: Record<string, string> = {};
+    const uploads = ['avatar', 'pai', 'jubao', 'vod', 'loose'];
+    for (const name of uploads.filter((name) => name !== 'vod')) {
+      const dir = name === 'loose' ? 'pai' : name;
+      const grant = dir === 'pai' ? oss : await policyFor(dir, member, fresh.app);
+      const key = `${dir}/${member.uid}_${now}-${name}.jpg`;
+      expect(
+        (await upload(formFor(grant, key), Buffer.from(name + ' picture'), '/oss', fresh.app)).statusCode,
+      ).toBe(200);
+      keys[name] = key;
+    }
+    // A video's cover, as the video upload leaves it.
+    keys.vod = `vod/${'ab'.repeat(16)}-cover.jpg`;
+    const uploader = { uid: member.uid, kind: 'video' as const, allowance: 1e9 };
+    putObject(fresh.db, { key: keys.vod, data: picture, contentType: 'image/jpeg', now, uploader });
+    sql(fresh.db, 'UPDATE members SET avatar = ? WHERE uid = ?').run('/oss/' + keys.avatar, member.uid);
+    saveAlbumPhoto(fresh.db, {
+      uid: member.uid,
+      objectKey: keys.pai,
+      address: '',
+      lng: null,
+      lat: null,
+      now,
+    });
+    insertReport(fresh.db, {
+      uid: member.uid,
+      kind: 'work',
+      pid: 1,
+      reason: '虚假信息',
+      content: '假的',
+      images: ['/oss/' + keys.jubao],
+      created_at: now,
+    });
+    insertVideo(fresh.db, videoRow(member.uid, { cover: '/oss/' + keys.vod }));
+    // Stored by the service itself, not uploaded by a member: never reclaimed.
+    putObject(fresh.db, {
+      key: 'vod/seeded.webm',
+      data: Buffer.from('clip'),
+      contentType: 'video/webm',
+      now: 0,
+    });
+
+    expect(await reclaimObjects(fresh.db, now + 86400 - 1)).toBe(0);
+    expect(await reclaimObjects(fresh.db, now + 86400)).toBe(1);
+    const left = uploads.filter((name) => findObject(fresh.db, keys[name]));
+    expect(left).toEqual(['avatar', 'pai', 'jubao', 'vod']);
+    expect(findObject(fresh.db, 'vod/seeded.webm')).toBeDefined();
+    const loose = await fresh.app.inject({ url: `/oss/${keys.loose}` });
+    expect(loose.statusCode).toBe(403);
   });
 });

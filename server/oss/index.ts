@@ -2,7 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { appIcon } from '../public-files';
 import { formLimits, formUpload } from './form-upload';
+import { objectsFolder } from '../data/storage-objects';
 import { getObject } from './objects';
+import { reclaimSweep } from './reclaim';
 import { allowCrossOrigin, preflight, sendStorageError } from './replies';
 import { seedAdCount, seedAdSvg } from './seed-ads';
 import { seedAvatarCount, seedAvatarSvg } from './seed-avatars';
@@ -23,7 +25,10 @@ function drawnPictures(app: FastifyInstance, kind: string, count: number, draw: 
 
 /** Object storage: "/oss/..." — the browser form upload to the bucket, and its objects. */
 export const objectStorage: FastifyPluginAsync = async (app) => {
+  // Opens the bodies' folder now: bodies an older version kept in the database move out at start.
+  objectsFolder(app.db);
   await app.register(multipart, formLimits);
+  await app.register(reclaimSweep);
   app.addHook('onSend', async (_request, reply, payload) => {
     allowCrossOrigin(reply);
     return payload;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { contentSlice, findObject, objectContent, type StoredObject } from '../data/storage-objects';
+import { Readable } from 'node:stream';
+import { findObject, readContent, type StoredObject } from '../data/storage-objects';
 import { downloadType } from './content-types';
 import { keyProblem } from './policy';
 import { hasValidSignature, isPrivateKey } from './private';
@@ -44,9 +45,9 @@ function objectHeaders(reply: FastifyReply, object: StoredObject) {
   if (object.content_type === downloadType) reply.header('content-disposition', 'attachment');
 }
 
-function sendObject(reply: FastifyReply, object: StoredObject, data: Buffer) {
+function sendObject(reply: FastifyReply, object: StoredObject, body: Readable | Buffer, size: number) {
   objectHeaders(reply, object);
-  return reply.header('content-length', data.length).send(data);
+  return reply.header('content-length', size).send(body);
 }
 
 /**
@@ -68,9 +69,8 @@ function byteRange(header: unknown, size: number): { start: number; end: number 
   return start < size ? { start, end } : null;
 }
 
-/** A stored object whole, or the range asked for (206), read from the database as far as needed. */
+/** A stored object whole, or the range asked for (206), streamed from its file. */
 function sendStored(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
-  const db = request.server.db;
   const range = byteRange(request.headers.range, object.size);
   if (range === null) {
     return sendStorageError(reply.header('content-range', `bytes */${object.size}`), {
@@ -79,17 +79,13 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, object: Stored
       message: 'The requested range is not satisfiable.',
     });
   }
-  const data = range
-    ? contentSlice(db, object.sha256, range.start, range.end - range.start + 1)
-    : objectContent(db, object.sha256);
-  if (!data) return sendStorageError(reply, noSuchKey);
-  if (!range) return sendObject(reply, object, data);
-  objectHeaders(reply, object);
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${object.size}`)
-    .header('content-length', data.length)
-    .send(data);
+  const stream = readContent(request.server.db, object, range);
+  if (!stream) return sendStorageError(reply, noSuchKey);
+  // A HEAD answers the headers alone: the file is not read for it (a stream keeps the length told).
+  const body = request.method === 'HEAD' ? (stream.destroy(), Readable.from([])) : stream;
+  if (!range) return sendObject(reply, object, body, object.size);
+  reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${object.size}`);
+  return sendObject(reply, object, body, range.end - range.start + 1);
 }
 
 const accessDenied = {
@@ -130,11 +126,12 @@ export async function getObject(request: FastifyRequest<{ Params: { '*': string 
   if (processing !== 'snapshot') return sendStored(request, reply, object);
 
   const cover = object.cover_key ? findObject(request.server.db, object.cover_key) : undefined;
-  const coverContent = cover && objectContent(request.server.db, cover.sha256);
-  if (cover && coverContent) return sendObject(reply, cover, coverContent);
+  const coverContent = cover && readContent(request.server.db, cover);
+  if (cover && coverContent) return sendObject(reply, cover, coverContent, cover.size);
   return sendObject(
     reply,
     { ...object, content_type: 'image/svg+xml', sha256: 'placeholder0000000000000000000000' },
     snapshotPlaceholder,
+    snapshotPlaceholder.length,
   );
 }

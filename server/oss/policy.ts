@@ -91,6 +91,8 @@ export function keyProblem(key: string): string | undefined {
   if (key.startsWith('/') || key.startsWith('\\')) return 'The object name must not start with "/" or "\\".';
   if (key.includes('..')) return 'The object name must not contain "..".';
   if (key.includes('\0')) return 'The object name must not contain NUL.';
+  // Its address could never be fetched: the query or fragment would be cut off.
+  if (/[?#]/.test(key)) return 'The object name must not contain "?" or "#".';
   return undefined;
 }
 

@@ -2,11 +2,16 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { accessKeyId, bucketName, storageHost, uploadDirs } from './policy';
 
-// Identity documents and business licences are private objects: the storage serves them only under
-// an address signed for a short while, as the storage's own signed URLs are (the V1 query form:
-// `OSSAccessKeyId`, `Expires`, `Signature`). The service hands such an address to the owner alone.
+// Identity documents and business licences, album photos and report pictures are private objects:
+// the storage serves them only under an address signed for a short while, as the storage's own
+// signed URLs are (the V1 query form: `OSSAccessKeyId`, `Expires`, `Signature`). The service hands
+// such an address to the owner alone (a report's pictures to no member). A resize query beside the
+// signature is answered too: it shows the same picture.
 
-const privatePrefixes: readonly string[] = [uploadDirs.auther];
+const privatePrefixes: readonly string[] = [uploadDirs.auther, uploadDirs.pai, uploadDirs.jubao];
+
+/** Signed addresses end on a whole ten minutes, so that a page shown again finds its pictures cached. */
+const expiryStep = 600;
 
 /** How long a signed address of a private object can be opened. */
 const signedAddressLifetime = 3600;
@@ -23,7 +28,7 @@ function objectSignature(key: string, expires: number, secret: string): string {
 
 /** The object's address with a signature that lets it be read until `now` + the lifetime. */
 export function signedObjectAddress(request: FastifyRequest, key: string, now: number): string {
-  const expires = now + signedAddressLifetime;
+  const expires = Math.ceil((now + signedAddressLifetime) / expiryStep) * expiryStep;
   const query = new URLSearchParams({
     OSSAccessKeyId: accessKeyId,
     Expires: String(expires),

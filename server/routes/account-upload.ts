@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../auth';
+import { nowSeconds } from '../db';
 import { answerOf, field, readInput } from '../http';
+import { requireAllowance } from '../oss/allowance';
 import { issueUploadPolicy, uploadDirNames } from '../oss/policy';
 
 /** Upload grants for direct uploads to object storage: "/rest/account/...". */
@@ -8,6 +10,7 @@ export const accountUploadRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getOss', async (request) => {
     const member = requireMember(request);
     const { dir } = readInput(request, { dir: field.choice(uploadDirNames) });
+    requireAllowance(app, member.uid, 'picture', nowSeconds());
     return answerOf('/account/getOss', { oss: issueUploadPolicy(request, dir, member.uid) });
   });
 };

@@ -423,19 +423,32 @@ describe('GET /account/bindPhone', () => {
   });
 
   it('refuses a number that another account holds, and a caller who is not signed in', async () => {
-    const [holder, other] = service.db
-      .prepare("SELECT uid, username FROM members WHERE username <> '' ORDER BY uid LIMIT 2 OFFSET 2")
-      .all() as { uid: number; username: string }[];
+    const holder = service.db
+      .prepare("SELECT uid, username FROM members WHERE username <> '' ORDER BY uid LIMIT 1 OFFSET 2")
+      .get() as { uid: number; username: string };
+    const other = insertMember(service.db, { rtimes: nowSeconds() });
     const { body } = await bind({
-      ...signIn(service.db, other.uid),
+      ...signIn(service.db, other),
       phone: holder.username,
       vcode: await codeFor(holder.username),
     });
     expect(body).toEqual({ status: '该手机号已绑定其他账号' });
-    expect(findMember(service.db, other.uid)?.username).toBe(other.username);
+    expect(findMember(service.db, other)?.username).toBe('');
     expect((await bind({ phone: freshPhone(), vcode: '1234' })).body).toEqual({
       status: '登录超时，请重新登录',
     });
+  });
+
+  it('never replaces a bound number, whoever holds the token', async () => {
+    const number = freshPhone();
+    const uid = insertMember(service.db, { username: number, rtimes: nowSeconds() });
+    const phone = freshPhone();
+    const code = await codeFor(phone);
+    const { body } = await bind({ ...signIn(service.db, uid), phone, vcode: code });
+    expect(body).toEqual({ status: '注册手机号不能修改，请联系客服' });
+    expect(findMember(service.db, uid)?.username).toBe(number);
+    // The code was not spent on the refusal.
+    expect((await loginForVcode(phone, code)).body.status).toBe('success');
   });
 
   it('refuses a wrong code', async () => {
@@ -445,5 +458,67 @@ describe('GET /account/bindPhone', () => {
     const wrong = String((Number(code) + 5) % 10000).padStart(4, '0');
     const { body } = await bind({ ...signIn(service.db, uid), phone, vcode: wrong });
     expect(body.status).toMatch(/^验证码错误/);
+  });
+});
+
+describe('POST /account/logout', () => {
+  it('ends the session of the token it carries, and only a signed-in caller can end one', async () => {
+    const uid = insertMember(service.db, { rtimes: nowSeconds() });
+    const session = signIn(service.db, uid);
+    expect((await postForm(service.app, '/rest/account/logout', session)).body).toEqual({
+      status: 'success',
+    });
+    expect(checkToken(service.db, uid, session.token)).toBe(false);
+    expect((await getJson(service.app, '/rest/account/getMemberData', session)).body.status).toBe(
+      'login timeout',
+    );
+
+    // A stale or made-up token ends nothing.
+    const fresh = signIn(service.db, uid);
+    expect((await postForm(service.app, '/rest/account/logout', session)).body.status).toContain('登录超时');
+    expect(checkToken(service.db, uid, fresh.token)).toBe(true);
+  });
+});
+
+describe('the per-address SMS cap behind a proxy', () => {
+  const burst = async (app: TestService['app'], forwarded: (i: number) => string) => {
+    const answers: string[] = [];
+    for (let i = 0; i < 21; i++) {
+      const phone = freshPhone();
+      const response = await app.inject({
+        method: 'GET',
+        url: '/rest/account/registCodeSend?phone=' + phone,
+        remoteAddress: '10.0.0.5',
+        headers: { 'x-forwarded-for': forwarded(i) },
+      });
+      answers.push(JSON.parse(response.body).status);
+    }
+    return answers;
+  };
+
+  it('counts the forwarded client only when the proxy is trusted', async () => {
+    const client = (i: number) => `203.0.113.${i + 1}`;
+    expect((await burst(service.app, client)).at(-1)).toBe('获取验证码次数过多，请稍后再试');
+
+    const proxied = await startTestService({ seed: false, config: { trustProxy: '10.0.0.5' } });
+    try {
+      expect(await burst(proxied.app, client)).toEqual(Array(21).fill('success'));
+      // A forwarded address from a caller that is not the proxy counts as that caller.
+      const spoofed = await Promise.all(
+        Array.from({ length: 21 }, (_, i) =>
+          proxied.app.inject({
+            method: 'GET',
+            url: '/rest/account/registCodeSend?phone=' + freshPhone(),
+            remoteAddress: '192.0.2.9',
+            headers: { 'x-forwarded-for': client(i) },
+          }),
+        ),
+      );
+      expect(spoofed.map((response) => JSON.parse(response.body).status)).toContain(
+        '获取验证码次数过多，请稍后再试',
+      );
+    } finally {
+      await proxied.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
+import { requireMember, revokeToken } from '../auth';
 import { nowSeconds } from '../db';
-import { findMemberByUsername, updateMemberUsername } from '../data/members';
+import { bindMemberUsername, findMemberByUsername } from '../data/members';
 import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
 import {
   completeSignIn,
@@ -20,6 +20,7 @@ const accountRefusals = {
   unconfirmedPhone: '手机号校验失败，请重新登录',
   weixinUnverified: '微信授权校验失败，请重新登录',
   phoneTaken: '该手机号已绑定其他账号',
+  phoneBound: '注册手机号不能修改，请联系客服',
 } as const;
 
 /** A referral code is whatever a link carried: anything but a member id counts as none. */
@@ -148,16 +149,24 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return answerOf('/account/loginWithWeixin', { member });
   });
 
+  // Binding is for a member without a number: a token alone never replaces a bound number.
   app.get('/bindPhone', async (request) => {
     const member = requireMember(request);
     const input = readInput(request, schemas.bindPhone);
+    if (member.username !== '') throw new Refusal(accountRefusals.phoneBound);
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, nowSeconds());
     db.transaction(() => {
       const holder = findMemberByUsername(db, input.phone);
       if (holder && holder.uid !== member.uid) throw new Refusal(accountRefusals.phoneTaken);
-      updateMemberUsername(db, member.uid, input.phone);
-    })();
+      if (!bindMemberUsername(db, member.uid, input.phone)) throw new Refusal(accountRefusals.phoneBound);
+    }).immediate();
     return answerOf('/account/bindPhone', {});
+  });
+
+  // The client's sign-out: the token it held stops working.
+  app.post('/logout', async (request) => {
+    revokeToken(request, requireMember(request));
+    return answerOf('/account/logout', {});
   });
 };

@@ -14,9 +14,11 @@ import { insertCall } from '../data/calls';
 import { findMember, insertMember } from '../data/members';
 import { insertMessage } from '../data/messages';
 import { insertOrder, payOrder } from '../data/orders';
+import { referralPoints, referralPointsPerDay } from '../data/referrals';
 import { putObject } from '../data/storage-objects';
 import { insertVelk } from '../data/velks';
 import { insertWork } from '../data/works';
+import { registerMember } from '../sign-in';
 import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
@@ -385,6 +387,24 @@ describe('referrals', () => {
 
     const landing = await service.app.inject({ method: 'GET', url: `/h5/share/index?union=${referrer.uid}` });
     expect(landing.body).toContain(`href="/#/pages/index/index?union=${referrer.uid}"`);
+  });
+
+  it("credits at most the day's cap of referral points, and again the next China day", () => {
+    const referrer = member();
+    const day = new Date('2030-05-01T09:00:00+08:00').getTime() / 1000;
+    const register = (now: number) =>
+      service.db
+        .transaction(() => registerMember(service.db, { username: freshPhone() }, referrer.uid, now))
+        .immediate();
+    for (let i = 0; i < referralPointsPerDay; i++) register(day + i);
+    expect(findMember(service.db, referrer.uid)!.point).toBe(referralPointsPerDay);
+    expect(referralPoints(service.db, referrer.uid)).toBe(referralPointsPerDay);
+
+    register(day + 14 * 3600);
+    expect(findMember(service.db, referrer.uid)!.point).toBe(referralPointsPerDay);
+    expect(referralPoints(service.db, referrer.uid)).toBe(referralPointsPerDay);
+    register(day + 15 * 3600);
+    expect(findMember(service.db, referrer.uid)!.point).toBeGreaterThan(referralPointsPerDay);
   });
 });
 

@@ -6,6 +6,7 @@ import { insertMember } from '../data/members';
 import { findObject, putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
 import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getAliyunResize } from '../../src/common/media';
 import { paiRefusals } from './pai';
 
 let service: TestService;
@@ -174,7 +175,11 @@ describe('the cloud album', () => {
       [dates[0], 2, [ids[4], ids[3]], '深圳市福田区'],
       [dates[1], 3, [ids[2]], '深圳市南山区'],
     ]);
-    expect(page1.result.data[0].item[0].src).toBe(`${host}/pai/${member.uid}_${times[4]}-4.jpg`);
+    expect(page1.result.data[0].item[0].src).toMatch(
+      new RegExp(
+        `^${host}/pai/${member.uid}_${times[4]}-4\\.jpg\\?OSSAccessKeyId=\\w+&Expires=\\d+&Signature=`,
+      ),
+    );
     const page2 = await album(member, { size: 3, page: 2, mode: 'more' });
     expect(page2.result.total).toBe(2);
     expect(
@@ -182,6 +187,28 @@ describe('the cloud album', () => {
     ).toEqual([[dates[1], 3, [ids[1], ids[0]]]]);
     expect((await album(other)).result).toEqual({ data: [], total: 0 });
     expect((await album({ uid: member.uid, token: 'stale' })).status).toContain('登录超时');
+  });
+
+  it('keeps the photos private: only the signed addresses of the list open them, thumbnails included', async () => {
+    const key = ownKey(owner.uid);
+    stored(key);
+    expect(
+      (await postForm(service.app, '/rest/account/saveAlbum', { ...owner, src: `${host}/${key}` })).body
+        .status,
+    ).toBe('success');
+    const src = (await album(owner)).result.data[0].item[0].src;
+    const path = (address: string) => address.slice(host.length - 4);
+    expect(src.startsWith(`${host}/${key}?`)).toBe(true);
+    for (const address of [src, getAliyunResize(src, 0, 280), getAliyunResize(src, 750)]) {
+      const got = await service.app.inject({ url: path(address) });
+      expect(got.statusCode).toBe(200);
+      expect(got.headers['cache-control']).toBe('private, max-age=300');
+    }
+    const tampered = src.replace(/Expires=(\d+)/, (_all, expires) => `Expires=${Number(expires) + 600}`);
+    for (const address of [`${host}/${key}`, tampered, src.replace(key, ownKey(owner.uid))]) {
+      expect((await service.app.inject({ url: path(address) })).statusCode).toBe(403);
+      expect((await service.app.inject({ method: 'HEAD', url: path(address) })).statusCode).toBe(403);
+    }
   });
 
   it('opens and deletes only the member’s own photo, with its stored picture', async () => {
@@ -195,8 +222,10 @@ describe('the cloud album', () => {
       lat: '',
     });
     const id = Number(saved.body.id);
+    const signed = (await album(owner)).result.data[0].item.find((photo) => photo.id === id)!.src;
+    expect((await service.app.inject({ url: signed.slice(host.length - 4) })).statusCode).toBe(200);
     const photo = (who: object) => getJson(service.app, '/rest/account/getAlbumPhoto', { ...who, id });
-    expect((await photo(owner)).body).toEqual({ status: 'success', photo: { id, src } });
+    expect((await photo(owner)).body).toEqual({ status: 'success', photo: { id, src: signed } });
     expect((await photo(other)).body.status).toBe(paiRefusals.noPhoto);
 
     const foreign = await getJson(service.app, '/rest/account/delAlbum', { ...other, id });
@@ -206,7 +235,7 @@ describe('the cloud album', () => {
     const own = await getJson(service.app, '/rest/account/delAlbum', { ...owner, id });
     expect(own.body.status).toBe('success');
     expect(findObject(service.db, key)).toBeUndefined();
-    expect((await service.app.inject({ url: `/oss/${key}` })).statusCode).toBe(404);
+    expect((await service.app.inject({ url: signed.slice(host.length - 4) })).statusCode).toBe(404);
     const ids = (await album(owner)).result.data.flatMap((group) => group.item.map((photo) => photo.id));
     expect(ids).not.toContain(id);
     expect((await photo(owner)).body.status).toBe(paiRefusals.noPhoto);

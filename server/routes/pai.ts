@@ -15,6 +15,7 @@ import { defaultWarter, warterCategories } from '../data/warter';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { publicAddress } from '../listing';
 import { ownStorageKey } from '../oss/address';
+import { signedObjectAddress } from '../oss/private';
 
 export const paiRefusals = {
   notOwnPicture: '图片地址无效，请重新上传',
@@ -35,9 +36,10 @@ export const paiCommonRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getAllWarter', async (request) => warterCategories(app.db, address(request)));
 };
 
+// Album photos are private: their owner gets signed addresses.
 const photoOf = (request: FastifyRequest, photo: AlbumPhotoRow) => ({
   id: photo.id,
-  src: publicAddress(request, '/oss/' + photo.object_key),
+  src: signedObjectAddress(request, photo.object_key, nowSeconds()),
 });
 
 /** Photos of one page grouped by China day, in the page's order; a day's total counts all its photos. */

@@ -13,6 +13,7 @@ import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
 import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
+import { reclaimObjects } from '../oss/reclaim';
 import { seedMarkGroups } from '../seed/videos';
 import { withWebmDuration } from '../../src/platform/webm-duration';
 
@@ -216,7 +217,46 @@ describe('video upload credentials and the upload endpoint', () => {
   });
 });
 
+describe('the daily video allowance', () => {
+  let small: TestService;
+  beforeAll(async () => {
+    small = await startTestService({ seed: false, config: { maxUpload, storageAllowance: { video: 5000 } } });
+  });
+  afterAll(() => small.close());
+
+  it("refuses an upload past the day's allowance, and then the credentials, saying why", async () => {
+    const credentials = signIn(
+      small.db,
+      insertMember(small.db, { rtimes: nowSeconds(), username: '13622220001' }),
+    );
+    const grant = async () => (await getJson(small.app, '/rest/video/getToken', credentials)).body;
+    const send = async (size: number) =>
+      upload((await grant()).token as UploadCredentials, webm(size), undefined, small.app);
+    expect((await send(3000)).statusCode).toBe(200);
+    const refused = await send(2001);
+    expect([refused.statusCode, refused.body]).toMatchObject([
+      403,
+      { Code: 'QuotaExceeded', Message: '今日上传视频已达上限，请明天再试' },
+    ]);
+    expect((await send(2000)).statusCode).toBe(200);
+    expect(await grant()).toEqual({ status: '今日上传视频已达上限，请明天再试' });
+    expect(sql(small.db, 'SELECT sum(size) FROM storage_objects').pluck().get()).toBe(5000);
+  });
+});
+
 describe('saving an uploaded video', () => {
+  it('reclaims an upload left unsaved for a day, which then cannot be saved', async () => {
+    const credentials = member();
+    const token = await getToken(credentials);
+    expect((await upload(token, webm(1200), jpeg)).statusCode).toBe(200);
+    expect(await reclaimObjects(service.db, nowSeconds() + 86400)).toBeGreaterThanOrEqual(2);
+    const objects = sql(service.db, 'SELECT count(*) FROM storage_objects WHERE object_key LIKE ?')
+      .pluck()
+      .get(`vod/${token.VideoId}%`);
+    expect(objects).toBe(0);
+    expect(await saveVideo(credentials, token.VideoId)).toEqual({ status: '视频还没有上传完成，请重新上传' });
+  });
+
   it('saves a finished upload of this member once, with its place, tag and cover, and hands the video back', async () => {
     const credentials = member();
     const token = await getToken(credentials);

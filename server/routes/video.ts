@@ -29,6 +29,7 @@ import { timeText } from '../dates';
 import { nowSeconds } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
 import { publicAddress, readSearch } from '../listing';
+import { requireAllowance } from '../oss/allowance';
 import { posterName, shareOf } from '../listing-rows';
 import { issueCredentials } from '../vod';
 import { regionOf } from './work';
@@ -207,6 +208,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
     if (countUploadsSince(app.db, member.uid, now - 3600) >= videoLimits.grantsPerHour) {
       throw new Refusal(videoRefusals.tooOften);
     }
+    requireAllowance(app, member.uid, 'video', now);
     return answerOf('/video/getToken', { token: issueCredentials(request, member.uid, now) });
   });
 

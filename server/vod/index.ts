@@ -1,10 +1,19 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { UploadCredentials } from '../../src/service/types';
 import { findUpload, finishUpload, issueUpload, type UploadRow } from '../data/videos';
-import { putObject, setObjectCover } from '../data/storage-objects';
+import {
+  allowanceLeft,
+  discardContent,
+  dropUnrecordedContent,
+  putObject,
+  receiveContent,
+  setObjectCover,
+  type ReceivedContent,
+} from '../data/storage-objects';
 import { nowSeconds, type Db } from '../db';
+import { allowanceRefusals, uploaderOf } from '../oss/allowance';
 import { allowCrossOrigin, preflight } from '../oss/replies';
 
 // The video upload stand-in: "/video/getToken" issues per-upload credentials (a video id, the upload
@@ -77,6 +86,7 @@ const errors = {
   },
   notVideo: { statusCode: 400, Code: 'InvalidFile', Message: 'The file is not a video.' },
   notPicture: { statusCode: 400, Code: 'InvalidCover', Message: 'The cover is not a picture.' },
+  allowanceSpent: { statusCode: 403, Code: 'QuotaExceeded', Message: allowanceRefusals.video },
 } satisfies Record<string, VodError>;
 
 function sendError(reply: FastifyReply, error: VodError) {
@@ -130,20 +140,12 @@ function checkCredentials(db: Db, fields: Map<string, string>, now: number): Upl
   return upload;
 }
 
-/** Reads a file part; undefined when it is larger than `limit` (the rest is read and dropped). */
-async function readPart(part: MultipartFile, limit: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= limit) chunks.push(chunk);
-  }
-  return size > limit || part.file.truncated ? undefined : Buffer.concat(chunks);
-}
+class AllowanceSpent extends Error {}
 
 /**
  * POST "/vod/upload", multipart: `VideoId` and `UploadAuth` first, then an optional `cover`
- * picture and the `file`. The credentials are checked before the file is read.
+ * picture and the `file`. The credentials are checked before the file is read; the files are
+ * streamed to disk, never held whole in memory.
  */
 async function upload(request: FastifyRequest, reply: FastifyReply) {
   if (!request.isMultipart()) return sendError(reply, errors.malformed);
@@ -151,13 +153,17 @@ async function upload(request: FastifyRequest, reply: FastifyReply) {
   const maxUpload = request.server.config.maxUpload ?? maxUploadBytes;
   const fields = new Map<string, string>();
   let grant: UploadRow | undefined;
-  let cover: { data: Buffer; extension: string } | undefined;
-  let video: { data: Buffer; extension: string } | undefined;
+  let cover: { data: ReceivedContent; extension: string } | undefined;
+  let video: { data: ReceivedContent; extension: string } | undefined;
   let refused: VodError | undefined;
+  const drop = () => {
+    discardContent(cover?.data);
+    discardContent(video?.data);
+  };
   try {
     for await (const part of request.parts()) {
       if (refused || video) {
-        if (part.type === 'file') await readPart(part, 0);
+        if (part.type === 'file') part.file.resume();
         continue;
       }
       if (part.type === 'field') {
@@ -171,58 +177,81 @@ async function upload(request: FastifyRequest, reply: FastifyReply) {
         else grant = checked;
       }
       if (refused) {
-        await readPart(part, 0);
+        part.file.resume();
       } else if (part.fieldname === 'cover' && !cover) {
-        const data = await readPart(part, maxCoverBytes);
-        const extension = data && pictureExtension(data);
+        const data = await receiveContent(db, part.file, maxCoverBytes);
+        const extension = data && !part.file.truncated && pictureExtension(data.head);
         if (extension) cover = { data: data!, extension };
-        else refused = errors.notPicture;
+        else {
+          discardContent(data);
+          refused = errors.notPicture;
+        }
       } else if (part.fieldname === 'file') {
-        const data = await readPart(part, maxUpload);
-        const extension = data && videoExtension(data);
-        if (!data) refused = errors.tooLarge;
+        const left = allowanceLeft(db, uploaderOf(request.server, grant!.uid, 'video'), nowSeconds());
+        const data = await receiveContent(db, part.file, Math.min(maxUpload, left));
+        const extension = data && videoExtension(data.head);
+        if (!data || part.file.truncated)
+          refused = left < maxUpload ? errors.allowanceSpent : errors.tooLarge;
         else if (!extension) refused = errors.notVideo;
         else video = { data, extension };
+        if (!video) discardContent(data);
       } else {
         refused = errors.malformed;
-        await readPart(part, 0);
+        part.file.resume();
       }
     }
   } catch {
+    drop();
     return sendError(reply, errors.malformed);
   }
-  if (refused) return sendError(reply, refused);
-  if (!grant || !video) return sendError(reply, errors.malformed);
+  if (refused || !grant || !video) {
+    drop();
+    return sendError(reply, refused ?? errors.malformed);
+  }
 
   const videoId = grant.video_id;
   const now = nowSeconds();
-  const done = finishUpload(
-    db,
-    videoId,
-    () => {
-      const objectKey = `vod/${videoId}.${video.extension}`;
-      putObject(db, {
-        key: objectKey,
-        data: video.data,
-        contentType: 'video/' + (video.extension === 'mov' ? 'quicktime' : video.extension),
-        now,
-      });
-      let coverKey: string | null = null;
-      if (cover) {
-        coverKey = `vod/${videoId}-cover.${cover.extension}`;
-        const type = cover.extension === 'jpg' ? 'image/jpeg' : 'image/' + cover.extension;
-        putObject(db, { key: coverKey, data: cover.data, contentType: type, now });
-        setObjectCover(db, objectKey, coverKey);
-      }
-      return { objectKey, coverKey, size: video.data.length };
-    },
-    now,
-  );
-  if (!done) return sendError(reply, errors.uploaded);
+  const uploader = uploaderOf(request.server, grant.uid, 'video');
+  const received = video;
+  let done: boolean;
+  try {
+    done = finishUpload(
+      db,
+      videoId,
+      () => {
+        const objectKey = `vod/${videoId}.${received.extension}`;
+        const type = 'video/' + (received.extension === 'mov' ? 'quicktime' : received.extension);
+        if (!putObject(db, { key: objectKey, data: received.data, contentType: type, now, uploader })) {
+          throw new AllowanceSpent();
+        }
+        let coverKey: string | null = null;
+        if (cover) {
+          coverKey = `vod/${videoId}-cover.${cover.extension}`;
+          const type = cover.extension === 'jpg' ? 'image/jpeg' : 'image/' + cover.extension;
+          if (!putObject(db, { key: coverKey, data: cover.data, contentType: type, now, uploader })) {
+            throw new AllowanceSpent();
+          }
+          setObjectCover(db, objectKey, coverKey);
+        }
+        return { objectKey, coverKey, size: received.data.size };
+      },
+      now,
+    );
+  } catch (error) {
+    // The bodies put in place before the records were rolled back.
+    for (const data of [received.data, cover?.data]) if (data) dropUnrecordedContent(db, data.sha256);
+    drop();
+    if (error instanceof AllowanceSpent) return sendError(reply, errors.allowanceSpent);
+    throw error;
+  }
+  if (!done) {
+    drop();
+    return sendError(reply, errors.uploaded);
+  }
   return reply.send({
     RequestId: randomBytes(12).toString('hex').toUpperCase(),
     VideoId: videoId,
-    FileSize: video.data.length,
+    FileSize: received.data.size,
   });
 }
 

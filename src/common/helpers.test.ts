@@ -126,6 +126,9 @@ describe('object-storage addresses', () => {
     expect(getAliyunResize('http://o/a.jpg', 120, 90)).toBe(
       'http://o/a.jpg?x-oss-process=image/resize,m_fill,h_90,w_120',
     );
+    expect(getAliyunResize('http://o/pai/a.jpg?Expires=9&Signature=s%2B', 0, 280)).toBe(
+      'http://o/pai/a.jpg?Expires=9&Signature=s%2B&x-oss-process=image/resize,h_280',
+    );
   });
 
   it('takes video snapshots', () => {

@@ -1,9 +1,12 @@
 // Resized pictures and video snapshots through the object storage's processing query.
 
+/** A private picture's address is signed and so has a query already: the resize joins it. */
+const processQuery = (src: string) => src + (src.includes('?') ? '&' : '?') + 'x-oss-process=';
+
 export function getAliyunResize(src: string, width: number, height?: number): string {
-  if (!height) return src + '?x-oss-process=image/resize,w_' + width;
-  if (width === 0) return src + '?x-oss-process=image/resize,h_' + height;
-  return src + '?x-oss-process=image/resize,m_fill,h_' + height + ',w_' + width;
+  if (!height) return processQuery(src) + 'image/resize,w_' + width;
+  if (width === 0) return processQuery(src) + 'image/resize,h_' + height;
+  return processQuery(src) + 'image/resize,m_fill,h_' + height + ',w_' + width;
 }
 
 /** The frame at `t` seconds, 300 px high. */

@@ -70,6 +70,7 @@ export interface Endpoints {
   '/account/loginForVcode': SignInAnswer;
   '/account/loginWithUniverify': SignInAnswer;
   '/account/loginWithWeixin': SignInAnswer;
+  '/account/logout': Nothing;
   '/account/registCodeSend': Nothing;
   '/account/registWithUniverify': SignInAnswer;
   '/account/saveAlbum': { id?: number };

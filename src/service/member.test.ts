@@ -45,6 +45,23 @@ describe('sign-in state', () => {
     expect(platform.storage.keys()).toEqual([]);
   });
 
+  it('tells the service the token is done with, without waiting for it or failing with it', () => {
+    platform.answer(() => new Promise(() => {}));
+    platform.storage.set(StorageKey.member, { uid: 3, token: 't' });
+    signOut();
+    expect(platform.storage.keys()).toEqual([]);
+    expect(platform.requests).toMatchObject([
+      { url: api.rest + '/account/logout', method: 'POST', data: { uid: 3, token: 't' } },
+    ]);
+
+    platform.answer(() => Promise.reject({ errMsg: 'request:fail' }));
+    platform.storage.set(StorageKey.member, { uid: 4, token: 'u' });
+    expect(() => signOut()).not.toThrow();
+    // Nobody signed in: nothing to tell.
+    signOut();
+    expect(platform.requests).toHaveLength(2);
+  });
+
   it('keeps the referral code from a link, a newer link replacing it', () => {
     keepUnion({ id: '12' });
     expect(platform.storage.get(StorageKey.union)).toBe('');

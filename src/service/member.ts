@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { api } from './api';
+import { service } from './request';
 import { StorageKey } from './storage-keys';
 import type { Member } from './types';
 
@@ -64,7 +65,13 @@ export function keepUnion(query: Record<string, string>): void {
   if (union !== undefined && union !== '' && union !== '0') platform.storage.set(StorageKey.union, union);
 }
 
-/** Signing out: one removal of every key; there is no call to the service. */
+/**
+ * Signing out: one removal of every key. The service is told so that the token ends there too, but
+ * the phone never waits for that call, nor fails with it.
+ */
 export function signOut(): void {
+  const member = readMember();
   platform.storage.clear();
+  if (!isSignedIn(member)) return;
+  service.post('/account/logout', { uid: member.uid, token: member.token }).catch(() => undefined);
 }

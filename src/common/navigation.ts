@@ -1,11 +1,15 @@
 import { router } from '@/app/router';
+import { loginFor } from '@/app/routes';
 import { platform } from '@/platform';
 import { gateNeedsLogin } from '@/service/member';
 
-/** The sign-in gate: a "skip" route flagged for login opens the login page until "logined" is "yes". */
+/**
+ * The sign-in gate: a "skip" route flagged for login opens the login page until "logined" is "yes",
+ * and the route itself once the member has signed in.
+ */
 export function redirect(url: string, login: 0 | 1 | boolean = 0, mode = '') {
   const flag = login === 1 || login === true ? 1 : 0;
-  return router.navigateTo(gateNeedsLogin(flag, mode) ? '/pages/login' : url);
+  return router.navigateTo(gateNeedsLogin(flag, mode) ? loginFor(url) : url);
 }
 
 export function redirectVideoShow(vid: number | string, pid: number | string = 0) {

@@ -206,3 +206,14 @@ export function menuOf(
   if (isLive(row) && kind.cancel) entries.push({ action: 'cancel', label: kind.cancel.entry });
   return { entries, height: entries.length * MENU_ENTRY_HEIGHT };
 }
+
+/** What an empty tab says; the post form fills every tab but the recycle bin. */
+export function emptyNotice(
+  kind: MyPostKindSettings,
+  tab: MyPostTab,
+): { title: string; tip?: string; button?: string; send?: string } {
+  if (tab === 'delete') return { title: `回收站里没有${kind.heading}` };
+  const name = kind.tabs.find((entry) => entry.value === tab)?.name;
+  const title = tab === 'all' || !name ? `还没有${kind.heading}` : `没有「${name}」的${kind.heading}`;
+  return { title, tip: kind.bannerLines.join('，'), button: kind.bannerButton, send: kind.send };
+}

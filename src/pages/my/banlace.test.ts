@@ -58,7 +58,7 @@ describe('the balance page', () => {
     await open(() => ({ status: 'success', item: entries(2) }));
     // The newest movement's balance wins over a stale stored one, in the header and in storage.
     expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('10');
-    expect(app.platform.storage.get<Member>(StorageKey.member)?.point).toBe(10);
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ point: 10 });
     expect(ledgerRequests()[0].data).toEqual({ uid: 8, token: 'tok', current: 'all', page: 1, size: 20 });
     expect(
       rows().map((row) => [
@@ -126,7 +126,7 @@ describe('the balance page', () => {
       expect(rows()[0]?.querySelector('.banlace-entry-surplus')?.textContent).toBe('剩余 69'),
     );
     expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('69');
-    expect(app.platform.storage.get<Member>(StorageKey.member)?.point).toBe(69);
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ point: 69 });
   });
 
   it('shows a refused first load and lifts the loading picture so the member can go back', async () => {

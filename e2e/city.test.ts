@@ -32,6 +32,15 @@ describe('city picker in a phone browser', () => {
     expect(problems).toEqual([]);
   });
 
+  it('names the city a member stands in, not the nearest large one', async () => {
+    // A street in 宝鸡, some 150 km west of 西安.
+    const inBaoji = { geolocation: { latitude: 34.36, longitude: 107.24 }, permissions: ['geolocation'] };
+    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=work', inBaoji);
+    await expect.poll(() => page.locator('.city-block-title').first().textContent()).toBe('当前城市');
+    expect(await page.locator('.city-wide').textContent()).toContain('宝鸡市');
+    expect(problems).toEqual([]);
+  });
+
   it('scrolls to a letter from the index and collects several cities', async () => {
     const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=peopleSend&max=3');
     await page.getByText('热门城市').waitFor();

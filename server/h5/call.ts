@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { field, parseFields, requestFields } from '../http';
 import { html, sendPage, type SafeHtml } from './html';
 
-// Shared by the call page and the service's pay page.
+// Shared by the call page, the service's pay page and the share landing page.
 const stylesheet = `.money{max-width:480px;margin:0 auto;text-align:center}
 .money h1{font-size:20px;margin:24px 0 16px}
 .money-phone{font-size:28px;letter-spacing:1px;margin:24px 0}
@@ -14,6 +14,13 @@ const stylesheet = `.money{max-width:480px;margin:0 auto;text-align:center}
 .money-order dd{margin:0;word-break:break-all}
 .money-amount{color:#f24;font-weight:600}
 .money-oid{font-size:12px}
+.share-card{text-align:left;background:#f7f8fa;border-radius:8px;padding:16px;margin:0 0 24px}
+.share-poster{display:flex;align-items:center;gap:10px}
+.share-avatar{width:40px;height:40px;border-radius:50%;object-fit:cover;background:#e5e6eb}
+.share-name{flex:1;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.share-time{color:#888;font-size:13px}
+.share-text{margin:12px 0 8px;white-space:pre-wrap;word-break:break-word}
+.share-place{margin:0;color:#666;font-size:13px}
 `;
 
 /** A page of the call and pay pages: the site's frame with their stylesheet, the title as heading, then `body`. */

@@ -33,6 +33,7 @@ export function sendPage(reply: FastifyReply, title: string, body: SafeHtml): Fa
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
         <link rel="stylesheet" href="/h5/style.css" />
+        <link rel="icon" href="/static/img/logo.png" />
       </head>
       <body>
         ${body}

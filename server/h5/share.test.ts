@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMember } from '../data/members';
+import { insertResume } from '../data/resumes';
+import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { jobPost, startTestService, type TestService } from '../testing';
+import { jobPost, startTestService, videoRow, type TestService } from '../testing';
 
 let service: TestService;
 beforeAll(async () => {
@@ -47,18 +49,62 @@ describe('the share landing site', () => {
     }
   });
 
-  it("shows a public post's title, escaped, with a link that opens it in the app", async () => {
-    const id = work({ content: '招<b>木工</b> & "小工"' });
+  it('shows a public post as a card, escaped, with a link that opens it in the app', async () => {
+    const poster = insertMember(service.db, { rtimes: nowSeconds(), nickname: '李<i>老板</i>' });
+    const id = insertWork(
+      service.db,
+      jobPost(poster, nowSeconds() - 7200, { content: '招<b>木工</b> & "小工"', country: '<宝安区>' }),
+      [],
+    );
     const page = await get(`/h5/share/work?id=${id}&union=12`);
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<h1>招&#60;b&#62;木工&#60;/b&#62; &#38; &#34;小工&#34;</h1>');
+    expect(page.body).toContain('<title>招&#60;b&#62;木工&#60;/b&#62; &#38; &#34;小工&#34;</title>');
+    expect(page.body).toContain('<h1>招工信息</h1>');
+    expect(page.body).toContain(
+      '<p class="share-text">招&#60;b&#62;木工&#60;/b&#62; &#38; &#34;小工&#34;</p>',
+    );
+    expect(page.body).toContain('<p class="share-place">地点：深圳市 &#60;宝安区&#62;</p>');
+    expect(page.body).toContain('<span class="share-time">2小时前</span>');
+    expect(page.body).toContain('<span class="share-name">李&#60;i&#62;老板&#60;/i&#62;</span>');
     expect(page.body).toContain(`href="/#/pages/work/show?id=${id}&#38;union=12"`);
-    expect(page.body).not.toContain('<b>');
+    expect(page.body).not.toMatch(/<(b|i)>/);
 
     const forged = await get(`/h5/share/work?id=${id}&union=${encodeURIComponent('"><script>')}`);
     expect(forged.body).toContain(`href="/#/pages/work/show?id=${id}&#38;union=0"`);
-    const resume = await get('/h5/share/people?id=4&union=0');
-    expect(resume.body).toContain('href="/#/pages/people/show?id=4&#38;union=0"');
+  });
+
+  it("shows a resume with its wanted places, and a video with its own text or the app's", async () => {
+    const uid = insertMember(service.db, { rtimes: nowSeconds(), nickname: '王师傅' });
+    const resume = insertResume(
+      service.db,
+      {
+        uid,
+        content: '十年木工',
+        status: 1,
+        isworry: 0,
+        nopass: '',
+        year: '',
+        phone: '13900000000',
+        free_calls: 0,
+        lat: null,
+        lng: null,
+        video: '',
+        vid: 0,
+        created_at: nowSeconds(),
+        refreshed_at: nowSeconds(),
+      },
+      [],
+      ['深圳', '东莞'],
+    );
+    const page = await get(`/h5/share/people?id=${resume}&union=0`);
+    expect(page.body).toContain('<p class="share-text">十年木工</p>');
+    expect(page.body).toContain('<p class="share-place">地点：深圳 东莞</p>');
+    expect(page.body).toContain(`href="/#/pages/people/show?id=${resume}&#38;union=0"`);
+
+    const vid = insertVideo(service.db, videoRow(uid, { content: '' }));
+    const video = await get(`/h5/share/video?vid=${vid}`);
+    expect(video.body).toContain('<p class="share-text">Zarvo短视频</p>');
+    expect(video.body).toContain('<span class="share-name">王师傅</span>');
   });
 
   it.each([

@@ -1,11 +1,16 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Db } from '../db';
-import { findVideo, isPublicVideo } from '../data/videos';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { nowSeconds } from '../db';
 import { findMarket } from '../data/markets';
+import { findMember, memberCity } from '../data/members';
+import { findResume, resumeLabels } from '../data/resumes';
+import { findVideo, isPublicVideo } from '../data/videos';
 import { findWork } from '../data/works';
+import { timeText } from '../dates';
 import { field, parseFields, requestFields } from '../http';
+import { publicAddress } from '../listing';
+import { posterName } from '../listing-rows';
 import { sendMoneyPage } from './call';
-import { html } from './html';
+import { html, sendPage } from './html';
 
 // A shared address is the share site + "/#/pages/work/show?id=…&union=…": the fragment never
 // reaches the service, so the landing page's script hands it over as the query of the record's page.
@@ -15,43 +20,88 @@ const shareScript = `(function () {
 })();
 `;
 
+/** What the landing page shows of a shared record. */
+interface ShareCard {
+  text: string;
+  place: string;
+  time: string;
+  poster: { name: string; avatar: string };
+}
+
 interface ShareKind {
   /** The app's page of the record, and the query field naming the record there. */
   route: string;
   idField: 'id' | 'vid';
-  /**
-   * The shared record's title; undefined when it is not public. Kinds whose records this service
-   * does not hold yet have none, and their page shows the app's name.
-   */
-  title?: (db: Db, id: number) => string | undefined;
+  /** What the card calls the record. */
+  label: string;
+  /** The shared record as its card shows it; undefined when it is not public. */
+  card: (request: FastifyRequest, id: number, now: number) => ShareCard | undefined;
 }
 
-const publicWork = new Set([1, 2]);
+const publicPost = new Set([1, 2]);
+
+/** The card of a record with its poster; a poster gone from the service leaves the card nameless. */
+function cardOf(
+  request: FastifyRequest,
+  post: { uid: number; content: string; refreshed_at?: number; created_at: number },
+  place: string,
+  now: number,
+): ShareCard {
+  const poster = findMember(request.server.db, post.uid);
+  return {
+    text: post.content,
+    place,
+    time: timeText(post.refreshed_at || post.created_at, now),
+    poster: {
+      name: poster ? posterName(poster) : '',
+      avatar: poster?.avatar ? publicAddress(request, poster.avatar) : '',
+    },
+  };
+}
+
+const joined = (...parts: string[]) => parts.filter((part) => part !== '').join(' ');
 
 const shareKinds: Record<string, ShareKind> = {
   work: {
     route: 'pages/work/show',
     idField: 'id',
-    title(db, id) {
-      const work = findWork(db, id);
-      return work && publicWork.has(work.status) ? work.content : undefined;
+    label: '招工信息',
+    card(request, id, now) {
+      const work = findWork(request.server.db, id);
+      if (!work || !publicPost.has(work.status) || work.isdel) return undefined;
+      return cardOf(request, work, joined(work.city, work.country), now);
     },
   },
-  people: { route: 'pages/people/show', idField: 'id' },
+  people: {
+    route: 'pages/people/show',
+    idField: 'id',
+    label: '求职信息',
+    card(request, id, now) {
+      const resume = findResume(request.server.db, id);
+      if (!resume || !publicPost.has(resume.status) || resume.isdel) return undefined;
+      const areas = resumeLabels(request.server.db, [id]).get(id)?.area ?? [];
+      return cardOf(request, resume, areas.join(' ') || memberCity(request.server.db, resume.uid), now);
+    },
+  },
   market: {
     route: 'pages/market/show',
     idField: 'id',
-    title(db, id) {
-      const market = findMarket(db, id);
-      return market?.status === 1 ? market.content : undefined;
+    label: '市场信息',
+    card(request, id, now) {
+      const market = findMarket(request.server.db, id);
+      if (market?.status !== 1 || market.isdel) return undefined;
+      return cardOf(request, market, market.address, now);
     },
   },
   video: {
     route: 'pages/video/show',
     idField: 'vid',
-    title(db, id) {
-      const video = findVideo(db, id);
-      return video && isPublicVideo(video) ? video.content || 'Zarvo短视频' : undefined;
+    label: '短视频',
+    card(request, id, now) {
+      const video = findVideo(request.server.db, id);
+      if (!video || !isPublicVideo(video)) return undefined;
+      const card = cardOf(request, video, joined(video.city, video.country), now);
+      return { ...card, text: card.text || 'Zarvo短视频' };
     },
   },
 };
@@ -66,13 +116,36 @@ function sendLanding(reply: FastifyReply, heading: string, link: string, script 
   );
 }
 
+/** A shared record's page: its card (text, place, time, poster) over the button that opens it in the app. */
+function sendCard(reply: FastifyReply, kind: ShareKind, card: ShareCard, link: string): FastifyReply {
+  const avatar = card.poster.avatar || '/static/img/avatar2.png';
+  return sendPage(
+    reply,
+    card.text,
+    html`<link rel="stylesheet" href="/h5/money.css" />
+      <main class="money">
+        <h1>${kind.label}</h1>
+        <article class="share-card">
+          <header class="share-poster">
+            <img class="share-avatar" src="${avatar}" alt="" width="40" height="40" />
+            <span class="share-name">${card.poster.name}</span>
+            <span class="share-time">${card.time}</span>
+          </header>
+          <p class="share-text">${card.text}</p>
+          ${card.place ? html`<p class="share-place">地点：${card.place}</p>` : ''}
+        </article>
+        <a class="money-button" href="${link}">打开Zarvo查看</a>
+      </main>`,
+  );
+}
+
 const shareQuery = {
   id: field.int({ min: 1, max: 1_000_000_000_000 }),
   // A referral code that is not a member id counts as none, as at sign-in.
   union: (raw: unknown) => (typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? raw : '0'),
 };
 
-/** The share landing site at "/h5/share/": the shared record's title and a link that opens it in the app. */
+/** The share landing site at "/h5/share/": the shared record as a card, with a link that opens it in the app. */
 export const sharePages: FastifyPluginAsync = async (app) => {
   app.get('/share.js', async (_request, reply) =>
     reply
@@ -96,12 +169,12 @@ export const sharePages: FastifyPluginAsync = async (app) => {
     const kind = Object.hasOwn(shareKinds, request.params.kind) ? shareKinds[request.params.kind] : undefined;
     const fields = requestFields(request);
     const input = kind && parseFields(shareQuery, { ...fields, id: fields[kind.idField] });
-    const title = kind && input && (kind.title ? kind.title(app.db, input.id) : appName);
-    if (!kind || !input || title === undefined) {
+    const card = kind && input && kind.card(request, input.id, nowSeconds());
+    if (!kind || !input || !card) {
       reply.code(404);
       return sendLanding(reply, '该信息不存在或已下架', '/');
     }
     const query = new URLSearchParams({ [kind.idField]: String(input.id), union: input.union });
-    return sendLanding(reply, title, `/#/${kind.route}?${query}`);
+    return sendCard(reply, kind, card, `/#/${kind.route}?${query}`);
   });
 };

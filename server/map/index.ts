@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ReverseGeocodingAnswer } from '../../src/service/types';
-import { nearestPlace, placeResult } from './places';
+import { placeResult } from './places';
+import { districtAt, prefectureAt } from './prefectures';
 
 // The map service's own status numbers and messages.
 const answers = {
@@ -28,7 +29,8 @@ function readLocation(text: string): { lat: number; lng: number } | undefined {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The map service: reverse geocoding (v3) at "/map/reverse_geocoding/v3/", from the nearest known city. */
+/** The map service: reverse geocoding (v3) at "/map/reverse_geocoding/v3/", from the offline outlines of the
+ * prefecture-level cities. */
 export const mapService: FastifyPluginAsync = async (app) => {
   app.get('/reverse_geocoding/v3/', async (request): Promise<ReverseGeocodingAnswer> => {
     const query = (request.query ?? {}) as Record<string, unknown>;
@@ -38,6 +40,7 @@ export const mapService: FastifyPluginAsync = async (app) => {
     const coordtype = text(query.coordtype) ?? 'bd09ll';
     const location = readLocation(text(query.location) ?? '');
     if (!location || !COORDINATE_TYPES.includes(coordtype)) return answers.badInput;
-    return { status: 0, result: placeResult(location, nearestPlace(location)) };
+    const place = prefectureAt(location);
+    return { status: 0, result: placeResult(location, place, districtAt(place, location)) };
   });
 };

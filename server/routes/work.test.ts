@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppVersion, JobPost, NewsLine } from '../../src/service/types';
+import type { AppVersion, JobPost, NewsLine, WorkSearchAnswer } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
 import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from '../testing';
@@ -252,16 +252,40 @@ describe('GET /rest/Common/checkVersion', () => {
 });
 
 describe('the H5 articles', () => {
-  it.each(['version', 'business', 'hr', 'icp', 'video', 'soft', 'secret', 'service', '11', 'us', '20', '21'])(
-    'shows the article %s',
-    async (key) => {
-      const response = await service.app.inject(`/h5/about?detail=${key}`);
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toContain('text/html');
-      expect(response.body).toMatch(/<h1>[^<]+<\/h1>/);
-      expect(response.body).toContain('<p>');
-    },
-  );
+  it.each([
+    'version',
+    'business',
+    'hr',
+    'icp',
+    'video',
+    'soft',
+    'secret',
+    'service',
+    'fraud',
+    '11',
+    'us',
+    '20',
+    '21',
+  ])('shows the article %s', async (key) => {
+    const response = await service.app.inject(`/h5/about?detail=${key}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.body).toMatch(/<h1>[^<]+<\/h1>/);
+    expect(response.body).toContain('<p>');
+  });
+
+  it('opens the pinned anti-fraud guide of the work tab as an article of its own', async () => {
+    const answer = await postForm(service.app, '/rest/work/search', {
+      mode: 'work',
+      search: JSON.stringify(publicSearch),
+    });
+    const top = (answer.body as unknown as WorkSearchAnswer).top ?? [];
+    const guide = top.find((entry) => entry.title.startsWith('找活防骗指南'));
+    const detail = new URLSearchParams(guide!.open_url.split('?')[1]).get('detail');
+    const page = (await service.app.inject(`/h5/about?detail=${detail}`)).body;
+    expect(page).toContain('<h1>找活防骗指南</h1>');
+    for (const topic of ['认清虚假招工', '任何押金都不要交', '举报']) expect(page).toContain(topic);
+  });
 
   it('shows the agreements of the sign-in screens', async () => {
     expect((await service.app.inject('/h5/page/serve')).body).toContain('<h1>Zarvo服务协议</h1>');

@@ -8,7 +8,7 @@ export function seedWorkPosting(context: SeedContext): void {
     {
       title: '找活防骗指南：先看清这几条再联系老板',
       open_type: 'app',
-      open_url: '/pages/read/news?detail=service',
+      open_url: '/pages/read/news?detail=fraud',
     },
     { title: '开通VIP会员，每天免费查看老板电话', open_type: 'app', open_url: '/pages/my/vip' },
     { title: '找活遇到问题？联系Zarvo客服', open_type: 'app', open_url: '/pages/read/news?detail=11' },

@@ -49,6 +49,8 @@ export interface List<Row> {
   loadmore: { status: LoadMoreStatus; show: boolean };
   /** Page 1 got no answer (offline): the page shows its "重新加载"; the network coming back reloads. */
   failure: { shown: boolean; text: string };
+  /** Page 1 was answered with no row: the page says that there is nothing yet. */
+  empty: { shown: boolean };
   /** Sends a load; a first load or a reload supersedes whatever was under way. */
   load(load: ListLoad): Promise<void>;
   /** A new city, trade, filter or tab: page 1 again, footer hidden until page 1 has come. */
@@ -72,6 +74,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
   const items = shallowReactive<Row[]>([]);
   const loadmore = reactive({ status: 'more' as LoadMoreStatus, show: false });
   const failure = reactive({ shown: false, text: '' });
+  const empty = reactive({ shown: false });
   let generation = 0;
   let current: ListLoad = 'first';
   let firstTaken = false;
@@ -87,6 +90,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     if (load === 'more') record.page -= 1;
     else {
       firstFailed = true;
+      empty.shown = false;
       loadmore.show = statusAfterFailure === 'more';
     }
     loadmore.status = statusAfterFailure;
@@ -135,6 +139,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       loadmore.status = full ? 'more' : 'no-more';
     } else {
       items.splice(0, items.length, ...rows);
+      empty.shown = rows.length === 0;
       loadmore.status = full ? 'more' : 'no-more';
       loadmore.show = options.footerWhenFull ? full : rows.length > 0;
     }
@@ -144,6 +149,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     items,
     loadmore,
     failure,
+    empty,
     load(load) {
       current = load;
       if (load === 'more') return send(load, generation);

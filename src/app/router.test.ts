@@ -37,7 +37,14 @@ afterEach(() => {
   app?.unmount();
   app = undefined;
   journal.length = 0;
-  for (const route of ['pages/work/show', 'pages/native/city', 'pages/work/search', 'pages/common/browser'])
+  for (const route of [
+    'pages/work/show',
+    'pages/native/city',
+    'pages/work/search',
+    'pages/common/browser',
+    'pages/my/work',
+    'pages/login',
+  ])
     substitutePage(route, undefined);
 });
 
@@ -305,5 +312,54 @@ describe('links and share records', () => {
     eventChannel.emit('passParams', { id: 9 });
     await app.settle();
     expect(received).toEqual([{ id: 9 }]);
+  });
+});
+
+describe('member routes', () => {
+  const stackRoutes = () => router.getCurrentPages().map((entry) => entry.route);
+  const signIn = () => {
+    app!.platform.storage.set('member', { uid: 8, token: 't' });
+    app!.platform.storage.set('logined', 'yes');
+  };
+
+  it.each([
+    ['a link opened in a fresh browser', 'pages/my/work?tab=1', []],
+    ['a page opened from the home tab', '', ['pages/index/index']],
+  ])('%s opens the login page first and the page itself after the sign-in', async (_, link, below) => {
+    substitutePage('pages/my/work', journalPage('work'));
+    substitutePage('pages/login', journalPage('login'));
+    app = await startTestApp(link);
+    if (!link) await app.open('/pages/my/work?tab=1');
+    expect(stackRoutes()).toEqual([...below, 'pages/login']);
+    expect(journal.filter((line) => line.startsWith('work'))).toEqual([]);
+
+    signIn();
+    router.navigateBack();
+    await app.settle();
+    expect(stackRoutes()).toEqual([...below, 'pages/my/work']);
+    expect(journal).toContain('work load {"tab":"1"}');
+    expect(app.platform.historyMoves.at(-1)).toBe('replace pages/my/work?tab=1');
+  });
+
+  it('leaves the member page unopened when the login page is closed without signing in', async () => {
+    substitutePage('pages/my/work', journalPage('work'));
+    substitutePage('pages/login', journalPage('login'));
+    app = await startTestApp();
+    await app.open('/pages/my/work');
+    router.navigateBack();
+    await app.settle();
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(journal.filter((line) => line.startsWith('work'))).toEqual([]);
+  });
+
+  it('opens a member page at once for a signed-in member, and a public page for anyone', async () => {
+    substitutePage('pages/my/work', journalPage('work'));
+    substitutePage('pages/work/show', journalPage('show'));
+    app = await startTestApp();
+    await app.open('/pages/work/show?id=3');
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/work/show']);
+    signIn();
+    await app.open('/pages/my/work');
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/work/show', 'pages/my/work']);
   });
 });

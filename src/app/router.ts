@@ -3,7 +3,17 @@ import { installPageOpener } from '@/common/navigation';
 import { platform } from '@/platform';
 import { EventChannel } from './event-channel';
 import { PageContext } from './page';
-import { formatLocation, parseLocation, routeSettings, START_ROUTE, type RouteSettings } from './routes';
+import { gateNeedsLogin, isSignedIn } from '@/service/member';
+import {
+  formatLocation,
+  LOGIN_ROUTE,
+  loginFor,
+  parseLocation,
+  RESUME_FIELD,
+  routeSettings,
+  START_ROUTE,
+  type RouteSettings,
+} from './routes';
 
 export interface PageEntry {
   id: number;
@@ -79,8 +89,18 @@ function isTab(location: string) {
   return routeSettings(parseLocation(location).route)?.tab === true;
 }
 
+/** A member route opened signed out is the login page, which opens the route after the sign-in. */
 function normalise(url: string) {
-  return url.replace(/^\/+/, '');
+  const location = url.replace(/^\/+/, '');
+  const needsMember = routeSettings(parseLocation(location).route)?.member === true;
+  return needsMember && !isSignedIn() ? loginFor(location) : location;
+}
+
+/** The page the login page on top was opened for, now that the member has signed in (record and flag). */
+function resumeAfterLogin(): string | undefined {
+  const entry = top();
+  if (entry?.route !== LOGIN_ROUTE || !isSignedIn() || gateNeedsLogin(1, 'skip')) return undefined;
+  return entry.query[RESUME_FIELD] || undefined;
 }
 
 export interface NavigateResult {
@@ -130,6 +150,11 @@ export const router = {
    * to close in a browser: it goes on to the home tab. Answers false only on a tab page alone.
    */
   navigateBack(delta = 1): boolean {
+    const resume = resumeAfterLogin();
+    if (resume && delta === 1) {
+      router.redirectTo(resume);
+      return true;
+    }
     if (pageStack.stack.length <= 1) {
       if (!top() || top().settings.tab) return false;
       router.switchTab(START_ROUTE);
@@ -192,7 +217,11 @@ export const router = {
     closeAll();
   },
 };
-installPageOpener(router);
+installPageOpener({
+  navigateTo: (url) => router.navigateTo(url),
+  navigateBack: (delta) => router.navigateBack(delta),
+  loginFor,
+});
 
 function closeAll() {
   for (const entry of [...pageStack.stack].reverse()) entry.page.unload();

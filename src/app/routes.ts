@@ -7,6 +7,8 @@ export interface RouteSettings {
   whiteTitle?: boolean;
   /** Hosts a natively rendered view (the live camera). */
   native?: boolean;
+  /** Shows the member's own records: opened signed out, the login page comes first. */
+  member?: boolean;
 }
 
 export const routeList: readonly RouteSettings[] = [
@@ -21,7 +23,7 @@ export const routeList: readonly RouteSettings[] = [
   { route: 'pages/pai/h5' },
   { route: 'pages/pai/warter' },
   { route: 'pages/pai/compose' },
-  { route: 'pages/pai/album' },
+  { route: 'pages/pai/album', member: true },
   { route: 'pages/pai/show' },
   { route: 'pages/native/city' },
   { route: 'pages/common/search' },
@@ -48,28 +50,36 @@ export const routeList: readonly RouteSettings[] = [
   { route: 'pages/market/channel' },
   { route: 'pages/user/home' },
   { route: 'pages/my/vip' },
-  { route: 'pages/my/work' },
-  { route: 'pages/my/people' },
-  { route: 'pages/my/market' },
-  { route: 'pages/my/show-velk' },
-  { route: 'pages/my/video' },
-  { route: 'pages/my/message' },
-  { route: 'pages/my/banlace', whiteTitle: true },
-  { route: 'pages/my/auther' },
-  { route: 'pages/my/setting' },
-  { route: 'pages/my/setting/avatar' },
-  { route: 'pages/my/setting/personal' },
-  { route: 'pages/my/setting/company' },
-  { route: 'pages/my/account' },
-  { route: 'pages/my/collect' },
-  { route: 'pages/my/call' },
-  { route: 'pages/my/union', whiteTitle: true },
-  { route: 'pages/my/wanghong', whiteTitle: true },
-  { route: 'pages/my/velk' },
+  { route: 'pages/my/work', member: true },
+  { route: 'pages/my/people', member: true },
+  { route: 'pages/my/market', member: true },
+  { route: 'pages/my/show-velk', member: true },
+  { route: 'pages/my/video', member: true },
+  { route: 'pages/my/message', member: true },
+  { route: 'pages/my/banlace', member: true, whiteTitle: true },
+  { route: 'pages/my/auther', member: true },
+  { route: 'pages/my/setting', member: true },
+  { route: 'pages/my/setting/avatar', member: true },
+  { route: 'pages/my/setting/personal', member: true },
+  { route: 'pages/my/setting/company', member: true },
+  { route: 'pages/my/account', member: true },
+  { route: 'pages/my/collect', member: true },
+  { route: 'pages/my/call', member: true },
+  { route: 'pages/my/union', member: true, whiteTitle: true },
+  { route: 'pages/my/wanghong', member: true, whiteTitle: true },
+  { route: 'pages/my/velk', member: true },
   { route: 'pages/my/about' },
 ];
 
 export const START_ROUTE = routeList[0].route;
+export const LOGIN_ROUTE = 'pages/login';
+/** The query field of the login page that holds the page to open once the member has signed in. */
+export const RESUME_FIELD = 'redirect';
+
+/** The login page that gives way to `location` once the member has signed in. */
+export function loginFor(location: string): string {
+  return formatLocation(LOGIN_ROUTE, { [RESUME_FIELD]: location.replace(/^\/+/, '') });
+}
 
 export interface TabSettings {
   route: string;

@@ -11,8 +11,8 @@ const routes = () => router.getCurrentPages().map((entry) => entry.location);
 
 describe('navigation shortcuts', () => {
   it.each([
-    ['/pages/work/send', 1, 'skip', '', 'pages/login'],
-    ['/pages/work/send', true, 'skip', '', 'pages/login'],
+    ['/pages/work/send', 1, 'skip', '', 'pages/login?redirect=pages%2Fwork%2Fsend'],
+    ['/pages/work/send', true, 'skip', '', 'pages/login?redirect=pages%2Fwork%2Fsend'],
     ['/pages/work/send', 1, 'skip', 'yes', 'pages/work/send'],
     ['/pages/my/vip', 1, '', '', 'pages/my/vip'],
     ['/pages/work/show?id=3', 0, 'skip', '', 'pages/work/show?id=3'],

@@ -5,21 +5,27 @@ import { gateNeedsLogin } from '@/service/member';
 export interface PageOpener {
   navigateTo(url: string): Promise<unknown>;
   navigateBack(delta?: number): unknown;
+  /** The login page that returns to `url` once the member has signed in. */
+  loginFor(url: string): string;
 }
 
 let opener: PageOpener = {
   navigateTo: () => Promise.reject(new Error('navigation before the router was loaded')),
   navigateBack: () => false,
+  loginFor: () => '/pages/login',
 };
 
 export function installPageOpener(given: PageOpener): void {
   opener = given;
 }
 
-/** The sign-in gate: a "skip" route flagged for login opens the login page until "logined" is "yes". */
+/**
+ * The sign-in gate: a "skip" route flagged for login opens the login page until "logined" is "yes",
+ * and the route itself once the member has signed in.
+ */
 export function redirect(url: string, login: 0 | 1 | boolean = 0, mode = '') {
   const flag = login === 1 || login === true ? 1 : 0;
-  return opener.navigateTo(gateNeedsLogin(flag, mode) ? '/pages/login' : url);
+  return opener.navigateTo(gateNeedsLogin(flag, mode) ? opener.loginFor(url) : url);
 }
 
 export function redirectVideoShow(vid: number | string, pid: number | string = 0) {

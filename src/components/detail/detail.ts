@@ -229,6 +229,13 @@ export function useListingDetail<P extends ListingDetailPath>(
     );
   }
 
+  /** The number is this member's now, as a reload would show it: no free slot or point is offered again. */
+  function callSuccess(phone: string) {
+    params.detail.phone = phone;
+    params.phone = phone;
+    params.iscall = 'yes';
+  }
+
   onLoad((query) => {
     if (query.id && /^\d+$/.test(query.id)) {
       requestId.value = Number(query.id);
@@ -250,7 +257,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     contact,
     startCall,
     callWith,
-    callSuccess: (phone: string) => void (params.detail.phone = phone),
+    callSuccess,
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
     openReport: () =>
       void router.navigateTo(`/pages/common/jubao?page=${kind}&pid=` + encodeURIComponent(requestId.value)),

@@ -443,3 +443,46 @@ describe('the three lists of the member’s own posts', () => {
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '登录超时，请重新登录', icon: 'none' });
   });
 });
+
+describe('an empty list and a post made from the page', () => {
+  it.each([
+    ['work', 'all', '还没有招聘信息', '发布招工', 'pages/work/send'],
+    ['people', 'doing', '没有「求职中」的求职信息', '发布求职', 'pages/people/send'],
+    ['market', 'delete', '回收站里没有市场信息', undefined, undefined],
+  ] as const)('%s, tab %s: says "%s" with %s', async (kind, tab, title, button, route) => {
+    await open(kind, () => ({ status: 'success', result: [] }));
+    const tabs = [...app.topPage().querySelectorAll<HTMLElement>('.filter-tabs [data-value]')];
+    const chosen = tabs.find((element) => element.dataset.value === tab);
+    if (tab !== 'all') await app.tap(chosen);
+    const empty = app.topPage().querySelector('.list-empty');
+    expect(empty?.querySelector('.list-empty-title')?.textContent).toBe(title);
+    const send = empty?.querySelector<HTMLElement>('.list-empty-button');
+    expect(send?.textContent?.trim()).toBe(button);
+    if (!route) return;
+    app.platform.storage.set(StorageKey.logined, 'yes');
+    await app.tap(send);
+    expect(router.top()?.route).toBe(route);
+  });
+
+  it('shows no empty notice over rows, nor while page 1 is loading', async () => {
+    await open('work', () => ({ status: 'success', result: [post(1, 1)] }));
+    expect(app.topPage().querySelector('.list-empty')).toBeNull();
+  });
+
+  it.each(['.my-posts-banner', '.list-empty-button'])(
+    'lists the post made from %s on return, on page 1 of the tab shown',
+    async (control) => {
+      let posted: MyPost[] = [];
+      await open('work', () => ({ status: 'success', result: posted }));
+      app.platform.storage.set(StorageKey.logined, 'yes');
+      await app.tap(app.topPage().querySelector(control));
+      expect(router.top()?.route).toBe('pages/work/send');
+      posted = [post(31, 0)];
+      router.navigateBack();
+      await app.settle();
+      expect(ids()).toEqual([31]);
+      expect(app.topPage().querySelector('.list-empty')).toBeNull();
+      expect(Number(requestsTo('/account/getWorkList').at(-1)!.data?.page)).toBe(1);
+    },
+  );
+});

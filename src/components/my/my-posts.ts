@@ -18,6 +18,8 @@ export interface MyPostKindSettings {
   bannerLines: readonly [string, string];
   /** The post form the banner opens. */
   send: string;
+  /** What an empty list tells the member a post brings. */
+  emptyTip: string;
   tabs: readonly { value: MyPostTab; name: string }[];
   heading: string;
   list: '/account/getWorkList' | '/account/getPeopleList' | '/account/getMarketList';
@@ -41,6 +43,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     bannerButton: '发布招工',
     bannerLines: ['免费发布招聘信息', '让工人主动联系您，方便快速'],
     send: '/pages/work/send',
+    emptyTip: '发布招工后，工人会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
       { value: 'doing', name: '招聘中' },
@@ -67,6 +70,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     bannerButton: '发布求职',
     bannerLines: ['免费发布求职信息', '让老板主动联系您，快速上班'],
     send: '/pages/people/send',
+    emptyTip: '发布求职后，老板会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
       { value: 'doing', name: '求职中' },
@@ -93,6 +97,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     bannerButton: '发布市场信息',
     bannerLines: ['免费发布市场信息', '租赁、建材、出租房、二手都可发布'],
     send: '/pages/market/send',
+    emptyTip: '发布后，需要的人会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
       { value: 'doing', name: '已审核' },
@@ -205,4 +210,15 @@ export function menuOf(
   entries.push({ action: 'delete', label: '删除' });
   if (isLive(row) && kind.cancel) entries.push({ action: 'cancel', label: kind.cancel.entry });
   return { entries, height: entries.length * MENU_ENTRY_HEIGHT };
+}
+
+/** What an empty tab says; the post form fills every tab but the recycle bin. */
+export function emptyNotice(
+  kind: MyPostKindSettings,
+  tab: MyPostTab,
+): { title: string; tip?: string; button?: string; send?: string } {
+  if (tab === 'delete') return { title: `回收站里没有${kind.heading}` };
+  const name = kind.tabs.find((entry) => entry.value === tab)?.name;
+  const title = tab === 'all' || !name ? `还没有${kind.heading}` : `没有「${name}」的${kind.heading}`;
+  return { title, tip: kind.emptyTip, button: kind.bannerButton, send: kind.send };
 }

@@ -247,7 +247,7 @@ describe('home feed', () => {
     expect(routes).toEqual([
       'pages/work/profession?mode=search',
       'pages/common/search?mode=work',
-      'pages/login',
+      'pages/login?redirect=pages%2Fwork%2Fsend',
       'pages/work/search',
       'pages/people/search',
       'pages/video/index',

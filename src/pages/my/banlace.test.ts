@@ -56,7 +56,9 @@ const pageOf = (request: HttpRequest) => [request.data?.current, request.data?.p
 describe('the balance page', () => {
   it('shows the points and the first page of the ledger with its signs and balances', async () => {
     await open(() => ({ status: 'success', item: entries(2) }));
-    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('5');
+    // The newest movement's balance wins over a stale stored one, in the header and in storage.
+    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('10');
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ point: 10 });
     expect(ledgerRequests()[0].data).toEqual({ uid: 8, token: 'tok', current: 'all', page: 1, size: 20 });
     expect(
       rows().map((row) => [
@@ -73,13 +75,58 @@ describe('the balance page', () => {
     expect(app.platform.toasts).toEqual([{ title: '没有更多了..', icon: 'none', duration: 1000 }]);
   });
 
-  it('shows the stored points again each time it shows, after a spend on a page above', async () => {
-    await open(() => ({ status: 'success', item: entries(2) }));
+  it('shows the stored points again each time it shows, after a spend on a page above, with its row', async () => {
+    let spent = false;
+    const spend: LedgerEntry = {
+      id: 9,
+      types: '2',
+      point: 1,
+      surplus: 4,
+      title: '获取招工联系电话',
+      date: '',
+    };
+    await open(() => ({ status: 'success', item: spent ? [spend, ...entries(2)] : entries(2) }));
     await app.open('/pages/read/help');
     app.platform.storage.set(StorageKey.member, { ...stored, point: 4 });
+    spent = true;
     router.navigateBack();
     await app.settle();
     expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('4');
+    await eventually(() =>
+      expect(rows()[0]?.querySelector('.banlace-entry-surplus')?.textContent).toBe('剩余 4'),
+    );
+    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('4');
+  });
+
+  it('after a payment shows the ledger again, its new row and the header on the same balance', async () => {
+    let paid = false;
+    const topupRow: LedgerEntry = { id: 20, types: '1', point: 50, surplus: 69, title: '积分充值', date: '' };
+    await open(
+      (request) => {
+        if (path(request) === '/pay/createTopupOrder')
+          return { status: 'success', oid: 'T1', response: 'order' };
+        if (path(request) !== '/account/getBanlace') return { status: '没有这条信息' };
+        return { status: 'success', item: paid ? [topupRow, ...entries(1, 2)] : entries(1, 2) };
+      },
+      {
+        system: 'android',
+        prepare: (platform) => platform.storage.set(StorageKey.member, { ...stored, point: 9 }),
+      },
+    );
+    // The stored 9 was stale: the ledger said 10, and the payment adds 50 to what the service holds.
+    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('10');
+    const before = ledgerRequests().length;
+    app.topPage().querySelector<HTMLElement>('.banlace-button')!.click();
+    app.platform.payment.answerPayments(true);
+    await app.settle();
+    paid = true;
+    document.body.querySelector<HTMLElement>('.topup .pay-sheet-pay')!.click();
+    await eventually(() => expect(ledgerRequests().length).toBe(before + 1));
+    await eventually(() =>
+      expect(rows()[0]?.querySelector('.banlace-entry-surplus')?.textContent).toBe('剩余 69'),
+    );
+    expect(app.topPage().querySelector('.banlace-point')!.textContent).toBe('69');
+    expect(app.platform.storage.get<Member>(StorageKey.member)).toMatchObject({ point: 69 });
   });
 
   it('shows a refused first load and lifts the loading picture so the member can go back', async () => {

@@ -180,3 +180,19 @@ describe('my collections', () => {
     expect(page.top().querySelector('.common-loading')).toBeNull();
   });
 });
+
+describe('an empty member list', () => {
+  it.each([
+    ['/pages/my/collect', '/account/getMyCollect', '还没有收藏'],
+    ['/pages/my/call', '/account/getMyCall', '还没有呼叫记录'],
+    ['/pages/my/velk', '/account/getMyVelk', '还没有Velk'],
+  ])('%s says "%s" when page 1 has no row', async (url, endpoint, title) => {
+    page = await openMemberPage(
+      url,
+      { [endpoint]: () => ({ status: 'success', item: [] }) },
+      { ready: '.list-empty' },
+    );
+    expect(page.text('.list-empty-title')).toBe(title);
+    expect(page.top().querySelector('.list-empty-button')).toBeNull();
+  });
+});

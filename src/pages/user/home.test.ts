@@ -183,3 +183,37 @@ describe("a member's home page", () => {
     expect(page.top().querySelector('.detail-cover')).toBeNull();
   });
 });
+
+describe('an empty tab of a home page', () => {
+  const emptyHome: Route = (request) => ({
+    status: 'success',
+    items: [],
+    ...(request.data?.mode === 'first'
+      ? { member: shown, counter: { work: 0, video: 0, people: 0, market: 0 } }
+      : {}),
+  });
+
+  it.each([
+    ['work', 8, '还没有招工信息', undefined],
+    ['work', 3, '还没有招工信息', '发布招工'],
+    ['video', 3, '还没有短视频', '发布短视频'],
+    ['market', 3, '还没有商机', '发布市场信息'],
+  ] as const)('tab %s, seen by member %i: "%s" with %s', async (main, viewer, title, button) => {
+    page = await openMemberPage(
+      `/pages/user/home?main=${main}&uid=3`,
+      { '/account/getHomeData': emptyHome },
+      { member: { uid: viewer, token: 'tok' }, ready: '.list-empty' },
+    );
+    expect(page.text('.list-empty-title')).toBe(title);
+    expect(page.text('.list-empty-button')).toBe(button);
+  });
+
+  it('says nothing of an empty list over the rows of a full tab', async () => {
+    page = await openMemberPage(
+      '/pages/user/home?main=work&uid=3',
+      { '/account/getHomeData': homeRoute },
+      { ready: '.user-home-row' },
+    );
+    expect(page.top().querySelector('.list-empty')).toBeNull();
+  });
+});

@@ -231,8 +231,13 @@ describe('job detail', () => {
     router.navigateBack();
     await app!.settle();
     expect(text('.show-phone')).toBe('13912345678');
-    // Obtained now, but `iscall` stays as the page was loaded.
-    expect(text('.show-last')).toBe(last > 0 ? '还剩余3个免费拨打名额' : '拨打该号码需消耗1积分');
+    // Obtained now: neither a free slot nor a point is offered again, and a second call asks nothing.
+    expect(text('.show-called')).toBe('您已经获取了号码！');
+    expect(top().querySelector('.show-last')).toBeNull();
+    await tap(top().querySelector('.show-bottom-call'));
+    expect(router.top()?.query.url).toBe(api.h5 + '/call/phone?phone=13912345678');
+    expect(app!.platform.modals).toHaveLength(1);
+    expect(requestsTo('/common/getPhone')).toHaveLength(1);
   });
 
   it('dials a number obtained before at once, with no dialog and no request', async () => {

@@ -13,6 +13,11 @@ const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
+// Vant names a dialog by pointing aria-labelledby at its text rather than an element, and a toast is a
+// dialog without a name; these attributes go onto the popup itself.
+const toastAttributes = { role: 'status', 'aria-live': 'polite' } as object;
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object;
+
 /** The dialog's message: the text, and a link under it when one is given. */
 function modalMessage(options: ModalOptions): string | (() => VNode) {
   const { link } = options;
@@ -56,7 +61,13 @@ function openActionSheet(options: ActionSheetOptions): Promise<number> {
 /** The Vant pieces behind the feedback calls; loaded on first use, off the first screen's path. */
 export const vantFeedback = {
   showToast: (title: string, icon: ToastIcon, duration: number) =>
-    void showToast({ type: toastType[icon], message: title, duration, forbidClick: false }),
+    void showToast({
+      type: toastType[icon],
+      message: title,
+      duration,
+      forbidClick: false,
+      ...toastAttributes,
+    }),
   closeToast: () => closeToast(),
   async showModal(options: ModalOptions): Promise<ModalResult> {
     const dialog = options.showCancel === false ? showDialog : showConfirmDialog;
@@ -66,13 +77,15 @@ export const vantFeedback = {
         message: modalMessage(options),
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0077ff',
+        confirmButtonColor: 'var(--z-primary)',
+        ...dialogName(options.title || options.content || (options.link?.text ?? '')),
       });
       return { confirm: true, cancel: false };
     } catch {
       return { confirm: false, cancel: true };
     }
   },
-  showLoading: (title: string) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
+  showLoading: (title: string) =>
+    void showLoadingToast({ message: title, forbidClick: true, duration: 0, ...toastAttributes }),
   showActionSheet: openActionSheet,
 };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeViolations, runAxe } from './axe';
+import { describeViolations, runAxe, WCAG_TAGS } from './axe';
 import {
   baseUrl,
   launchBrowser,
@@ -53,6 +53,8 @@ async function ownJobPost(): Promise<number> {
   return params.item.find((item: { id: number }) => item.id !== answer.id).id;
 }
 
+const LEVEL_ONE = 'h1, [role="heading"][aria-level="1"]';
+
 const quietSignedIn = () => signedInState(member, quietStart().storage);
 
 // One route of each kind, each with what shows that it has drawn its content.
@@ -98,15 +100,22 @@ const cases: {
 ];
 
 describe('WCAG 2.1 A and AA rules', () => {
-  it.each(cases)('pass on $kind, but for the fixed colours', async ({ path, signedIn, ready }) => {
-    const { page, problems } = await openPhone(browser, path(), signedIn ? quietSignedIn() : {});
-    await ready(page);
-    await still(page);
-    const { violations } = await runAxe(page);
-    expect(describeViolations(violations)).toEqual([]);
-    expect(problems).toEqual([]);
-    await page.context().close();
-  });
+  it.each(cases)(
+    'pass on $kind, with its best practices, but for the fixed colours',
+    async ({ path, signedIn, ready }) => {
+      const { page, problems } = await openPhone(browser, path(), signedIn ? quietSignedIn() : {});
+      await ready(page);
+      await still(page);
+      // axe's best practices too (named dialogs, content inside landmarks).
+      const { violations } = await runAxe(page, [...WCAG_TAGS, 'best-practice']);
+      expect(describeViolations(violations)).toEqual([]);
+      // The page is the main landmark and its title its heading, which axe does not hold it to.
+      expect(await topPage(page).evaluate((host) => host.tagName)).toBe('MAIN');
+      expect(await topPage(page).locator(LEVEL_ONE).count()).toBe(1);
+      expect(problems).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('lets the member zoom and gives each letter of the city index a 24 px target', async () => {
     const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', quietStart());

@@ -158,7 +158,12 @@ async function audit(browser: Browser, base: string, path: string, storage: Reco
       .catch(() => {});
     await page.waitForLoadState('networkidle');
     await still(page);
-    return await runAxe(page, tags);
+    // axe does not hold a page to a level-one heading; the audit counts them itself.
+    const headings = await page
+      .locator('.page-host:not(.is-hidden)')
+      .locator('h1, [role="heading"][aria-level="1"]')
+      .count();
+    return { ...(await runAxe(page, tags)), headings };
   } finally {
     await context.close();
   }
@@ -197,19 +202,21 @@ try {
 
   let total = 0;
   let fixedTotal = 0;
+  let headless = 0;
   for (const { name, path, storage } of cases) {
-    const { violations, fixed } = await audit(browser, base, path, storage);
+    const { violations, fixed, headings } = await audit(browser, base, path, storage);
+    if (headings === 0) headless += 1;
     const nodes = violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
     total += nodes;
     fixedTotal += fixed.length;
     const rules = violations.map((violation) => `${violation.id} ${violation.nodes.length}`).join(', ');
     console.log(
-      `${String(nodes).padStart(4)}  ${name}${rules ? '  — ' + rules : ''}${fixed.length ? `  (fixed colours: ${fixed.length})` : ''}`,
+      `${String(nodes).padStart(4)}  ${name}${rules ? '  — ' + rules : ''}${fixed.length ? `  (fixed colours: ${fixed.length})` : ''}${headings ? '' : '  (no heading)'}`,
     );
     if (verbose) for (const line of describeViolations(violations)) console.log('        ' + line);
   }
   console.log(
-    `${total} failing nodes on ${cases.length} routes; ${fixedTotal} nodes of the fixed colours besides`,
+    `${total} failing nodes on ${cases.length} routes; ${fixedTotal} nodes of the fixed colours besides; ${headless} without a heading`,
   );
 } finally {
   await browser.close();

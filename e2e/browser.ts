@@ -2,6 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+export { still } from './still';
+
 export const PHONE = { width: 390, height: 844 };
 
 export function baseUrl(): string {
@@ -61,19 +63,6 @@ export async function openPhone(
   });
   await page.goto(baseUrl() + path);
   return { page, problems };
-}
-
-/** Waits until the page's transitions and animations (sheets, dialogs, toasts) have finished. */
-export async function still(page: Page): Promise<void> {
-  // Transitions of dialogs, sheets and toasts; a news ticker running for seconds is not one.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => Number(animation.effect?.getComputedTiming().endTime ?? 0) <= 2000)
-        .map((animation) => animation.finished),
-    ),
-  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -31,9 +31,9 @@ const records: (Omit<WarterTemplate, 'pic'> & { category: string; name: string }
     bgCanvas: '#000000',
     alpha: 0.35,
     item: [
-      text('', [0, 0, 250, 30], { background: '#0077ff', bgCanvas: '#0077ff' }),
+      text('', [0, 0, 250, 30], { background: '#0060d0', bgCanvas: '#0060d0' }),
       text('工程记录', [10, 6, 150, 20], { fontSize: 16, fontColor: white }),
-      text('_time_', [176, 4, 70, 24], { fontSize: 20, fontColor: '#ffd21e' }),
+      text('_time_', [176, 4, 70, 24], { fontSize: 20, fontColor: '#ffe45c' }),
       text('_date_', [10, 40, 160, 18], { title: '日期：', fontSize: 14, fontColor: white }),
       text('_week_', [176, 40, 70, 18], { fontSize: 14, fontColor: white }),
       text('_location_', [10, 64, 236, 18], { title: '地点：', fontSize: 14, fontColor: white }),

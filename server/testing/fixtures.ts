@@ -11,6 +11,9 @@ export const publicSearch = {
   size: 20,
 };
 
+/** The video feed's search record as the app sends it first. */
+export const publicVideoSearch = { page: 1, size: 20, keyword: '', location: {}, city: '全国', mark: '全部' };
+
 /** A recruiting job post in 深圳 by `uid`, written and refreshed at `at`; `change` sets any field. */
 export function jobPost(uid: number, at: number, change: Partial<NewWork> = {}): NewWork {
   return {

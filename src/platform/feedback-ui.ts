@@ -14,6 +14,11 @@ const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
+// Vant names a dialog by pointing aria-labelledby at its text rather than an element, and a toast is a
+// dialog without a name; these attributes go onto the popup itself.
+const toastAttributes = { role: 'status', 'aria-live': 'polite' } as object;
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object;
+
 /** The dialog's message: the text, and a link under it when one is given. */
 function modalMessage(options: ModalOptions): string | (() => VNode) {
   const { link } = options;
@@ -59,8 +64,9 @@ function openModal(options: ModalOptions, overlays: Overlays): Promise<ModalResu
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0077ff',
+        confirmButtonColor: 'var(--z-primary)',
         closeOnPopstate: false,
+        ...dialogName(options.title || options.content || (options.link?.text ?? '')),
         teleport: 'body',
         'onUpdate:show': (value: boolean) => (shown.value = value),
         onConfirm: () => (confirm = true),
@@ -76,9 +82,16 @@ function openModal(options: ModalOptions, overlays: Overlays): Promise<ModalResu
 /** The Vant pieces behind the feedback calls; loaded on first use, off the first screen's path. */
 export const vantFeedback = {
   showToast: (title: string, icon: ToastIcon, duration: number) =>
-    void showToast({ type: toastType[icon], message: title, duration, forbidClick: false }),
+    void showToast({
+      type: toastType[icon],
+      message: title,
+      duration,
+      forbidClick: false,
+      ...toastAttributes,
+    }),
   closeToast: () => closeToast(),
   showModal: openModal,
-  showLoading: (title: string) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
+  showLoading: (title: string) =>
+    void showLoadingToast({ message: title, forbidClick: true, duration: 0, ...toastAttributes }),
   showActionSheet: openActionSheet,
 };

@@ -148,13 +148,57 @@ function preloadStartPage(): Plugin {
 }
 
 /**
+ * The page's first script is an entry of its own, first in the page: it starts the route's first request
+ * while the shell still loads. Its few modules are shared with the shell and preloaded beside it.
+ */
+function firstScript(): Plugin {
+  const entry = fileURLToPath(new URL('./src/first.ts', import.meta.url));
+  const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  return {
+    name: 'zarvo-first-script',
+    config(_config, { command }) {
+      if (command !== 'build') return undefined;
+      return { build: { rollupOptions: { input: { index: page, first: entry } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) {
+          return [
+            { tag: 'script', attrs: { type: 'module', src: '/src/first.ts' }, injectTo: 'head-prepend' },
+          ];
+        }
+        const chunks = Object.values(context.bundle).filter((file) => file.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.facadeModuleId === entry);
+        if (!first) return [];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: '/' + first.fileName },
+            injectTo: 'head-prepend' as const,
+          },
+          ...first.imports
+            .filter((fileName) => !html.includes('/' + fileName))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * Everything the start page needs beyond the shell goes into one chunk: a browser opens at most six
  * connections to a host, and on a slow network each small file more is a round trip more.
  */
 function startPageChunk() {
   const shellFile = fileURLToPath(new URL('./src/main.ts', import.meta.url));
   const startFile = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
-  let sets: { shell: Set<string>; start: Set<string> } | undefined;
+  const firstFile = fileURLToPath(new URL('./src/first.ts', import.meta.url));
+  let sets: { first: Set<string>; shell: Set<string>; start: Set<string> } | undefined;
   return (
     id: string,
     { getModuleInfo }: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
@@ -170,7 +214,9 @@ function startPageChunk() {
       }
       return seen;
     };
-    sets ??= { shell: reachable(shellFile), start: reachable(startFile) };
+    sets ??= { first: reachable(firstFile), shell: reachable(shellFile), start: reachable(startFile) };
+    // What the first script shares with the shell is a small chunk of its own, not a part of a big one.
+    if (sets.first.has(id) && id !== firstFile) return 'boot';
     return sets.start.has(id) && !sets.shell.has(id) ? 'start-page' : undefined;
   };
 }
@@ -198,7 +244,15 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
+  plugins: [
+    vue(),
+    appStatic(),
+    iconFontFile(),
+    precompress(),
+    firstScript(),
+    preloadStartPage(),
+    offlineShell(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (ours and Vant's): the options API's code stays out of the first screen.
   define: {

@@ -3,6 +3,7 @@ import { createBrowserCanvas } from './canvas';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDownloads } from './download';
 import { createVantFeedback } from './feedback';
+import { createBrowserFirstAnswers } from './first-answers';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Platform {
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
+    firstAnswers: createBrowserFirstAnswers(),
     feedback: createVantFeedback(),
     system: createBrowserSystem(),
     history: createBrowserHistory(),

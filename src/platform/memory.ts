@@ -1,3 +1,4 @@
+import { createMemoryFirstAnswers } from './first-answers';
 import { createMemoryCamera, type MemoryCamera } from './camera';
 import { createMemoryCanvas, type MemoryCanvas } from './canvas';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
@@ -155,6 +156,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
   const platform: MemoryPlatform = {
     storage: createMemoryStorage(),
     http,
+    firstAnswers: createMemoryFirstAnswers(),
     feedback,
     system: {
       info: () => ({

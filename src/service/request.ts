@@ -36,13 +36,19 @@ function envelope<T>(data: unknown): ApiEnvelope & T {
   return { status: typeof data === 'string' && data ? data : '服务无应答' } as ApiEnvelope & T;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
-  const response = await platform.http.request({
+function requestOf(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
+  return {
     url: api.rest + path,
     method,
     data: encodeRequestFields(withCredentials(fields, options)),
     header: method === 'POST' || options.formHeader ? FORM_HEADER : undefined,
-  });
+  };
+}
+
+/** An answer already on its way for exactly this request (see `startEarly`) is taken instead of asking. */
+async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
+  const request = requestOf(method, path, fields, options);
+  const response = await (platform.firstAnswers.take(request) ?? platform.http.request(request));
   return envelope<T>(response.data);
 }
 
@@ -56,6 +62,19 @@ export const service = {
   },
   post<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
     return call<Endpoints[P]>('POST', path, fields, options);
+  },
+  /**
+   * Sends a call before the page that needs it exists; the page's own identical call takes its answer.
+   * A call that differs in anything (another member, city or place) asks again.
+   */
+  startEarly(
+    method: 'GET' | 'POST',
+    path: EndpointPath,
+    fields: RequestFields = {},
+    options: RequestOptions = {},
+  ): void {
+    const request = requestOf(method, path, fields, options);
+    platform.firstAnswers.keep(request, platform.http.request(request));
   },
   /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
   async raw<P extends keyof RawEndpoints>(path: P, fields: RequestFields = {}): Promise<RawEndpoints[P]> {

@@ -70,7 +70,17 @@ let shared: ReturnType<typeof keptAnswers> | undefined;
  */
 export function createBrowserFirstAnswers(): FirstAnswers {
   if (shared) return shared;
-  shared = keptAnswers();
+  const kept = keptAnswers();
+  shared = {
+    ...kept,
+    // Handed over in a task of its own, as an answer from the network comes: the page's first draw
+    // and the drawing of the answer are then two shorter tasks on a slow phone, not one long one.
+    take<T>(request: HttpRequest) {
+      return kept
+        .take<T>(request)
+        ?.then((answer) => new Promise<HttpResponse<T>>((resolve) => setTimeout(() => resolve(answer))));
+    },
+  };
   const block = document.getElementById(FIRST_ANSWERS_ID);
   if (!block) return shared;
   block.remove();

@@ -35,7 +35,17 @@ const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title>
 <style>body{margin:0;font:14px sans-serif;background:#f5f5f5}.work-group{margin:8px;padding:12px;background:#fff}</style>
 </head><body><div id="list"></div><script src="/floor.js"></script></body></html>`;
-const FLOOR_SCRIPT = `const search = { city: '全国', profess: [], keyword: '', location: {}, filter: { type: 'new', name: '最新' }, page: 1, size: 20 };
+/** The home tab's first search record, as a visitor's app sends it. */
+const HOME_SEARCH = {
+  city: '全国',
+  profess: [],
+  keyword: '',
+  location: {},
+  filter: { type: 'new', name: '最新' },
+  page: 1,
+  size: 20,
+};
+const FLOOR_SCRIPT = `const search = ${JSON.stringify(HOME_SEARCH)};
 fetch('/rest/work/search', {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -155,15 +165,7 @@ async function measureLink(baseUrl, browser, path, selector) {
 
 /** The newest public job post's id, for a shared link to it. */
 async function newestWork(baseUrl) {
-  const search = {
-    city: '全国',
-    profess: [],
-    keyword: '',
-    location: {},
-    filter: { type: 'new', name: '最新' },
-    page: 1,
-    size: 1,
-  };
+  const search = { ...HOME_SEARCH, size: 1 };
   const response = await fetch(baseUrl + '/rest/work/search', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

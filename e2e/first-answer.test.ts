@@ -29,6 +29,19 @@ async function newestPosts(): Promise<Card[]> {
   return ((await answer.json()) as { params: { item: Card[] } }).params.item;
 }
 
+/** The recruiting post with the most free calls left, so that obtaining its number costs no point. */
+async function freeToCall(posts: Card[]): Promise<Card> {
+  const left = await Promise.all(
+    posts.map(async (post) => {
+      const answer = await fetch(`${baseUrl()}/rest/work/detail?id=${post.id}`);
+      return { post, last: ((await answer.json()) as { detail: { last: number } }).detail.last };
+    }),
+  );
+  const [best] = left.filter(({ post }) => post.status === 1).sort((a, b) => b.last - a.last);
+  if (!best || best.last === 0) throw new Error('no recruiting post with a free call on the first page');
+  return best.post;
+}
+
 /** Opens `path` on a phone and records the service calls the page makes from its very start. */
 async function open(path: string, options: BrowserContextOptions = {}) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
@@ -68,8 +81,7 @@ describe('the first screen that comes with the page', () => {
   });
 
   it('never gives a signed-in member another’s answer: each asks with their own credentials and sees their own', async () => {
-    const posts = await newestPosts();
-    const post = posts.find((card) => card.status === 1)!;
+    const post = await freeToCall(await newestPosts());
     const unlocker = await signInByCode(phones.unlocker);
     const other = await signInByCode(phones.other);
     const query = new URLSearchParams({

@@ -71,9 +71,7 @@ describe('the client site', () => {
     expect(entry.answer).toEqual(visitor.body);
     expect(entry.answer.params.item[0].content).toBe(content);
     expect(entry.answer.adver).toMatchObject({ types: 'image' });
-    expect(page).toContain(
-      `<link rel="preload" as="image" fetchpriority="high" href="${entry.answer.adver.src}">`,
-    );
+    expect(page).toContain(`<link rel="preload" as="image" href="${entry.answer.adver.src}">`);
   });
 
   it('serves hashed assets for a year, without the HTML policy', async () => {

@@ -64,9 +64,11 @@ export async function pageWithFirstAnswer(
     return html;
   }
   if (!answer) return html;
+  // At the browser's own priority: the picture is drawn only once the app's code has run, and on a
+  // shared link (the fragment the service never sees) not at all, so it must not slow the scripts.
   const preload =
     answer.adver?.types === 'image' && answer.adver.src
-      ? `<link rel="preload" as="image" fetchpriority="high" href="${attribute(answer.adver.src)}">`
+      ? `<link rel="preload" as="image" href="${attribute(answer.adver.src)}">`
       : '';
   const embedded: EmbeddedAnswer[] = [{ ...homeFirstRequest, answer }];
   const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptJson(embedded)}</script>`;

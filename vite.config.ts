@@ -148,31 +148,105 @@ function preloadStartPage(): Plugin {
 }
 
 /**
- * Everything the start page needs beyond the shell goes into one chunk: a browser opens at most six
- * connections to a host, and on a slow network each small file more is a round trip more.
+ * The page's first script is an entry of its own, first in the page: it starts the route's first request
+ * while the shell still loads. Its few modules are shared with the shell and preloaded beside it.
  */
-function startPageChunk() {
-  const shellFile = fileURLToPath(new URL('./src/main.ts', import.meta.url));
-  const startFile = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
-  let sets: { shell: Set<string>; start: Set<string> } | undefined;
-  return (
-    id: string,
-    { getModuleInfo }: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
-  ) => {
-    const reachable = (from: string) => {
+function firstScript(): Plugin {
+  const entry = fileURLToPath(new URL('./src/first.ts', import.meta.url));
+  const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  return {
+    name: 'zarvo-first-script',
+    config(_config, { command }) {
+      if (command !== 'build') return undefined;
+      return { build: { rollupOptions: { input: { index: page, first: entry } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) {
+          return [
+            { tag: 'script', attrs: { type: 'module', src: '/src/first.ts' }, injectTo: 'head-prepend' },
+          ];
+        }
+        const chunks = Object.values(context.bundle).filter((file) => file.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.facadeModuleId === entry);
+        if (!first) return [];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: '/' + first.fileName },
+            injectTo: 'head-prepend' as const,
+          },
+          ...first.imports
+            .filter((fileName) => !html.includes('/' + fileName))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Everything the start page needs beyond the shell goes into one chunk, and everything the detail pages
+ * need beyond those into another: a browser opens at most six connections
+ * to a host, and on a slow network each small file more is a round trip more. Each group takes in the
+ * modules it uses; a group listed earlier keeps its own.
+ */
+function chunkGroups() {
+  const file = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const firstFile = file('./src/first.ts');
+  const shellFile = file('./src/main.ts');
+  const startFile = file('./src/pages/index/index.vue');
+  const detailFiles = ['work/show', 'people/show', 'market/show', 'video/show'].map((route) =>
+    file(`./src/pages/${route}.vue`),
+  );
+  type Context = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null };
+  let sets: { first: Set<string>; shell: Set<string>; start: Set<string>; detail: Set<string> } | undefined;
+  const setsOf = (context: Context) => {
+    const reachable = (...from: string[]) => {
       const seen = new Set<string>();
-      const stack = [from];
+      const stack = [...from];
       while (stack.length) {
         const module = stack.pop()!;
         if (seen.has(module)) continue;
         seen.add(module);
-        stack.push(...(getModuleInfo(module)?.importedIds ?? []));
+        stack.push(...(context.getModuleInfo(module)?.importedIds ?? []));
       }
       return seen;
     };
-    sets ??= { shell: reachable(shellFile), start: reachable(startFile) };
-    return sets.start.has(id) && !sets.shell.has(id) ? 'start-page' : undefined;
+    sets ??= {
+      first: reachable(firstFile),
+      shell: reachable(shellFile),
+      start: reachable(startFile),
+      detail: reachable(...detailFiles),
+    };
+    return sets;
   };
+  const group = (
+    name: string,
+    priority: number,
+    member: (id: string, found: typeof sets & {}) => boolean,
+  ) => ({
+    name: (id: string, context: Context) => (member(id, setsOf(context)) ? name : null),
+    debugName: name,
+    priority,
+  });
+  return [
+    // What the first script shares with the shell is a small chunk of its own, not a part of a big one.
+    group('boot', 3, (id, found) => found.first.has(id) && id !== firstFile),
+    group('start-page', 2, (id, found) => found.start.has(id) && !found.shell.has(id)),
+    // A shared link opens a detail page alone: its thirty pieces (contact gate, top-up, Velk box, share
+    // sheet) in one file, not in five waves.
+    {
+      ...group('detail-kit', 1, (id, found) => found.detail.has(id) && !found.shell.has(id)),
+      // The shell's modules it uses stay in the shell, or the start page would fetch this chunk too.
+      includeDependenciesRecursively: false,
+    },
+  ];
 }
 
 /**
@@ -199,7 +273,15 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
+  plugins: [
+    vue(),
+    appStatic(),
+    iconFontFile(),
+    precompress(),
+    firstScript(),
+    preloadStartPage(),
+    offlineShell(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (ours and Vant's): the options API's code stays out of the first screen.
   define: {
@@ -211,7 +293,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { manualChunks: startPageChunk() } },
+    rollupOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
   },
   server: {
     proxy: Object.fromEntries(

@@ -1,7 +1,8 @@
 // The home tab on a slow phone: npm run bench:home. Builds the client, starts the local service on a
 // fresh fully seeded database and loads the home tab in Chromium under Lighthouse's mobile
 // emulation over the DevTools protocol, beside a plain HTML page that fetches the same 20 posts and
-// draws them as text cards (the floor any client could reach). Prints figures; judges nothing.
+// draws them as text cards (the floor any client could reach); then a shared job link and the video
+// feed opened alone. Prints figures; judges nothing.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -34,7 +35,17 @@ const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title>
 <style>body{margin:0;font:14px sans-serif;background:#f5f5f5}.work-group{margin:8px;padding:12px;background:#fff}</style>
 </head><body><div id="list"></div><script src="/floor.js"></script></body></html>`;
-const FLOOR_SCRIPT = `const search = { city: '全国', profess: [], keyword: '', location: {}, filter: { type: 'new', name: '最新' }, page: 1, size: 20 };
+/** The home tab's first search record, as a visitor's app sends it. */
+const HOME_SEARCH = {
+  city: '全国',
+  profess: [],
+  keyword: '',
+  location: {},
+  filter: { type: 'new', name: '最新' },
+  page: 1,
+  size: 20,
+};
+const FLOOR_SCRIPT = `const search = ${JSON.stringify(HOME_SEARCH)};
 fetch('/rest/work/search', {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -137,6 +148,32 @@ async function measureFloor(baseUrl, browser) {
   return firstCard;
 }
 
+/**
+ * A route opened alone, as a shared link opens it: when `selector` entered the document, and the layout
+ * shift until the page has settled (covers, pictures and the icon font in).
+ */
+async function measureLink(baseUrl, browser, path, selector) {
+  const { context, page } = await slowPhone(browser, selector);
+  await page.goto(baseUrl + path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
+  const shown = await page.evaluate(() => window.__firstCard);
+  await page.waitForTimeout(4000);
+  const shift = await page.evaluate(() => window.__shift);
+  await context.close();
+  return { shown, shift };
+}
+
+/** The newest public job post's id, for a shared link to it. */
+async function newestWork(baseUrl) {
+  const search = { ...HOME_SEARCH, size: 1 };
+  const response = await fetch(baseUrl + '/rest/work/search', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ search: JSON.stringify(search) }),
+  });
+  return (await response.json()).params.item[0].id;
+}
+
 /** The layout shift of the home tab until it settles, then of a job detail opened from it. */
 async function measureShifts(baseUrl, browser) {
   const { context, page } = await slowPhone(browser);
@@ -163,6 +200,13 @@ async function measure(baseUrl, executablePath) {
     const floor = await measureFloor(baseUrl, browser);
     const shifts = await measureShifts(baseUrl, browser);
     const market = await measureTab(baseUrl, browser, '/#/pages/market/index', '.market-group');
+    const jobLink = await measureLink(
+      baseUrl,
+      browser,
+      `/#/pages/work/show?id=${await newestWork(baseUrl)}&union=0`,
+      '.page-host[data-route="pages/work/show"] .detail-text',
+    );
+    const videoFeed = await measureLink(baseUrl, browser, '/#/pages/video/index', '.feed-card');
     const context = await browser.newContext({
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -218,6 +262,8 @@ async function measure(baseUrl, executablePath) {
       floor,
       shifts,
       market,
+      jobLink,
+      videoFeed,
       firstCard,
       js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
       css: {
@@ -310,6 +356,9 @@ Before the first job card was visible:
   plain HTML page of the same 20 posts: first card ${Math.round(figures.floor)} ms; ratio ${(figures.firstCard / figures.floor).toFixed(2)}
 
 Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's
+
+Shared job link: the post ${Math.round(figures.jobLink.shown)} ms (${(figures.jobLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.jobLink.shift.toFixed(3)}
+Video feed: first card ${Math.round(figures.videoFeed.shown)} ms (${(figures.videoFeed.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoFeed.shift.toFixed(3)}
 
 Layout shift: home tab ${figures.shifts.home.toFixed(3)}, a job detail opened from it ${figures.shifts.detail.toFixed(3)}
 

@@ -5,7 +5,8 @@ import type { TradeCategory } from '../src/service/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { clientPagePolicy, contentSecurityPolicy } from './site';
-import { getJson, startTestService, type TestService } from './testing';
+import { insertWork } from './data/works';
+import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from './testing';
 
 let service: TestService;
 
@@ -52,6 +53,27 @@ describe('the client site', () => {
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("carries a visitor's first answer of the start page and a preload of its ad picture", async () => {
+    const content = '招木工</script><script>alert(1)</script>';
+    insertWork(service.db, jobPost(1, Math.floor(Date.now() / 1000), { content }), []);
+    const page = (await service.app.inject('/')).body;
+    const block = /<script type="application\/json" id="zarvo-first-answers">(.*?)<\/script>/s.exec(page);
+    expect(block).not.toBeNull();
+    expect(page.match(/<script/g)).toHaveLength(1);
+    const [entry, ...others] = JSON.parse(block![1]);
+    expect(others).toEqual([]);
+    expect(entry).toMatchObject({
+      method: 'POST',
+      url: '/rest/work/search',
+      data: { uid: '', token: '', mode: 'index', search: JSON.stringify(publicSearch) },
+    });
+    const visitor = await postForm(service.app, '/rest/work/search', entry.data);
+    expect(entry.answer).toEqual(visitor.body);
+    expect(entry.answer.params.item[0].content).toBe(content);
+    expect(entry.answer.adver).toMatchObject({ types: 'image' });
+    expect(page).toContain(`<link rel="preload" as="image" href="${entry.answer.adver.src}">`);
   });
 
   it('serves hashed assets for a year, without the HTML policy', async () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { pageWithFirstAnswer } from './first-answer';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -49,8 +50,12 @@ export const clientSite: FastifyPluginAsync = async (app) => {
     logLevel: 'error',
   });
 
-  app.get('/', async (_request, reply) => {
-    if (existsSync(join(root, 'index.html'))) return reply.sendFile('index.html');
+  app.get('/', async (request, reply) => {
+    const page = join(root, 'index.html');
+    if (existsSync(page)) {
+      const html = await pageWithFirstAnswer(app, request, page);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    }
     return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt);
   });
 };

@@ -1,15 +1,8 @@
+import { homeSearchRecord } from '../../src/service/home-search';
 import type { NewWork } from '../data/works';
 
 /** A public list's search record as the app sends it first: all of China, any trade, newest first. */
-export const publicSearch = {
-  city: '全国',
-  profess: [],
-  keyword: '',
-  location: {},
-  filter: { type: 'new', name: '最新' },
-  page: 1,
-  size: 20,
-};
+export const publicSearch = { ...homeSearchRecord(20) };
 
 /** The video feed's search record as the app sends it first. */
 export const publicVideoSearch = { page: 1, size: 20, keyword: '', location: {}, city: '全国', mark: '全部' };

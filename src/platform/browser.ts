@@ -3,6 +3,7 @@ import { createBrowserCanvas } from './canvas';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDownloads } from './download';
 import { createVantFeedback } from './feedback';
+import { createBrowserFirstAnswers } from './first-answers';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
 import { createBrowserPositioning } from './location';
@@ -27,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     overlays,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
+    firstAnswers: createBrowserFirstAnswers(),
     feedback: createVantFeedback(overlays),
     system: createBrowserSystem(),
     history: createBrowserHistory(),

@@ -9,6 +9,11 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' ? depth : null;
 }
 
+/** The address the page was opened with, after "#/". */
+export function openedLocation(): string {
+  return window.location.hash.replace(/^#\/?/, '');
+}
+
 /**
  * Mirrors the page stack in the browser's history under "#/" addresses. Moves the app makes itself
  * are queued behind the popstate they cause, so only the member's own back presses reach the handler.
@@ -34,7 +39,7 @@ export function createBrowserHistory(): NavigationHistory {
   });
 
   return {
-    initialLocation: () => window.location.hash.replace(/^#\/?/, ''),
+    initialLocation: openedLocation,
     push(location, depth) {
       run(() => window.history.pushState({ zarvoDepth: depth } satisfies EntryState, '', hashFor(location)));
     },

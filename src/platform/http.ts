@@ -2,7 +2,7 @@ import type { Fields, HttpClient, HttpRequest, HttpResponse, TransportFailure, U
 
 const NETWORK_TIMEOUT = 60000;
 
-function encodeFields(fields: Fields = {}): string {
+export function encodeFields(fields: Fields = {}): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
@@ -66,7 +66,8 @@ export function createBrowserHttp(
           timeout,
         );
       }
-      const header = Object.fromEntries(response.headers.entries());
+      const header: Record<string, string> = {};
+      response.headers.forEach((value, key) => (header[key] = value));
       return { statusCode: response.status, data: (await readBody(response)) as T, header };
     },
     upload(request: UploadRequest): Promise<HttpResponse<string>> {

@@ -1,3 +1,4 @@
+import { createMemoryFirstAnswers } from './first-answers';
 import { createMemoryCamera, type MemoryCamera } from './camera';
 import { createMemoryCanvas, type MemoryCanvas } from './canvas';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard';
@@ -178,6 +179,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     openOverlays: 0,
     storage: createMemoryStorage(),
     http,
+    firstAnswers: createMemoryFirstAnswers(),
     feedback,
     system: {
       info: () => ({

@@ -86,6 +86,15 @@ export interface HttpClient {
   upload(request: UploadRequest): Promise<HttpResponse<string>>;
 }
 
+/**
+ * Answers on their way before the app's code ran: the service's answer put into the page, or the route's
+ * first request started by the page's first script. A request takes the answer kept for exactly it, once.
+ */
+export interface FirstAnswers {
+  keep(request: HttpRequest, answer: Promise<HttpResponse>): void;
+  take<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> | undefined;
+}
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
 export interface ToastOptions {
@@ -192,6 +201,7 @@ export interface Platform {
   overlays: Overlays;
   storage: KeyValueStorage;
   http: HttpClient;
+  firstAnswers: FirstAnswers;
   feedback: Feedback;
   system: System;
   history: NavigationHistory;

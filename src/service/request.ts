@@ -39,13 +39,19 @@ function envelope<T>(data: unknown): ApiEnvelope & T {
 // The status code and headers each answer came with, for the lists that show a refusal whole.
 const responses = new WeakMap<object, { statusCode: number; header: Record<string, string> }>();
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
-  const response = await platform.http.request({
+function requestOf(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
+  return {
     url: api.rest + path,
     method,
     data: encodeRequestFields(withCredentials(fields, options)),
     header: method === 'POST' || options.formHeader ? FORM_HEADER : undefined,
-  });
+  };
+}
+
+/** An answer already on its way for exactly this request (see `startEarly`) is taken instead of asking. */
+async function call<T>(method: 'GET' | 'POST', path: string, fields: RequestFields, options: RequestOptions) {
+  const request = requestOf(method, path, fields, options);
+  const response = await (platform.firstAnswers.take(request) ?? platform.http.request(request));
   const answer = envelope<T>(response.data);
   responses.set(answer, { statusCode: response.statusCode, header: response.header ?? {} });
   return answer;
@@ -67,6 +73,19 @@ export const service = {
   },
   post<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
     return call<Endpoints[P]>('POST', path, fields, options);
+  },
+  /**
+   * Sends a call before the page that needs it exists; the page's own identical call takes its answer.
+   * A call that differs in anything (another member, city or place) asks again.
+   */
+  startEarly(
+    method: 'GET' | 'POST',
+    path: EndpointPath,
+    fields: RequestFields = {},
+    options: RequestOptions = {},
+  ): void {
+    const request = requestOf(method, path, fields, options);
+    platform.firstAnswers.keep(request, platform.http.request(request));
   },
   /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
   async raw<P extends keyof RawEndpoints>(path: P, fields: RequestFields = {}): Promise<RawEndpoints[P]> {

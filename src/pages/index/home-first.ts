@@ -1,11 +1,13 @@
-import { common } from '@/common';
+import { getCity, getMyLocation } from '@/common/location';
 import { api } from '@/service/api';
+import { homeSearchRecord } from '@/service/home-search';
 import { service } from '@/service/request';
 import type { Endpoints } from '@/service/endpoints';
 import type { ApiEnvelope, SearchRecord } from '@/service/types';
 
-// The home tab's first page of posts, asked for as the app starts: on a slow network the answer is
-// then on its way while the tab's own code still loads.
+// The home tab's first page of posts, asked for by the page's first script (or, at the latest, as the
+// app starts): on a slow network the answer is then on its way while the tab's own code still loads.
+// Kept free of Vue and the helper set, which the first script does not carry.
 
 export interface HomeFirst {
   /** The search record of the home tab, from the stored city; the current place joins it when known. */
@@ -16,19 +18,13 @@ export interface HomeFirst {
 
 let started: HomeFirst | undefined;
 
+/** Asks once; a second start before the home tab took the first answers the same. */
 export function startHomeFirst(): HomeFirst {
-  const search: SearchRecord = {
-    city: '全国',
-    profess: [],
-    keyword: '',
-    location: {},
-    filter: { type: 'new', name: '最新' },
-    page: 1,
-    size: api.pageSize,
-  };
-  const city = common.getCity('index');
+  if (started) return started;
+  const search: SearchRecord = homeSearchRecord(api.pageSize);
+  const city = getCity('index');
   if (city !== '') search.city = city;
-  common.getMyLocation((position) => {
+  getMyLocation((position) => {
     if (position.lng !== undefined) search.location = position;
   });
   const answer = service.post('/work/search', { mode: 'index', search }, { member: true });

@@ -5,6 +5,8 @@ import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { answerPages, recordOf } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/my/work-item.fixtures';
+import { api } from '@/service/api';
+import { homeSearchRecord } from '@/service/home-search';
 
 // A lazy page's first load can take a while on a busy machine.
 
@@ -390,5 +392,62 @@ describe('home feed without an answer', () => {
     expect(recordOf(retried).page).toBe(2);
     expect(cards()).toHaveLength(40);
     expect(footer()).toBe('上拉显示更多');
+  });
+});
+
+describe('the first answer the service put into the page', () => {
+  // What a visitor's home tab asks first, answered with posts the feed would not send.
+  const keepVisitorAnswer = (platform: MemoryPlatform) => {
+    const data = { uid: '', token: '', mode: 'index', search: JSON.stringify(homeSearchRecord(20)) };
+    platform.firstAnswers.keep(
+      { method: 'POST', url: api.rest + '/work/search', data },
+      Promise.resolve({
+        statusCode: 200,
+        data: { status: 'success', params: { item: posts(3, 900) }, ...homeItems },
+      }),
+    );
+  };
+  const firstCard = () => cards()[0]?.textContent ?? '';
+
+  it.each([
+    { who: 'a visitor', prepare: () => {}, taken: true },
+    {
+      who: 'a signed-in member',
+      prepare: (platform: MemoryPlatform) => platform.storage.set('member', { uid: 42, token: 't0k' }),
+      taken: false,
+    },
+    {
+      who: 'a visitor who chose a city',
+      prepare: (platform: MemoryPlatform) => platform.storage.set('index_city_', '深圳市'),
+      taken: false,
+    },
+  ])(
+    'is the home tab’s first page for $who only when it is their own request',
+    async ({ prepare, taken }) => {
+      const { platform } = await openHome([20], {
+        prepare: (platform) => {
+          keepVisitorAnswer(platform);
+          prepare(platform);
+        },
+      });
+      if (taken) {
+        expect(searches(platform)).toEqual([]);
+        expect(cards()).toHaveLength(3);
+        expect(firstCard()).toContain('招木工900名');
+      } else {
+        expect(searches(platform)).toHaveLength(1);
+        expect(cards()).toHaveLength(20);
+        expect(firstCard()).toContain('招木工1名');
+      }
+      expect(app!.topPage().querySelector('.my-adver img')?.getAttribute('src')).toBe('/oss/seed/ad/1.svg');
+    },
+  );
+
+  it('is taken once: a pull-down asks the service', async () => {
+    const { platform } = await openHome([20], { prepare: keepVisitorAnswer });
+    page().pullDownRefresh();
+    await app!.settle();
+    expect(searches(platform)).toHaveLength(1);
+    expect(cards()).toHaveLength(20);
   });
 });

@@ -1,0 +1,117 @@
+import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, PHONE, quietStart, signedInState, signInByCode } from './browser';
+import { publicSearch } from '../server/testing/fixtures';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Numbers no other browser test signs in with.
+const phones = { unlocker: '13955550271', other: '13955550272' };
+
+interface Card {
+  id: number;
+  content: string;
+  status: number;
+}
+
+async function newestPosts(): Promise<Card[]> {
+  const answer = await fetch(baseUrl() + '/rest/work/search', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mode: 'index', search: JSON.stringify(publicSearch) }),
+  });
+  return ((await answer.json()) as { params: { item: Card[] } }).params.item;
+}
+
+/** The recruiting post with the most free calls left, so that obtaining its number costs no point. */
+async function freeToCall(posts: Card[]): Promise<Card> {
+  const left = await Promise.all(
+    posts.map(async (post) => {
+      const answer = await fetch(`${baseUrl()}/rest/work/detail?id=${post.id}`);
+      return { post, last: ((await answer.json()) as { detail: { last: number } }).detail.last };
+    }),
+  );
+  const [best] = left.filter(({ post }) => post.status === 1).sort((a, b) => b.last - a.last);
+  if (!best || best.last === 0) throw new Error('no recruiting post with a free call on the first page');
+  return best.post;
+}
+
+/** Opens `path` on a phone and records the service calls the page makes from its very start. */
+async function open(path: string, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
+  const page = await context.newPage();
+  const calls: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/rest/')) calls.push(request);
+  });
+  await page.goto(baseUrl() + path);
+  const to = (endpoint: string) =>
+    calls.filter((call) => new URL(call.url()).pathname === '/rest' + endpoint);
+  return { page, to, close: () => context.close() };
+}
+
+const fieldsOf = (call: Request) =>
+  Object.fromEntries(new URL(call.url()).searchParams.entries() ?? []) as Record<string, string>;
+const bodyOf = (call: Request) => Object.fromEntries(new URLSearchParams(call.postData() ?? ''));
+const detail = (page: Page) => page.locator('.page-host[data-route="pages/work/show"]');
+// A page that did not take the early answer would have sent its own call before drawing its answer,
+// so what was sent by the time the content shows is all that page sends for it.
+
+describe('the first screen that comes with the page', () => {
+  it('shows the home tab from the answer in the page and a shared job link from the first script’s call, each asked once', async () => {
+    const posts = await newestPosts();
+    const home = await open('/');
+    await expect.poll(() => home.page.locator('.work-group').count()).toBe(20);
+    await expect(home.page.locator('.work-group').first().textContent()).resolves.toContain(posts[0].content);
+    expect(home.to('/work/search')).toEqual([]);
+    await home.close();
+
+    const link = await open(`/#/pages/work/show?id=${posts[0].id}&union=0`);
+    await expect
+      .poll(() => detail(link.page).locator('.detail-text').first().textContent())
+      .toContain(posts[0].content);
+    expect(link.to('/work/detail').map(fieldsOf)).toEqual([{ uid: '', token: '', id: String(posts[0].id) }]);
+    await link.close();
+  });
+
+  it('never gives a signed-in member another’s answer: each asks with their own credentials and sees their own', async () => {
+    const post = await freeToCall(await newestPosts());
+    const unlocker = await signInByCode(phones.unlocker);
+    const other = await signInByCode(phones.other);
+    const query = new URLSearchParams({
+      uid: String(unlocker.uid),
+      token: String(unlocker.token),
+      types: 'work',
+      id: String(post.id),
+    });
+    const unlocked = await (await fetch(`${baseUrl()}/rest/common/getPhone?${query}`)).json();
+    expect(unlocked.status).toBe('success');
+
+    const home = await open('/', signedInState(other, quietStart().storage));
+    await expect.poll(() => home.page.locator('.work-group').count()).toBe(20);
+    expect(home.to('/work/search').map(bodyOf)).toEqual([
+      expect.objectContaining({ uid: String(other.uid), token: String(other.token), mode: 'index' }),
+    ]);
+    await home.close();
+
+    for (const [member, obtained] of [
+      [unlocker, true],
+      [other, false],
+    ] as const) {
+      const link = await open(`/#/pages/work/show?id=${post.id}&union=0`, signedInState(member));
+      await expect.poll(() => detail(link.page).locator('.detail-text').count()).toBeGreaterThan(0);
+      expect(link.to('/work/detail').map(fieldsOf)).toEqual([
+        { uid: String(member.uid), token: String(member.token), id: String(post.id) },
+      ]);
+      const contact = await detail(link.page).textContent();
+      expect(contact?.includes('您已经获取了号码！')).toBe(obtained);
+      await link.close();
+    }
+  });
+});

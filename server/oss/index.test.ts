@@ -568,8 +568,10 @@ describe('reclaiming uploads nothing refers to', () => {
       now: 0,
     });
 
+    // The uploads above took their time from the service's clock, which may have ticked on meanwhile.
+    const uploadedBy = nowSeconds();
     expect(await reclaimObjects(fresh.db, now + 86400 - 1)).toBe(0);
-    expect(await reclaimObjects(fresh.db, now + 86400)).toBe(1);
+    expect(await reclaimObjects(fresh.db, uploadedBy + 86400)).toBe(1);
     const left = uploads.filter((name) => findObject(fresh.db, keys[name]));
     expect(left).toEqual(['avatar', 'pai', 'jubao', 'vod']);
     expect(findObject(fresh.db, 'vod/seeded.webm')).toBeDefined();

@@ -115,10 +115,12 @@ function preloadStartPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/pages/index/index.vue'));
+        const start = chunks.find((chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')),
+        );
         if (!start) return [];
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         const wave = new Set<string>();
@@ -131,60 +133,19 @@ function preloadStartPage(): Plugin {
         const styles = new Set(
           [...wave].flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])]),
         );
-        const tags = [...wave].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
-          injectTo: 'head' as const,
-        }));
+        const tags = [...wave]
+          .filter((fileName) => !html.includes('/' + fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
+            injectTo: 'head' as const,
+          }));
         const links = [...styles].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + fileName },
           injectTo: 'head' as const,
         }));
         return [...tags, ...links];
-      },
-    },
-  };
-}
-
-/**
- * The page's first script is an entry of its own, first in the page: it starts the route's first request
- * while the shell still loads. Its few modules are shared with the shell and preloaded beside it.
- */
-function firstScript(): Plugin {
-  const entry = fileURLToPath(new URL('./src/first.ts', import.meta.url));
-  const page = fileURLToPath(new URL('./index.html', import.meta.url));
-  return {
-    name: 'zarvo-first-script',
-    config(_config, { command }) {
-      if (command !== 'build') return undefined;
-      return { build: { rollupOptions: { input: { index: page, first: entry } } } };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (!context.bundle) {
-          return [
-            { tag: 'script', attrs: { type: 'module', src: '/src/first.ts' }, injectTo: 'head-prepend' },
-          ];
-        }
-        const chunks = Object.values(context.bundle).filter((file) => file.type === 'chunk');
-        const first = chunks.find((chunk) => chunk.facadeModuleId === entry);
-        if (!first) return [];
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: '/' + first.fileName },
-            injectTo: 'head-prepend' as const,
-          },
-          ...first.imports
-            .filter((fileName) => !html.includes('/' + fileName))
-            .map((fileName) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + fileName },
-              injectTo: 'head' as const,
-            })),
-        ];
       },
     },
   };
@@ -198,8 +159,8 @@ function firstScript(): Plugin {
  */
 function chunkGroups() {
   const file = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-  const firstFile = file('./src/first.ts');
-  const shellFile = file('./src/main.ts');
+  const firstFile = file('./src/main.ts');
+  const shellFile = file('./src/shell.ts');
   const startFile = file('./src/pages/index/index.vue');
   const detailFiles = ['work/show', 'people/show', 'market/show', 'video/show'].map((route) =>
     file(`./src/pages/${route}.vue`),
@@ -236,13 +197,24 @@ function chunkGroups() {
     priority,
   });
   return [
-    // What the first script shares with the shell is a small chunk of its own, not a part of a big one.
-    group('boot', 3, (id, found) => found.first.has(id) && id !== firstFile),
-    group('start-page', 2, (id, found) => found.start.has(id) && !found.shell.has(id)),
+    // The shell and the start page in one file: the first script loads both at once. What the first
+    // script shares with them stays in it, or it would wait for this file too.
+    {
+      ...group(
+        'start-page',
+        2,
+        (id, found) => (found.shell.has(id) || found.start.has(id)) && !found.first.has(id),
+      ),
+      includeDependenciesRecursively: false,
+    },
     // A shared link opens a detail page alone: its thirty pieces (contact gate, top-up, Velk box, share
     // sheet) in one file, not in five waves.
     {
-      ...group('detail-kit', 1, (id, found) => found.detail.has(id) && !found.shell.has(id)),
+      ...group(
+        'detail-kit',
+        1,
+        (id, found) => found.detail.has(id) && !found.shell.has(id) && !found.first.has(id),
+      ),
       // The shell's modules it uses stay in the shell, or the start page would fetch this chunk too.
       includeDependenciesRecursively: false,
     },
@@ -273,15 +245,7 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    appStatic(),
-    iconFontFile(),
-    precompress(),
-    firstScript(),
-    preloadStartPage(),
-    offlineShell(),
-  ],
+  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (ours and Vant's): the options API's code stays out of the first screen.
   define: {

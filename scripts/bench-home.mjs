@@ -88,6 +88,19 @@ function startService(port, dbFile, distDir) {
   });
 }
 
+/** Long tasks (over 50 ms) that began before `until`: how many, the longest, and their blocking time. */
+const longTasksBefore = (page, until) =>
+  page.evaluate((end) => {
+    const tasks = window.__longTasks.filter(([start]) => start < end).map(([, duration]) => duration);
+    return {
+      count: tasks.length,
+      longest: Math.max(0, ...tasks),
+      blocking: tasks.reduce((total, duration) => total + duration - 50, 0),
+    };
+  }, until);
+const tasksText = ({ count, longest, blocking }) =>
+  `${count} long tasks, longest ${Math.round(longest)} ms, blocking ${Math.round(blocking)} ms`;
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function slowPhone(browser, card = '.work-group') {
@@ -110,6 +123,10 @@ async function slowPhone(browser, card = '.work-group') {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
   }, card);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -134,8 +151,9 @@ async function measureTab(baseUrl, browser, path, card) {
         .reduce((total, entry) => total + entry.transferSize, 0),
     firstCard,
   );
+  const tasks = await longTasksBefore(page, firstCard);
   await context.close();
-  return { firstCard, bytes };
+  return { firstCard, bytes, tasks };
 }
 
 /** The plain page's first card, under the same emulation. */
@@ -159,8 +177,9 @@ async function measureLink(baseUrl, browser, path, selector) {
   const shown = await page.evaluate(() => window.__firstCard);
   await page.waitForTimeout(4000);
   const shift = await page.evaluate(() => window.__shift);
+  const tasks = await longTasksBefore(page, shown);
   await context.close();
-  return { shown, shift };
+  return { shown, shift, tasks };
 }
 
 /** The newest public job post's id, for a shared link to it. */
@@ -185,13 +204,14 @@ async function measureShifts(baseUrl, browser) {
   await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
   await page.waitForTimeout(3000);
   const home = await page.evaluate(() => window.__shift);
+  const homeTasks = await longTasksBefore(page, await page.evaluate(() => window.__firstCard));
   await page.evaluate(() => (window.__shift = 0));
   await page.locator('.page-host[data-route="pages/index/index"] .work-group').first().click();
   await page.waitForSelector('.page-host[data-route="pages/work/show"] .detail-velk', { timeout: 180000 });
   await page.waitForTimeout(4000);
   const detail = await page.evaluate(() => window.__shift);
   await context.close();
-  return { home, detail };
+  return { home, detail, homeTasks };
 }
 
 async function measure(baseUrl, executablePath) {
@@ -354,11 +374,12 @@ Before the first job card was visible:
   CSS  ${figures.css.files} files, ${kb(figures.css.transferred)} transferred (${kb(figures.css.gzip)} gzip-compressed)
   first job card ${Math.round(figures.firstCard)} ms after navigation start
   plain HTML page of the same 20 posts: first card ${Math.round(figures.floor)} ms; ratio ${(figures.firstCard / figures.floor).toFixed(2)}
+  before it, in a load of its own: ${tasksText(figures.shifts.homeTasks)}
 
-Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's
+Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's; before it ${tasksText(figures.market.tasks)}
 
-Shared job link: the post ${Math.round(figures.jobLink.shown)} ms (${(figures.jobLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.jobLink.shift.toFixed(3)}
-Video feed: first card ${Math.round(figures.videoFeed.shown)} ms (${(figures.videoFeed.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoFeed.shift.toFixed(3)}
+Shared job link: the post ${Math.round(figures.jobLink.shown)} ms (${(figures.jobLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.jobLink.shift.toFixed(3)}; before it ${tasksText(figures.jobLink.tasks)}
+Video feed: first card ${Math.round(figures.videoFeed.shown)} ms (${(figures.videoFeed.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoFeed.shift.toFixed(3)}; before it ${tasksText(figures.videoFeed.tasks)}
 
 Layout shift: home tab ${figures.shifts.home.toFixed(3)}, a job detail opened from it ${figures.shifts.detail.toFixed(3)}
 

@@ -1,9 +1,18 @@
-import './theme.css';
-import { startApp } from './app/start';
+// The page's only script: small, so it runs long before the app's code has arrived and starts the
+// route's first request (unless the service already put its answer into the page); then it loads the
+// app, whose files the page already fetches beside it.
+import { startFirstRequest } from './app/first-request';
 import { startHomeFirst } from './pages/index/home-first';
-import { createBrowserPlatform } from './platform/browser';
-import { registerOfflineWorker } from './platform/offline';
+import { installPlatform, type Platform } from './platform';
+import { createFirstPlatform, openedLocation } from './platform/first';
+import { configureApi } from './service/api';
 
-startApp(createBrowserPlatform(), '#app', startHomeFirst);
-// Built code only (the mode, not NODE_ENV, which a test run sets): the dev server has no worker.
-if (import.meta.env.MODE === 'production') registerOfflineWorker();
+try {
+  // The app installs the whole platform over these when it starts.
+  const platform = installPlatform(createFirstPlatform() as Platform);
+  configureApi(platform.system.info().origin);
+  startFirstRequest(openedLocation(), startHomeFirst);
+} catch {
+  // Whatever went wrong here, the app asks for itself.
+}
+void import('./shell');

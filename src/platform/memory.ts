@@ -220,6 +220,8 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       },
       log: (...parts) => void platform.logs.push(parts),
       onVisibilityChange: () => () => {},
+      // No paint to let through; a faked clock stays still.
+      nextTask: () => Promise.resolve(),
     },
     history,
     location: createMemoryPositioning(),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBrowserSystem, dialable, osFromUserAgent } from './system';
 
 describe("the phone's system", () => {
@@ -25,6 +25,25 @@ describe("the phone's system", () => {
     ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0', 0, 'other'],
   ] as const)('tells %s by its user agent', (_name, userAgent, touchPoints, expected) => {
     expect(osFromUserAgent(userAgent, touchPoints)).toBe(expected);
+  });
+
+  it('lays the page out for the status bar only when its height is asked for, and once', () => {
+    const system = createBrowserSystem();
+    const probe = vi.spyOn(document.body, 'appendChild');
+    try {
+      const info = system.info();
+      expect([info.origin, info.language, info.platform]).toEqual([
+        location.origin,
+        navigator.language,
+        'h5',
+      ]);
+      expect(probe).not.toHaveBeenCalled();
+      expect(typeof info.statusBarHeight).toBe('number');
+      expect(system.info().statusBarHeight).toBe(info.statusBarHeight);
+      expect(probe).toHaveBeenCalledTimes(1);
+    } finally {
+      probe.mockRestore();
+    }
   });
 });
 

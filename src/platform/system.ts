@@ -28,16 +28,26 @@ export function createBrowserSystem(): System {
   let statusBarHeight: number | undefined;
   return {
     info(): SystemInfo {
-      statusBarHeight ??= safeAreaTop();
+      // The sizes are read when asked for: each makes the browser lay the page out at once, which
+      // the callers that want the language or the origin (the first render's) need not pay for.
       return {
         platform: 'h5',
         osName: osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
-        statusBarHeight,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        get statusBarHeight() {
+          return (statusBarHeight ??= safeAreaTop());
+        },
+        get windowWidth() {
+          return window.innerWidth;
+        },
+        get windowHeight() {
+          return window.innerHeight;
+        },
         language: navigator.language || 'zh-CN',
         origin: window.location.origin,
       };
+    },
+    nextTask() {
+      return new Promise((resolve) => setTimeout(resolve));
     },
     openURL(url) {
       window.open(url, '_blank', 'noopener');

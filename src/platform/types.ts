@@ -177,6 +177,11 @@ export interface System {
   log(...parts: unknown[]): void;
   /** Calls `listener` when the app comes to the front (true) or goes to the back (false). */
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  /**
+   * Resolves in a task of its own, after the browser has had its turn (a paint, a tap): long work
+   * split at it never blocks the page for all of its length at once.
+   */
+  nextTask(): Promise<void>;
 }
 
 /** The navigation history the page stack mirrors, so the system back key reaches the app. */

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, reactive, readonly } from 'vue';
 import { router } from '@/app/router';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -47,11 +47,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The composer under a listing, with the page's own reactive list of Velks. */
+/**
+ * The composer under a listing, with the page's own reactive list of Velks: the page puts a sent
+ * one at its head, and the list it hands down is read-only so that the box cannot change it.
+ */
 function mountBox(type = 'work', stored: object | null = member, rid = 42) {
   if (stored) platform.storage.set(StorageKey.member, stored);
   velks = reactive([earlier]);
-  const Page = defineComponent({ setup: () => () => h(VelkBox, { type, rid, params: velks }) });
+  const Page = defineComponent({
+    setup: () => () =>
+      h(VelkBox, {
+        type,
+        rid,
+        params: readonly(velks) as Velk[],
+        onSent: (velk: Velk) => velks.unshift(velk),
+      }),
+  });
   wrapper = mount(Page, { attachTo: document.body });
   return wrapper.findComponent(VelkBox);
 }
@@ -151,6 +162,7 @@ describe('sending', () => {
     expect(box().find('.velkbox-submit').classes()).not.toContain('van-button--loading');
     expect(platform.toasts).toEqual([{ title: 'Velk成功', icon: 'success', duration: 2000 }]);
     expect((box().find('textarea').element as HTMLTextAreaElement).value).toBe('');
+    expect(box().emitted('sent')).toEqual([[sent]]);
     expect(velks.map((velk) => velk.id)).toEqual([2, 1]);
     expect(
       box()

@@ -102,7 +102,7 @@ describe('ListBlocks', () => {
   });
 
   it('draws the rows that fill the screen first and the rest one task later, below them', async () => {
-    const phone = createMemoryPlatform({ windowHeight: 600 });
+    const phone = createMemoryPlatform();
     let nextTask = () => {};
     phone.system.nextTask = () => new Promise((resolve) => (nextTask = resolve));
     installPlatform(phone);
@@ -110,7 +110,7 @@ describe('ListBlocks', () => {
     const wrapper = mountList(rows);
     await flushPromises();
     const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
-    expect(drawnRows()).toEqual(rows.slice(0, 5));
+    expect(drawnRows()).toEqual(rows.slice(0, 6));
     const first = wrapper.find('.list-block').element;
     expect(first.lastElementChild?.className).toBe('list-rest');
 

@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowReactive } from 'vue';
 import { eventually } from '@/app/testing';
 import { PAGE_KEY, PageContext } from '@/app/page';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
 import ListBlocks from './list-blocks.vue';
 
 const ROW = 100;
@@ -36,7 +38,26 @@ function layout(scroller: { scrollTop: number }) {
   };
 }
 
+/** A list of numbered rows, inside `page` when given. */
+function mountList(rows: readonly number[], page?: PageContext) {
+  return mount(
+    defineComponent(
+      () => () =>
+        h(
+          ListBlocks<number>,
+          { items: rows },
+          {
+            default: ({ rows: shown }: { rows: number[] }) =>
+              shown.map((row) => h('div', { class: 'row' }, row)),
+          },
+        ),
+    ),
+    page ? { global: { provide: { [PAGE_KEY as symbol]: page } } } : {},
+  );
+}
+
 let restore = () => {};
+beforeEach(() => installPlatform(createMemoryPlatform()));
 afterEach(() => {
   restore();
   vi.unstubAllGlobals();
@@ -49,20 +70,7 @@ describe('ListBlocks', () => {
     const page = new PageContext(1, 'pages/index/index', {}, { route: 'pages/index/index' });
     page.scroller = scroller as unknown as HTMLElement;
     const rows = Array.from({ length: 100 }, (_, index) => index);
-    const wrapper = mount(
-      defineComponent(
-        () => () =>
-          h(
-            ListBlocks<number>,
-            { items: rows },
-            {
-              default: ({ rows: shown }: { rows: number[] }) =>
-                shown.map((row) => h('div', { class: 'row' }, row)),
-            },
-          ),
-      ),
-      { global: { provide: { [PAGE_KEY as symbol]: page } } },
-    );
+    const wrapper = mountList(rows, page);
     const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
     await eventually(() => expect(drawnRows()).toEqual(rows.slice(0, 20)));
 
@@ -84,24 +92,30 @@ describe('ListBlocks', () => {
     vi.stubGlobal('cancelAnimationFrame', () => {});
     const runFrames = () => frames.splice(0).forEach((callback) => callback(0));
     const rows = shallowReactive(Array.from({ length: 20 }, (_, index) => index));
-    const wrapper = mount(
-      defineComponent(
-        () => () =>
-          h(
-            ListBlocks<number>,
-            { items: rows },
-            {
-              default: ({ rows: shown }: { rows: number[] }) =>
-                shown.map((row) => h('div', { class: 'row' }, row)),
-            },
-          ),
-      ),
-    );
+    const wrapper = mountList(rows);
     await flushPromises();
     runFrames();
     await flushPromises();
     for (let row = 20; row < 40; row++) rows.push(row);
     await flushPromises();
     expect(wrapper.findAll('.row')).toHaveLength(40);
+  });
+
+  it('draws the rows that fill the screen first and the rest one task later, below them', async () => {
+    const phone = createMemoryPlatform();
+    let nextTask = () => {};
+    phone.system.nextTask = () => new Promise((resolve) => (nextTask = resolve));
+    installPlatform(phone);
+    const rows = Array.from({ length: 30 }, (_, index) => index);
+    const wrapper = mountList(rows);
+    await flushPromises();
+    const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
+    expect(drawnRows()).toEqual(rows.slice(0, 6));
+    const first = wrapper.find('.list-block').element;
+    expect(first.lastElementChild?.className).toBe('list-rest');
+
+    nextTask();
+    await eventually(() => expect(drawnRows()).toEqual(rows));
+    expect(wrapper.find('.list-rest').exists()).toBe(false);
   });
 });

@@ -2,18 +2,18 @@
 // databases of 10k, 100k and 1M job posts (and as many resumes) in a temporary folder, times
 // "/rest/work/search" and "/rest/people/search" cases in the process, then loads a local service on the seed-size data over loopback at concurrency 1,
 // 50 and 200. Prints figures; judges nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app';
-import { loadConfig, projectRoot } from '../server/config';
+import { loadConfig } from '../server/config';
 import { copyDatabaseTo } from '../server/data/tables';
 import { openDatabase } from '../server/db';
 import { fullSeed, seedDatabase } from '../server/seed';
 import { freePort } from '../server/testing/free-port';
+import { startService } from './start-service';
 import { publicSearch } from '../server/testing/fixtures';
 
 const sizes = process.argv
@@ -143,24 +143,6 @@ async function timeQueries(posts: number): Promise<void> {
   }
 }
 
-function startService(port: number, dbFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DEV: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/running at/i.test(output)) resolve(child);
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`the local service exited with ${code}:\n${output}`)));
-  });
-}
-
 /** What the lists ask most: home page 1 and 2, the work tab, a city, a trade, a keyword. */
 const loadMix = [
   base,
@@ -233,7 +215,7 @@ async function load(port: number, concurrency: number) {
 async function loadService(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
   const port = await freePort();
-  const child = await startService(port, join(dir, 'zarvo.db'));
+  const child = await startService(port, join(dir, 'zarvo.db'), '0');
   try {
     console.log(`\nservice at the seed size (${fullSeed.works} posts), ${loadSeconds} s per run, loopback`);
     const widths = [12, 9, 8, 8, 9];

@@ -3,7 +3,7 @@
 // daily allowance gets in the way) while a list request runs again and again. Prints the service's
 // memory (RSS, from /proc) at idle and at its peak during the uploads, and the list request's times
 // before and during them. Judges nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,32 +11,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { UploadCredentials } from '../src/service/types';
-import { projectRoot } from '../server/config';
 import { freePort } from '../server/testing/free-port';
+import { startService } from './start-service';
 import { publicSearch } from '../server/testing/fixtures';
 
 const [videoArg, sizeArg] = process.argv.slice(2).map(Number);
 const videos = videoArg > 0 ? videoArg : 8;
 const videoBytes = (sizeArg > 0 ? sizeArg : 100) * 1000 * 1000;
 const chunkBytes = 256 * 1024;
-
-function startService(port: number, dbFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DEV: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/running at/i.test(output)) resolve(child);
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`the local service exited with ${code}:\n${output}`)));
-  });
-}
 
 /** The resident memory of a process in MB, as Linux counts it. */
 function rssMb(pid: number): number {
@@ -168,7 +150,7 @@ let service: ChildProcess | undefined;
 try {
   const port = await freePort();
   console.log('Starting the service on a scratch database (it seeds itself first)…');
-  service = await startService(port, join(dir, 'zarvo.db'));
+  service = await startService(port, join(dir, 'zarvo.db'), '1');
   const pid = service.pid!;
 
   const members = [];

@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue';
-import App from '@/App.vue';
+import App from '@/app.vue';
 import { common, type Common } from '@/common';
 import { installPlatform, type Platform } from '@/platform';
 import { configureApi, type Api } from '@/service/api';

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ComponentCustomProperties } from 'vue';
-import App from '@/App.vue';
+import App from '@/app.vue';
 import { common } from '@/common';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';

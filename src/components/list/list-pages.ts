@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue';
 import { bus, type BusMessage } from '@/app/bus';
 import type { BusChannel } from '@/app/channels';
-import { takePickerChoice, useList, type List, type ListLoad, type ListOptions } from '@/app/list';
+import { takePickerChoice, useList, type List, type ListLoad, type ListOptions } from '@/app/use-list';
 import {
   onLoad,
   onPageScroll,

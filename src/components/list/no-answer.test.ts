@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { marketItem } from '@/components/my/market-item.fixtures';
-import { resume } from '@/components/my/people-item.fixtures';
-import { jobPost } from '@/components/my/work-item.fixtures';
+import { marketItem } from '@/components/card/market-item.fixtures';
+import { resume } from '@/components/card/people-item.fixtures';
+import { jobPost } from '@/components/card/work-item.fixtures';
 
 // A phone that says it is online on a network that carries nothing: every request fails in transport.
 // The lists show their failed state (never an empty result), and the rows once the service answers.

@@ -4,7 +4,7 @@ import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { answerPages, recordOf } from '@/components/list/list-pages.fixtures';
-import { jobPost } from '@/components/my/work-item.fixtures';
+import { jobPost } from '@/components/card/work-item.fixtures';
 import { api } from '@/service/api';
 import { homeSearchRecord } from '@/service/home-search';
 

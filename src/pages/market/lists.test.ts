@@ -8,7 +8,7 @@ import {
   refusedToast,
   type PageReply,
 } from '@/components/list/list-pages.fixtures';
-import { marketItem } from '@/components/my/market-item.fixtures';
+import { marketItem } from '@/components/card/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { MarketSearchRecord } from '@/service/types';

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue';
 import type { BusMessage } from '@/app/bus';
-import { takePickerChoice, type ListLoad } from '@/app/list';
+import { takePickerChoice, type ListLoad } from '@/app/use-list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
 import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@/service/types';

@@ -3,7 +3,7 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
-import { resume } from '@/components/my/people-item.fixtures';
+import { resume } from '@/components/card/people-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 
 let app: TestApp | undefined;

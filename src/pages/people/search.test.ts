@@ -3,7 +3,7 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { refusedToast } from '@/components/list/list-pages.fixtures';
-import { resume } from '@/components/my/people-item.fixtures';
+import { resume } from '@/components/card/people-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { SearchRecord } from '@/service/types';

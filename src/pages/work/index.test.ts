@@ -3,7 +3,7 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { answerPages, recordOf, refusedToast, type PageReply } from '@/components/list/list-pages.fixtures';
-import { jobPost } from '@/components/my/work-item.fixtures';
+import { jobPost } from '@/components/card/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Trade } from '@/service/types';
 

@@ -4,7 +4,7 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { refusedToast } from '@/components/list/list-pages.fixtures';
-import { jobPost } from '@/components/my/work-item.fixtures';
+import { jobPost } from '@/components/card/work-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { SearchRecord } from '@/service/types';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { ApiEnvelope } from '@/service/types';
-import { useList, type ListLoad } from './list';
+import { useList, type ListLoad } from './use-list';
 
 type Answer = { rows: number[] };
 

@@ -1,6 +1,6 @@
 // The member's own posts of one kind ("我的招聘", "我的求职", "我的市场"): one mechanism, and the table
 // of what differs between the three kinds.
-import type { ProcessEntry } from './process.vue';
+import type { ProcessEntry } from '../my/process.vue';
 
 export type MyPostKind = 'work' | 'people' | 'market';
 export type MyPostAction = 'refresh' | 'cancel' | 'delete';

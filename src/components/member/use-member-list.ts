@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { onReachBottom, onReady } from '@/app/page';
-import { useList } from '@/app/list';
+import { useList } from '@/app/use-list';
 import { sendWithLoading } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import type Loading from '@/components/my/loading.vue';

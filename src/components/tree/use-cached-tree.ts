@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { readCachedList, writeCachedList } from '@/service/list-cache';
 import { failureText } from '@/service/request';
 import type { ApiEnvelope } from '@/service/types';
-import type Loading from './loading.vue';
+import type Loading from '../my/loading.vue';
 
 export interface CachedTreeOptions<T> {
   /** The storage keys of the tree and of the seconds it was stored, and how long it stays fresh. */

@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { describeViolations, runAxe, WCAG_TAGS } from './axe';
 import {
   baseUrl,
-  launchBrowser,
+  browserForFile,
   openPhone,
   quietStart,
   signedInState,
@@ -13,16 +13,12 @@ import {
 } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
-let browser: Browser;
+const browser = browserForFile();
 let member: Record<string, unknown>;
 let workId = 0;
 beforeAll(async () => {
-  browser = await launchBrowser();
   member = await signInByCode(phone);
   workId = await ownJobPost();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // A number no other browser test signs in with.
@@ -103,7 +99,7 @@ describe('WCAG 2.1 A and AA rules', () => {
   it.each(cases)(
     'pass on $kind, with its best practices, but for the fixed colours',
     async ({ path, signedIn, ready }) => {
-      const { page, problems } = await openPhone(browser, path(), signedIn ? quietSignedIn() : {});
+      const { page, problems } = await openPhone(browser(), path(), signedIn ? quietSignedIn() : {});
       await ready(page);
       await still(page);
       // axe's best practices too (named dialogs, content inside landmarks).
@@ -118,7 +114,7 @@ describe('WCAG 2.1 A and AA rules', () => {
   );
 
   it('lets the member zoom and gives each letter of the city index a 24 px target', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', quietStart());
+    const { page, problems } = await openPhone(browser(), '/#/pages/native/city?mode=index', quietStart());
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
       /user-scalable|maximum-scale/,
     );

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
+  browserForFile,
   openPhone,
   quietStart,
   screenshot,
@@ -11,13 +11,7 @@ import {
   topPage,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 /** The phone's back key, as Android's back reaches a web app. */
 const pressBack = (page: Page) => page.evaluate(() => history.back());
@@ -25,7 +19,7 @@ const pressBack = (page: Page) => page.evaluate(() => history.back());
 /** Opens the app at `path` for a member signed in with `phone` (a number no other browser test uses). */
 async function openSignedIn(phone: string, path: string, options = {}) {
   const member = await signInByCode(phone);
-  return openPhone(browser, path, {
+  return openPhone(browser(), path, {
     locale: 'zh-CN',
     ...options,
     storage: { ...quietStart().storage, member, logined: 'yes' },

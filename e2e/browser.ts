@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export { still } from './still';
 
@@ -113,3 +113,18 @@ export const shownRoute = (page: Page) => topPage(page).getAttribute('data-route
 
 /** The seeded version record is newer than the client; a reminder just closed keeps it quiet. */
 export const quietStart = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000) } });
+
+/** One browser for the tests of a file: launched before them, closed after them. */
+export function browserForFile(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}

@@ -1,16 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, PHONE, screenshot, signedInStorage, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  browserForFile,
+  launchBrowser,
+  openPhone,
+  PHONE,
+  screenshot,
+  signedInStorage,
+  signInByCode,
+  still,
+} from './browser';
 
-let browser: Browser;
+const browser = browserForFile(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 let member: Record<string, unknown>;
 beforeAll(async () => {
   // Chromium's own stand-in camera, allowed without asking.
-  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   member = await signInByCode(phone);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // A number no other browser test signs in with.
@@ -45,7 +50,7 @@ function pictureAt(page: Page, src: string, x: number, y: number) {
 describe('the watermark camera', () => {
   it('takes a picture with the live camera, stamps it, keeps it in the cloud album, shows it and deletes it', async () => {
     const { page, problems } = await openPhone(
-      browser,
+      browser(),
       '/#/pages/pai/index',
       signedInAt(22.543096, 113.934528),
     );

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const inBeijing = { geolocation: { latitude: 39.9087, longitude: 116.3975 }, permissions: ['geolocation'] };
 
 describe('city picker in a phone browser', () => {
   it('finds 北京 by its initials from a deep link and stores it for the home feed', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', inBeijing);
+    const { page, problems } = await openPhone(browser(), '/#/pages/native/city?mode=index', inBeijing);
     await page.getByText('热门城市').waitFor();
     await expect.poll(() => page.locator('.city-block-title').first().textContent()).toBe('当前城市');
     expect(await page.locator('.city-wide').textContent()).toContain('北京市');
@@ -35,14 +28,14 @@ describe('city picker in a phone browser', () => {
   it('names the city a member stands in, not the nearest large one', async () => {
     // A street in 宝鸡, some 150 km west of 西安.
     const inBaoji = { geolocation: { latitude: 34.36, longitude: 107.24 }, permissions: ['geolocation'] };
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=work', inBaoji);
+    const { page, problems } = await openPhone(browser(), '/#/pages/native/city?mode=work', inBaoji);
     await expect.poll(() => page.locator('.city-block-title').first().textContent()).toBe('当前城市');
     expect(await page.locator('.city-wide').textContent()).toContain('宝鸡市');
     expect(problems).toEqual([]);
   });
 
   it('scrolls to a letter from the index and collects several cities', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=peopleSend&max=3');
+    const { page, problems } = await openPhone(browser(), '/#/pages/native/city?mode=peopleSend&max=3');
     await page.getByText('热门城市').waitFor();
     expect(await page.getByText('当前城市').count()).toBe(0);
 

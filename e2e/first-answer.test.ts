@@ -1,15 +1,9 @@
-import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, PHONE, quietStart, signedInState, signInByCode } from './browser';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, PHONE, quietStart, signedInState, signInByCode } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // Numbers no other browser test signs in with.
 const phones = { unlocker: '13955550271', other: '13955550272' };
@@ -44,7 +38,7 @@ async function freeToCall(posts: Card[]): Promise<Card> {
 
 /** Opens `path` on a phone and records the service calls the page makes from its very start. */
 async function open(path: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
+  const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
   const page = await context.newPage();
   const calls: Request[] = [];
   page.on('request', (request) => {

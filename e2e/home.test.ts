@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('home tab against the seeded service', () => {
   it('shows the feed, pages on, filters, and goes back one page from a page it opened', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/index/index', { locale: 'zh-CN' });
+    const { page, problems } = await openPhone(browser(), '/#/pages/index/index', { locale: 'zh-CN' });
     const home = page.locator('.page-host[data-route="pages/index/index"]');
     const cards = home.locator('.work-group');
 

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, openPhone, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const phone = '13912345678';
 
 describe('signing in with an SMS code', () => {
   it('opens the login page from the my tab, signs in with the code from the outbox and goes back', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/my/index');
+    const { page, problems } = await openPhone(browser(), '/#/pages/my/index');
     const top = page.locator('.page-host:not(.is-hidden)');
     // A visitor who never signed in gets the login page over the my tab at once.
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/login');

@@ -1,15 +1,9 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // A number no other browser test signs in with.
 const phone = '13955550303';
@@ -54,7 +48,7 @@ const route = (page: Page) => topPage(page).getAttribute('data-route');
 describe('posting a market item', () => {
   it('posts an item with two pictures from files and finds it, pictures loaded from storage, in its channel', async () => {
     const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser, '/#/pages/market/send', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/market/send', {
       locale: 'zh-CN',
       storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
     });

@@ -1,16 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signedInState, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  browserForFile,
+  openPhone,
+  screenshot,
+  signedInState,
+  signInByCode,
+  still,
+} from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
-let browser: Browser;
+const browser = browserForFile();
 let member: Record<string, unknown>;
 beforeAll(async () => {
-  browser = await launchBrowser();
   member = await signInByCode(phone);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // A number no other browser test signs in with.
@@ -58,7 +62,7 @@ async function back(page: Page, to: string) {
 describe('the member centre', () => {
   it('collects a post and deletes it from "我的收藏", finds an obtained number in the call history, and reports a post with a picture', async () => {
     const post = await freePost();
-    const { page, problems } = await openPhone(browser, `/#/pages/work/show?id=${post.id}`, signedIn());
+    const { page, problems } = await openPhone(browser(), `/#/pages/work/show?id=${post.id}`, signedIn());
     const detail = topPage(page);
     await expect.poll(() => route(page)).toBe('pages/work/show');
     await expect.poll(() => detail.locator('.show-content').textContent()).toContain(post.content);

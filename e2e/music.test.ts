@@ -1,18 +1,14 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signInByCode, still, topPage } from './browser';
+import type { Locator } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot, signInByCode, still, topPage } from './browser';
 
-let browser: Browser;
+const browser = browserForFile([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+]);
 beforeAll(async () => {
   // Chromium's fake camera and microphone: a moving picture and a short beep once a second.
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // A number no other browser test signs in with.
@@ -46,7 +42,7 @@ function medianLevel(preview: Locator): Promise<number> {
 describe('background music', () => {
   it('records the chosen track under the camera, heard throughout, and nothing of it without one', async () => {
     const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser, '/#/pages/video/send', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/video/send', {
       locale: 'zh-CN',
       storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
     });

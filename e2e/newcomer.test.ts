@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
-  launchBrowser,
+  browserForFile,
   openPhone,
   quietStart,
   screenshot,
@@ -12,13 +12,7 @@ import {
 } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // A number no other browser test signs in with: a new member with no posts.
 const phone = '13955550731';
@@ -41,7 +35,7 @@ async function openLink(page: Page, location: string) {
 
 describe('a newcomer', () => {
   it('following a member link signed out signs in on the login page and lands on that page, empty lists saying so', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/my/work', quietStart());
+    const { page, problems } = await openPhone(browser(), '/#/pages/my/work', quietStart());
     await expect.poll(() => shownRoute(page)).toBe('pages/login');
     expect(await page.locator('.van-toast', { hasText: '登录超时' }).count()).toBe(0);
 
@@ -81,7 +75,10 @@ describe('a newcomer', () => {
     });
     const [post] = ((await answer.json()) as { params: { item: { id: number; content: string }[] } }).params
       .item;
-    const { page, problems } = await openPhone(browser, `/h5/share/#/pages/work/show?id=${post.id}&union=0`);
+    const { page, problems } = await openPhone(
+      browser(),
+      `/h5/share/#/pages/work/show?id=${post.id}&union=0`,
+    );
     const card = page.locator('.share-card');
     await expect.poll(() => card.locator('.share-text').textContent()).toBe(post.content);
     expect(await card.locator('.share-name').textContent()).not.toBe('');

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, quietStart, screenshot, shownRoute, still, topPage } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, quietStart, screenshot, shownRoute, still, topPage } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const route = shownRoute;
 // Offline the browser reports every request it could not send; those are what this test is about.
@@ -60,7 +54,7 @@ async function backHomeWithCards(page: Page, home: Locator) {
 
 describe('offline after one visit', () => {
   it('opens every tab and a page not opened before with its own state, and reloads when the network is back', async () => {
-    const { page, problems } = await openPhone(browser, '/', quietStart());
+    const { page, problems } = await openPhone(browser(), '/', quietStart());
     const home = await visitOnce(page);
 
     await page.context().setOffline(true);
@@ -110,7 +104,7 @@ describe('offline after one visit', () => {
 
 describe('a network the phone believes is there', () => {
   it('shows the failed state within seconds while the home retries, and the content once the service answers', async () => {
-    const { page, problems } = await openPhone(browser, '/', quietStart());
+    const { page, problems } = await openPhone(browser(), '/', quietStart());
     const home = await visitOnce(page);
 
     // Every service request dies in transport while the browser still says it is online.

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
@@ -45,7 +39,7 @@ describe('worker profiles in a phone browser', () => {
   it('searches workers by keyword, opens one with the number masked and obtains it', async () => {
     const member = await signInByCode('13955550201');
     await buyPoints(member);
-    const { page, problems } = await openPhone(browser, '/#/pages/people/index', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
       locale: 'zh-CN',
       storage: { versionCloseTime: now(), member, logined: 'yes' },
     });
@@ -105,7 +99,7 @@ describe('worker profiles in a phone browser', () => {
 
   it('posts a resume as a signed-in member and finds it by search', async () => {
     const member = await signInByCode('13955550212');
-    const { page, problems } = await openPhone(browser, '/#/pages/people/index', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
       locale: 'zh-CN',
       storage: { versionCloseTime: now(), member, logined: 'yes' },
     });

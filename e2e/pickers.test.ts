@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('trade picker and global search in a phone browser', () => {
   it('picks a trade in mode "search" and goes on to the job search with it as keyword', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/work/profession?mode=search');
+    const { page, problems } = await openPhone(browser(), '/#/pages/work/profession?mode=search');
     await page.locator('.profess-trade').first().waitFor();
     expect(await page.locator('.profess-category').first().textContent()).toContain('建筑工种');
     await page.locator('.profess-category', { hasText: '水电安装' }).click();
@@ -33,7 +26,7 @@ describe('trade picker and global search in a phone browser', () => {
   });
 
   it('counts the chosen trades per category in mode "work" and offers the confirm button', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/work/profession?mode=work');
+    const { page, problems } = await openPhone(browser(), '/#/pages/work/profession?mode=work');
     await page.locator('.profess-trade', { hasText: '木工' }).first().click();
     await page.locator('.profess-trade', { hasText: '钢筋工' }).click();
     await expect.poll(() => page.locator('.profess-badge').allTextContents()).toEqual(['2']);
@@ -43,7 +36,7 @@ describe('trade picker and global search in a phone browser', () => {
   });
 
   it('shows the popular keywords, searches, and keeps the keyword in the history', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/common/search?mode=work');
+    const { page, problems } = await openPhone(browser(), '/#/pages/common/search?mode=work');
     await page.getByText('大家都在搜').waitFor();
     expect(await page.locator('.search-input').getAttribute('placeholder')).toBe('搜索工作，例如：电焊工');
     expect((await page.locator('.search-hot').allTextContents()).slice(0, 3)).toEqual([

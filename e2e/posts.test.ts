@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
-  launchBrowser,
+  browserForFile,
   openPhone,
   screenshot,
   shownRoute,
@@ -12,13 +12,7 @@ import {
   topPage,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // A number no other browser test signs in with.
 const phone = '13955550515';
@@ -71,7 +65,7 @@ describe('my posts, profile and account', () => {
     const content = '宝安招木工两名，工期十天，日结';
     const id = await postJob(member, content);
     const { page, problems } = await openPhone(
-      browser,
+      browser(),
       '/#/pages/my/index',
       signedInState(member, { versionCloseTime: Math.floor(Date.now() / 1000) }),
     );

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, quietStart, screenshot, shownRoute, topPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, quietStart, screenshot, shownRoute, topPage } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const route = shownRoute;
 /** The route the address names, and the route on screen: they must always agree. */
@@ -26,7 +20,7 @@ async function openFirstJob(page: Page) {
 
 describe('a page alone after a reload or from a link', () => {
   it('home → a job → reload: the back arrow goes home, and the address always names the screen', async () => {
-    const { page, problems } = await openPhone(browser, '/', quietStart());
+    const { page, problems } = await openPhone(browser(), '/', quietStart());
     await page.locator('.tab-bar').getByText('找活', { exact: true }).click();
     await expect.poll(() => shown(page)).toEqual(['pages/work/index', 'pages/work/index']);
     await topPage(page).locator('.work2-group').first().click();
@@ -51,12 +45,12 @@ describe('a page alone after a reload or from a link', () => {
   });
 
   it('a deep-linked job → the browser back goes home', async () => {
-    const { page, problems } = await openPhone(browser, '/', quietStart());
+    const { page, problems } = await openPhone(browser(), '/', quietStart());
     await openFirstJob(page);
     const link = page.url();
     await page.close();
 
-    const fresh = await openPhone(browser, '/' + link.slice(link.indexOf('#')), quietStart());
+    const fresh = await openPhone(browser(), '/' + link.slice(link.indexOf('#')), quietStart());
     await expect.poll(() => route(fresh.page)).toBe('pages/work/show');
     await fresh.page.goBack();
     await expect.poll(() => shown(fresh.page)).toEqual(['pages/index/index', 'pages/index/index']);
@@ -66,7 +60,7 @@ describe('a page alone after a reload or from a link', () => {
   });
 
   it('a city picker opened alone stores the city for its mode and opens the home tab with it', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/native/city?mode=index', quietStart());
+    const { page, problems } = await openPhone(browser(), '/#/pages/native/city?mode=index', quietStart());
     await page.locator('.city-grid button', { hasText: '广州' }).click();
     await expect.poll(() => shown(page)).toEqual(['pages/index/index', 'pages/index/index']);
     await expect.poll(() => page.locator('.index-choice-item').first().textContent()).toContain('广州');

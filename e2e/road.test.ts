@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // A number no other browser test signs in with: a new member with no points.
 const phone = '13955550101';
@@ -49,7 +43,7 @@ const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 describe('the road to a boss’s number', () => {
   it('goes from the home feed through the city picker, the detail, sign-in, a top-up and the unlock to the call page', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/index/index', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/index/index', {
       locale: 'zh-CN',
       storage: { versionCloseTime: Math.floor(Date.now() / 1000) },
     });
@@ -172,7 +166,7 @@ describe('the road to a boss’s number', () => {
 
   it('posts a job from the work tab with a trade and the current place, and shows it with its map view', async () => {
     const member = await signInByCode('13955550102');
-    const { page, problems } = await openPhone(browser, '/#/pages/work/index', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/work/index', {
       locale: 'zh-CN',
       geolocation: { latitude: 22.5431, longitude: 114.0579 },
       permissions: ['geolocation'],
@@ -255,7 +249,7 @@ describe('the road to a boss’s number', () => {
 
   it('searches jobs by keyword in a city', async () => {
     const { page, problems } = await openPhone(
-      browser,
+      browser(),
       '/#/pages/work/search?keyword=' + encodeURIComponent('木工') + '&city=' + encodeURIComponent('广州'),
       { locale: 'zh-CN' },
     );

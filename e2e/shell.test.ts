@@ -1,14 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const tabs = [
   ['首页', 'pages/index/index'],
@@ -24,7 +17,7 @@ const quiet = () => ({ storage: { versionCloseTime: Math.floor(Date.now() / 1000
 
 describe('app shell in a phone browser', () => {
   it('shows the five tabs, switches between them and mirrors each in the address', async () => {
-    const { page, problems } = await openPhone(browser, '/', quiet());
+    const { page, problems } = await openPhone(browser(), '/', quiet());
     const bar = page.locator('.tab-bar');
     await expect
       .poll(() => bar.locator('.tab-bar-item').allTextContents())
@@ -46,7 +39,7 @@ describe('app shell in a phone browser', () => {
   });
 
   it('opens a deep link as the only page, keeps its referral code, and back from a tab leaves the app', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/my/vip?union=7', quiet());
+    const { page, problems } = await openPhone(browser(), '/#/pages/my/vip?union=7', quiet());
     const top = page.locator('.page-host:not(.is-hidden)');
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/vip');
     expect(await page.locator('.page-host').count()).toBe(1);
@@ -62,7 +55,7 @@ describe('app shell in a phone browser', () => {
   });
 
   it('keeps every "急招" inside its card\'s clamped text, and the help page\'s search box inside 390 px', async () => {
-    const { page, problems } = await openPhone(browser, '/', quiet());
+    const { page, problems } = await openPhone(browser(), '/', quiet());
     await page.locator('.work-group').first().waitFor();
     const tags = await page.locator('.work-group .work-worry').evaluateAll((found) =>
       found.map((tag) => {

@@ -1,15 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signedInState, signInByCode, still } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserForFile, openPhone, screenshot, signedInState, signInByCode, still } from './browser';
 
-let browser: Browser;
+const browser = browserForFile();
 let member: Record<string, unknown>;
 beforeAll(async () => {
-  browser = await launchBrowser();
   member = await signInByCode(phone);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const phone = '13912340066';
@@ -17,7 +12,7 @@ const phone = '13912340066';
 describe('topping up the balance', () => {
   it('pays a package on the H5 pay page in a new tab, confirms with "是的" and shows the raised points', async () => {
     const before = Number(member.point);
-    const { page, problems } = await openPhone(browser, '/#/pages/my/banlace', signedInState(member));
+    const { page, problems } = await openPhone(browser(), '/#/pages/my/banlace', signedInState(member));
     const top = page.locator('.page-host:not(.is-hidden)');
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/my/banlace');
     await expect.poll(() => top.locator('.banlace-point').textContent()).toBe(String(before));
@@ -70,7 +65,7 @@ describe('topping up the balance', () => {
   });
 
   it('shows the VIP levels with the seeded benefits and the sheet for the next level up', async () => {
-    const { page, problems } = await openPhone(browser, '/#/pages/my/vip', signedInState(member));
+    const { page, problems } = await openPhone(browser(), '/#/pages/my/vip', signedInState(member));
     const top = page.locator('.page-host:not(.is-hidden)');
     await expect
       .poll(() => top.locator('.vip-benefit-line').nth(4).textContent())

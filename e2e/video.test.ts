@@ -1,15 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPhone, screenshot, signInByCode, still } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // A number no other browser test signs in with.
 const phone = '13955550161';
@@ -25,7 +19,7 @@ const playedSeconds = (page: Page) =>
 describe('short videos', () => {
   it('plays a video of the feed opened from the home tile, likes it, and publishes a chosen file that my videos then list', async () => {
     const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser, '/#/pages/index/index', {
+    const { page, problems } = await openPhone(browser(), '/#/pages/index/index', {
       locale: 'zh-CN',
       storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
     });

@@ -15,7 +15,18 @@ const importsOf = (layer) => [
   ...['../', '../../', '../../../', '../../../../'].flatMap((up) => [up + layer, `${up}${layer}/**`]),
 ];
 
-const layerRules = layers.slice(0, -1).map((layer, index) => ({
+// Pages and components tell the member what happened through src/app/sending.ts only, so that the
+// usual toast durations and the pause after an answer are said in one place.
+const tellers = ['components', 'pages'];
+const feedbackMessage =
+  'Tell the member through @/app/sending (tell, tellRefusal, tellNoAnswer, sendWithLoading…), not the platform.';
+const feedbackModules = ['@/platform/feedback', '@/platform/feedback-ui'].flatMap((path) => [
+  path,
+  ...['../', '../../', '../../../', '../../../../'].map((up) => up + path.slice(2)),
+]);
+const feedbackCalls = 'MemberExpression[property.name=/^(showToast|showLoading|hideLoading)$/]';
+
+const layerRules = layers.map((layer, index) => ({
   files: [`src/${layer}/**/*.{ts,vue}`],
   ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],
   rules: {
@@ -23,13 +34,28 @@ const layerRules = layers.slice(0, -1).map((layer, index) => ({
       'error',
       {
         patterns: [
-          {
-            group: layers.slice(index + 1).flatMap(importsOf),
-            message: `src/${layer}/ imports only from the layers below it: ${layers.join(' → ')}.`,
-          },
+          ...(index < layers.length - 1
+            ? [
+                {
+                  group: layers.slice(index + 1).flatMap(importsOf),
+                  message: `src/${layer}/ imports only from the layers below it: ${layers.join(' → ')}.`,
+                },
+              ]
+            : []),
+          ...(tellers.includes(layer) ? [{ group: feedbackModules, message: feedbackMessage }] : []),
         ],
       },
     ],
+    ...(tellers.includes(layer) && {
+      'no-restricted-syntax': [
+        'error',
+        { selector: feedbackCalls, message: feedbackMessage },
+        {
+          selector: `VariableDeclarator[init.property.name='feedback'] > ObjectPattern > Property[key.name=/^(showToast|showLoading|hideLoading)$/]`,
+          message: feedbackMessage,
+        },
+      ],
+    }),
   },
 }));
 

@@ -2,14 +2,13 @@ import { computed, ref, type Ref } from 'vue';
 import './detail-page.css';
 import { onLoad, onOnline, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
-import { answerPause } from '@/app/sending';
+import { answerPause, hideLoading, showLoading, tell, tellDone, tellRefusal } from '@/app/sending';
 import { applyShareTexts } from '@/app/share';
 import { common } from '@/common';
 import type Call from '@/components/my/call.vue';
 import type Share from '@/components/my/share.vue';
 import type VelkBox from '@/components/my/velkbox.vue';
 import type { DetailState } from '@/components/detail/detail-cover.vue';
-import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, isRecord, service, type RequestFields } from '@/service/request';
@@ -37,7 +36,7 @@ function useDetailLoad<P extends EndpointPath>(
     } catch (error) {
       failure.value = failureText(error);
       state.value = 'failure';
-      platform.feedback.showToast({ title: failure.value, icon: 'none', duration: 2000 });
+      tell(failure.value);
       return;
     }
     if (answer.status !== 'success' || !readable(answer)) {
@@ -105,26 +104,26 @@ function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<
       void router.navigateTo('/pages/login');
       return;
     }
-    platform.feedback.showLoading({ title: '收藏中..' });
+    showLoading('收藏中..');
     let answer: ApiEnvelope & { collect?: 'yes' | 'no' };
     try {
       answer = await service.post(`/${kind}/addCollect`, fields, {
         member: true,
       });
     } catch {
-      platform.feedback.hideLoading();
+      hideLoading();
       return;
     }
     if (answer.status !== 'success') {
-      platform.feedback.hideLoading();
-      platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 2000 });
+      hideLoading();
+      tellRefusal(answer, 2000);
       return;
     }
     collected.value = (answer.collect ?? 'yes') === 'yes';
     await answerPause();
-    platform.feedback.hideLoading();
+    hideLoading();
     const title = collected.value ? '收藏成功！' : '已取消收藏';
-    platform.feedback.showToast({ title, icon: 'success', duration: 2000 });
+    tellDone(title);
   }
   return { addCollect };
 }

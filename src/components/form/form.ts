@@ -1,12 +1,12 @@
 import { computed, ref, type Ref } from 'vue';
 import { onUnload, usePage } from '@/app/page';
 import { router } from '@/app/router';
-import { answerPause } from '@/app/sending';
+import { hideLoading, sendWithLoading, tell, tellRefusal } from '@/app/sending';
 import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechFailure, type SpeechSession } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
-import { failureText, service, type RequestFields } from '@/service/request';
+import { service, type RequestFields } from '@/service/request';
 import type {
   ApiEnvelope,
   ChosenPlace,
@@ -48,7 +48,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
       return;
     }
     if (answer.status !== 'success' || !answer.vip) {
-      platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 });
+      tellRefusal(answer);
       return;
     }
     shown.value = true;
@@ -121,24 +121,19 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
       release();
       return;
     }
-    platform.feedback.showLoading({ title: options.sendingText ?? '正在提交' });
-    if (options.guard !== false) {
-      guard = setTimeout(() => {
-        platform.feedback.hideLoading();
-        busy.value = false;
-      }, SUBMIT_GUARD_MS);
-    }
-    let answer: ApiEnvelope & Answer;
-    try {
-      answer = await options.send();
-    } catch (failure) {
+    const answer = await sendWithLoading(options.sendingText ?? '正在提交', () => {
+      if (options.guard !== false) {
+        guard = setTimeout(() => {
+          hideLoading();
+          busy.value = false;
+        }, SUBMIT_GUARD_MS);
+      }
+      return options.send();
+    });
+    if (!answer) {
       release();
-      platform.feedback.hideLoading();
-      platform.feedback.showToast({ title: failureText(failure), icon: 'none', duration: 2000 });
       return;
     }
-    await answerPause();
-    platform.feedback.hideLoading();
     if (answer.status !== 'success') {
       release();
       void platform.feedback.showModal({
@@ -257,7 +252,7 @@ export function useSpeechInput(onText: (text: string) => void) {
         onResult: onText,
         onError: (failure) => {
           const title = speechFailureText(failure);
-          if (title) platform.feedback.showToast({ title, icon: 'none', duration: 3000 });
+          if (title) tell(title, 3000);
         },
         onEnd: () => (listening.value = false),
       },

@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import { onReachBottom, onReady } from '@/app/page';
 import { useList } from '@/app/use-list';
-import { sendWithLoading } from '@/app/sending';
+import { sendWithLoading, tellDone, tellNoAnswer, tellRefusal } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import { failureText, service, type RequestFields } from '@/service/request';
+import { service, type RequestFields } from '@/service/request';
 import type { ApiEnvelope } from '@/service/types';
 
 /**
@@ -28,8 +28,7 @@ export function useMemberList<P extends EndpointPath, Row>(
       if (load !== 'more') loading.value?.show();
     },
     onSettle: () => loading.value?.close(),
-    onRefused: (answer) =>
-      platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 }),
+    onRefused: (answer) => tellRefusal(answer),
   });
 
   onReady(() => void list.load('first'));
@@ -82,12 +81,12 @@ export async function deleteRow<Row extends { id: number }>(
   );
   if (!answer) return false;
   if (answer.status !== 'success') {
-    platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 });
+    tellRefusal(answer);
     return false;
   }
   const index = rows.findIndex((entry) => entry.id === row.id);
   if (index >= 0) rows.splice(index, 1);
-  platform.feedback.showToast({ title: '删除成功！', icon: 'success', duration: 1000 });
+  tellDone('删除成功！', 1000);
   return true;
 }
 
@@ -96,6 +95,6 @@ export async function dialNumber(phone: string): Promise<void> {
   try {
     await platform.system.dial(phone);
   } catch (error) {
-    platform.feedback.showToast({ title: failureText(error), icon: 'none', duration: 3000 });
+    tellNoAnswer(error, 3000);
   }
 }

@@ -1,6 +1,7 @@
 // The SMS code button and its countdown, shared by the login page and the phone binding dialog.
 
 import { reactive } from 'vue';
+import { hideLoading, showLoading, tell, tellDone } from '@/app/sending';
 import { common } from '@/common';
 import { platform } from '@/platform';
 import { service } from '@/service/request';
@@ -18,10 +19,6 @@ export function showNotice(title: string, content: string): void {
 export function errorMessage(error: unknown): string {
   if (error && typeof error === 'object' && 'errMsg' in error) return String(error.errMsg);
   return String((error as Error)?.message ?? error);
-}
-
-export function toastNone(title: string, duration: number): void {
-  platform.feedback.showToast({ title, icon: 'none', duration });
 }
 
 /** `busy` hears when a send starts and ends (the login page's back key depends on it). */
@@ -42,22 +39,22 @@ export function useSmsCode(busy: (running: boolean) => void = () => {}) {
   }
 
   function settle() {
-    platform.feedback.hideLoading();
+    hideLoading();
     busy(false);
     vcode.disabled = false;
   }
 
   async function getPhoneCode(phone: string) {
     const check = common.checkPhone(phone);
-    if (check !== 'success') return toastNone(check, 2000);
-    platform.feedback.showLoading({ title: '短信发送中' });
+    if (check !== 'success') return tell(check);
+    showLoading('短信发送中');
     busy(true);
     vcode.disabled = true;
     try {
       const answer = await service.get('/account/registCodeSend', { phone });
       settle();
       if (answer.status !== 'success') return showNotice('短信发送失败', answer.status);
-      platform.feedback.showToast({ title: '短信发送成功', icon: 'success', duration: 2000 });
+      tellDone('短信发送成功');
       startCountdown();
     } catch (error) {
       settle();

@@ -1,7 +1,6 @@
 import { shallowRef, type Ref } from 'vue';
-import { platform } from '@/platform';
+import { tellNoAnswer } from '@/app/sending';
 import { readCachedList, writeCachedList } from '@/service/list-cache';
-import { failureText } from '@/service/request';
 import type { ApiEnvelope } from '@/service/types';
 import type Loading from '../my/loading.vue';
 
@@ -47,7 +46,7 @@ export function useCachedTree<T>(
         return;
       }
     } catch (error) {
-      platform.feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
+      tellNoAnswer(error);
     }
     loading.value?.close();
     failed.value = true;

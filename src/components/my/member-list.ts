@@ -1,9 +1,8 @@
-import { ref } from 'vue';
+import { computed } from 'vue';
 import { onReachBottom, onReady } from '@/app/page';
-import { useList } from '@/app/list';
+import { loadsPageOne, useList } from '@/app/list';
 import { sendWithLoading } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
-import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import { failureText, service, type RequestFields } from '@/service/request';
@@ -19,19 +18,15 @@ export function useMemberList<P extends EndpointPath, Row>(
   search: PagedRecord & RequestFields,
   rows: (answer: ApiEnvelope & Endpoints[P]) => Row[],
 ) {
-  const loading = ref<InstanceType<typeof Loading>>();
   const list = useList({
     record: search,
     request: () => service.get(path, search, { member: true }),
     rows,
-    onStart: (load) => {
-      if (load !== 'more') loading.value?.show();
-    },
-    onSettle: () => loading.value?.close(),
     onRefused: (answer) =>
       platform.feedback.showToast({ title: answer.status, icon: 'none', duration: 5000 }),
   });
 
+  const loading = computed(() => loadsPageOne(list.state.phase));
   onReady(() => void list.load('first'));
   onReachBottom(() => list.reachBottom());
 

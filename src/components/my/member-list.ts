@@ -39,12 +39,6 @@ export function useMemberList<P extends EndpointPath, Row>(
   return { list, loading, chooseFilter };
 }
 
-/** The action menu of a list as its page holds it (the menu itself knows no row type). */
-export interface ProcessMenu<Row> {
-  open(x: number, y: number, row: Row): void;
-  close(): void;
-}
-
 /** The filter bar of the lists kept per kind of post: calls and Velks. */
 export const postFilters = [
   { value: 'all', name: '全部' },

@@ -3,12 +3,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { ApiEnvelope } from '@/service/types';
-import { useList, type ListLoad } from './use-list';
+import { onSettled, useList, type ListLoad, type ListPhase } from './use-list';
 
 type Answer = { rows: number[] };
 
 /** A list over a request whose answers the test hands out one by one, in any order. */
-function listOver(size = 3, extras: string[] = [], footerWhenFull = false) {
+function listOver(
+  size = 3,
+  extras: string[] = [],
+  footerWhenFull = false,
+  onFailure?: (failure: unknown, load: ListLoad) => boolean,
+) {
   const record = reactive({ page: 1, size });
   const sent: Array<{ load: ListLoad; page: number; answer(rows: number[] | 'fail' | 'refuse'): void }> = [];
   const list = useList<number, Answer>({
@@ -27,6 +32,7 @@ function listOver(size = 3, extras: string[] = [], footerWhenFull = false) {
     rows: (answer) => answer.rows,
     onFirst: () => extras.push('ad'),
     footerWhenFull,
+    onFailure,
   });
   return { record, sent, list, last: () => sent[sent.length - 1] };
 }
@@ -135,5 +141,86 @@ describe('useList', () => {
     await tick();
     expect([[...list.items], list.loadmore.status]).toEqual([rows(1, 2), 'no-more']);
     expect(extras).toEqual(['ad']);
+  });
+
+  type Step = 'first' | 'reload' | 'bottom' | [request: number, answer: number[] | 'fail' | 'refuse'];
+  it.each<[string, Step[], ListPhase[], ListPhase[], number]>([
+    ['a full page 1', ['first', [0, rows(1, 3)]], ['first', 'idle'], ['idle'], 1],
+    ['an empty page 1', ['first', [0, []]], ['first', 'done'], ['done'], 1],
+    ['a page 1 without an answer', ['first', [0, 'fail']], ['first', 'error'], ['error'], 1],
+    ['a refused page 1', ['first', [0, 'refuse']], ['first', 'error'], ['error'], 1],
+    [
+      'a reload to a short page',
+      ['first', [0, rows(1, 3)], 'reload', [1, rows(1, 2)]],
+      ['first', 'idle', 'reload', 'done'],
+      ['idle', 'done'],
+      2,
+    ],
+    [
+      'pages to the end, then nothing more',
+      ['first', [0, rows(1, 3)], 'bottom', [1, rows(4, 3)], 'bottom', [2, rows(7, 1)], 'bottom'],
+      ['first', 'idle', 'more', 'idle', 'more', 'done', 'done'],
+      ['idle', 'idle', 'done'],
+      3,
+    ],
+    [
+      'a failed further page, then the page again',
+      ['first', [0, rows(1, 3)], 'bottom', [1, 'fail'], 'bottom', [2, rows(4, 3)]],
+      ['first', 'idle', 'more', 'error', 'more', 'idle'],
+      ['idle', 'error', 'idle'],
+      3,
+    ],
+    [
+      'the bottom while page 1 is on its way again',
+      ['first', [0, rows(1, 3)], 'first', 'bottom', [1, rows(1, 3)]],
+      ['first', 'idle', 'first', 'first', 'idle'],
+      ['idle', 'idle'],
+      2,
+    ],
+    [
+      'a late answer after a reload',
+      ['first', 'reload', [1, rows(1, 3)], [0, rows(9, 1)]],
+      ['first', 'reload', 'idle', 'idle'],
+      ['idle'],
+      2,
+    ],
+  ])('goes through its phases for %s', async (_name, steps, phases, settled, requests) => {
+    const { list, sent } = listOver();
+    const heard: ListPhase[] = [];
+    onSettled(list.state, (phase) => heard.push(phase));
+    expect([list.state.phase, list.state.answered]).toEqual(['idle', false]);
+    const seen: ListPhase[] = [];
+    for (const step of steps) {
+      if (step === 'bottom') list.reachBottom();
+      else if (typeof step === 'string') void list.load(step);
+      else {
+        sent[step[0]].answer(step[1]);
+        await tick();
+      }
+      seen.push(list.state.phase);
+    }
+    expect(seen).toEqual(phases);
+    // The page hears each end once, and nothing of an answer that came too late.
+    expect(heard).toEqual(settled);
+    expect([list.state.answered, sent.length]).toEqual([true, requests]);
+  });
+
+  it('loads on under a retry the page took over, and drops that retry once a newer load was sent', async () => {
+    const { list, sent } = listOver(3, [], false, () => true);
+    void list.load('first');
+    sent[0].answer('fail');
+    await tick();
+    expect([list.state.phase, list.state.answered]).toEqual(['first', false]);
+    void list.retry();
+    expect(sent).toHaveLength(2);
+
+    sent[1].answer('fail');
+    await tick();
+    void list.reload();
+    void list.retry();
+    expect(sent.map((request) => request.load)).toEqual(['first', 'first', 'first']);
+    sent[2].answer(rows(1, 3));
+    await tick();
+    expect([list.state.phase, list.state.answered, [...list.items]]).toEqual(['idle', true, rows(1, 3)]);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue';
+import { reactive, shallowReactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { failureText, wholeResponseText } from '@/service/request';
 import type { ApiEnvelope, Trade } from '@/service/types';
@@ -11,6 +11,38 @@ const UNREADABLE = '服务无应答';
 
 /** A first load (with the page's extras), a reload of page 1, or a further page. */
 export type ListLoad = 'first' | 'reload' | 'more';
+
+/**
+ * What a list is doing: a load under way (its kind), or how the last one ended: `idle` (nothing asked
+ * yet, or a full page that more may follow), `done` (the last page came) or `error` (refused or no answer).
+ */
+export type ListPhase = 'idle' | ListLoad | 'done' | 'error';
+
+export interface ListState {
+  phase: ListPhase;
+  /** A load has ended (answered, refused or failed): until then a page shows only that it loads. */
+  answered: boolean;
+}
+
+/** Page 1 is on its way: what most overlays and skeletons over a list show for. */
+export const loadsPageOne = (phase: ListPhase): boolean => phase === 'first' || phase === 'reload';
+
+/** Some page is on its way. */
+export const isLoading = (phase: ListPhase): boolean => loadsPageOne(phase) || phase === 'more';
+
+/**
+ * Runs `hook` as each load of a list ends (answered, refused or failed), before the page's own handling
+ * of a refusal: what a page does beside drawing the phase (the pull-down spinner, its own notices).
+ */
+export function onSettled(state: Readonly<ListState>, hook: (phase: ListPhase) => void): void {
+  watch(
+    () => state.phase,
+    (phase) => {
+      if (!isLoading(phase)) hook(phase);
+    },
+    { flush: 'sync' },
+  );
+}
 
 export interface ListOptions<Row, Answer> {
   /** The search record whose `page` and `size` the list steers. */
@@ -27,10 +59,6 @@ export interface ListOptions<Row, Answer> {
   failureToastMs?: number;
   /** The footer shows only under a full page 1 (the home feed), not also "没有更多数据了" under a short one. */
   footerWhenFull?: boolean;
-  /** A load starts: show the skeleton or the overlay. */
-  onStart?(load: ListLoad): void;
-  /** The current load's answer or failure arrived: hide them. */
-  onSettle?(load: ListLoad): void;
   /** The extras of the first answer (ad, share texts, pinned entries); kept when a reload overtook it. */
   onFirst?(answer: ApiEnvelope & Answer): void;
   /** A refused answer; the default shows the whole answer as a toast. */
@@ -45,6 +73,8 @@ export interface ListOptions<Row, Answer> {
 export interface List<Row> {
   /** The rows shown, page after page: one reactive array, appended to in place. */
   items: Row[];
+  /** The phase, which the page's skeleton or loading overlay follows. */
+  state: Readonly<ListState>;
   /** The load-more footer: its state, and whether it is shown (and further pages may load). */
   loadmore: { status: LoadMoreStatus; show: boolean };
   /** Page 1 got no answer (offline): the page shows its "重新加载"; the network coming back reloads. */
@@ -59,7 +89,7 @@ export interface List<Row> {
   retry(): Promise<void>;
   /** Page 1 still has no answer while its retries go on: the failed state until an answer comes. */
   showFailure(failure: unknown): void;
-  /** The bottom reached: the next page, unless one is loading or the list has ended; page 1 after a failed one. */
+  /** The bottom reached: the next page, unless a page is loading or the list has ended; page 1 after a failed one. */
   reachBottom(): void;
 }
 
@@ -75,9 +105,13 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
   const loadmore = reactive({ status: 'more' as LoadMoreStatus, show: false });
   const failure = reactive({ shown: false, text: '' });
   const empty = reactive({ shown: false });
+  const state = reactive<ListState>({ phase: 'idle', answered: false });
   let generation = 0;
   let current: ListLoad = 'first';
   let firstTaken = false;
+  // Requests sent, and the one whose failure the page took over to retry: a retry after any newer send is dropped.
+  let sent = 0;
+  let retrying = -1;
   // Page 1 failed: reaching the bottom asks for it again instead of for page 2.
   let firstFailed = false;
 
@@ -86,7 +120,13 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     else platform.feedback.showToast({ title: wholeResponseText(answer), icon: 'none', duration: 5000 });
   }
 
+  function settle(phase: ListPhase) {
+    state.phase = phase;
+    state.answered = true;
+  }
+
   function failedLoad(load: ListLoad) {
+    settle('error');
     if (load === 'more') record.page -= 1;
     else {
       firstFailed = true;
@@ -97,7 +137,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
   }
 
   async function send(load: ListLoad, mine: number) {
-    options.onStart?.(load);
+    state.phase = load;
+    const attempt = ++sent;
     let answer: ApiEnvelope & Answer;
     try {
       answer = await options.request(load);
@@ -106,8 +147,10 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       }
     } catch (failure) {
       if (mine !== generation) return;
-      if (options.onFailure?.(failure, load) === true) return;
-      options.onSettle?.(load);
+      if (options.onFailure?.(failure, load) === true) {
+        retrying = attempt;
+        return;
+      }
       failedLoad(load);
       if (load !== 'more') list.showFailure(failure);
       const duration = options.failureToastMs ?? 5000;
@@ -120,7 +163,6 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       options.onFirst?.(answer);
     }
     if (mine !== generation) return;
-    options.onSettle?.(load);
     // Any answer proves the service is there: a refusal is shown as one, not as a dead network.
     failure.shown = false;
     if (!success) {
@@ -133,6 +175,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     firstFailed = false;
     const rows = options.rows(answer);
     const full = rows.length >= record.size;
+    settle(full ? 'idle' : 'done');
     if (load === 'more') {
       // Appended in place of copying every shown row into a new list on each page.
       for (const row of rows) items.push(row);
@@ -147,6 +190,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
 
   const list: List<Row> = {
     items,
+    state,
     loadmore,
     failure,
     empty,
@@ -161,6 +205,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
       return list.load(firstTaken ? 'reload' : 'first');
     },
     retry() {
+      if (retrying !== sent) return Promise.resolve();
       return send(current, generation);
     },
     showFailure(error) {
@@ -171,7 +216,8 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
         void list.load(firstTaken ? 'reload' : 'first');
         return;
       }
-      if (loadmore.status !== 'more' || !loadmore.show) return;
+      // Page 2 is not asked before page 1 has come: its rows would be replaced by page 1's.
+      if (loadmore.status !== 'more' || !loadmore.show || loadsPageOne(state.phase)) return;
       record.page += 1;
       loadmore.status = 'loading';
       void list.load('more');

@@ -1,7 +1,15 @@
-import { reactive, ref, shallowRef, type Ref } from 'vue';
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { bus, type BusMessage } from '@/app/bus';
 import type { BusChannel } from '@/app/channels';
-import { takePickerChoice, useList, type List, type ListLoad, type ListOptions } from '@/app/use-list';
+import {
+  loadsPageOne,
+  onSettled,
+  takePickerChoice,
+  useList,
+  type List,
+  type ListLoad,
+  type ListOptions,
+} from '@/app/use-list';
 import {
   onLoad,
   onPageScroll,
@@ -37,7 +45,7 @@ function choicesOn(channel: BusChannel, take: (message: BusMessage) => boolean, 
 
 export interface TabListOptions<Row, Answer> extends Pick<
   ListOptions<Row, Answer>,
-  'request' | 'rows' | 'onStart' | 'onSettle' | 'onFirst' | 'onRefused'
+  'request' | 'rows' | 'onFirst' | 'onRefused'
 > {
   record: { city: string; location: SearchLocation | Record<string, never>; page: number; size: number };
   /** The tab's name for its stored city ("work", "people", "market"). */
@@ -60,14 +68,10 @@ export function useTabList<Row, Answer>(options: TabListOptions<Row, Answer>) {
     record,
     request: options.request,
     rows: options.rows,
-    onStart: options.onStart,
-    onSettle(load) {
-      setTimeout(stopPullDownRefresh, 100);
-      options.onSettle?.(load);
-    },
     onFirst: options.onFirst,
     onRefused: options.onRefused,
   });
+  onSettled(list.state, () => setTimeout(stopPullDownRefresh, 100));
 
   const listen = choicesOn(options.channel, options.takeChoice, () => void list.reload());
   onLoad((query) => {
@@ -118,7 +122,6 @@ export interface SearchListOptions<Row, Answer> extends Pick<
 export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<string, never> }>(
   options: SearchListOptions<Row, Answer>,
 ) {
-  const loading = ref(true);
   const showTotop = ref(false);
   const adver = shallowRef<AdRecord | Record<string, never>>({});
   const list = useList<Row, Answer>({
@@ -126,14 +129,9 @@ export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<st
     request: options.request,
     rows: options.rows,
     statusAfterFailure: 'no-more',
-    onStart(load) {
-      if (load !== 'more') loading.value = true;
-    },
-    onSettle() {
-      loading.value = false;
-    },
     onFirst: (answer) => (adver.value = answer.adver ?? {}),
   });
+  const loading = computed(() => loadsPageOne(list.state.phase));
   const listen = choicesOn(options.channel, options.takeChoice, () => void list.reload());
   onLoad((query) => {
     options.start(query);
@@ -208,7 +206,7 @@ function filterChoice(search: SearchRecord, list: { reload(): Promise<void> }) {
 
 export interface PublicTabOptions<P extends PublicListPath> extends Pick<
   ListOptions<Row<P>, Endpoints[P]>,
-  'onStart' | 'onSettle' | 'onFirst' | 'onRefused'
+  'onFirst' | 'onRefused'
 > {
   path: P;
   /** The tab's name in the pickers, its stored city and its first load's mode ("work", "people"). */
@@ -228,8 +226,6 @@ export function usePublicTab<P extends PublicListPath>(options: PublicTabOptions
     mode: options.mode,
     channel: options.channel,
     takeChoice: (message) => takePickerChoice(search, message),
-    onStart: options.onStart,
-    onSettle: options.onSettle,
     onFirst: options.onFirst,
     onRefused: options.onRefused,
   });

@@ -1,9 +1,8 @@
-import { ref } from 'vue';
+import { computed } from 'vue';
 import { onReachBottom, onReady } from '@/app/page';
-import { useList } from '@/app/use-list';
+import { loadsPageOne, useList } from '@/app/use-list';
 import { sendWithLoading, tellDone, tellNoAnswer, tellRefusal } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
-import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
 import type { EndpointPath, Endpoints } from '@/service/endpoints';
 import { service, type RequestFields } from '@/service/request';
@@ -19,18 +18,14 @@ export function useMemberList<P extends EndpointPath, Row>(
   search: PagedRecord & RequestFields,
   rows: (answer: ApiEnvelope & Endpoints[P]) => Row[],
 ) {
-  const loading = ref<InstanceType<typeof Loading>>();
   const list = useList({
     record: search,
     request: () => service.get(path, search, { member: true }),
     rows,
-    onStart: (load) => {
-      if (load !== 'more') loading.value?.show();
-    },
-    onSettle: () => loading.value?.close(),
     onRefused: (answer) => tellRefusal(answer),
   });
 
+  const loading = computed(() => loadsPageOne(list.state.phase));
   onReady(() => void list.load('first'));
   onReachBottom(() => list.reachBottom());
 
@@ -41,12 +36,6 @@ export function useMemberList<P extends EndpointPath, Row>(
   }
 
   return { list, loading, chooseFilter };
-}
-
-/** The action menu of a list as its page holds it (the menu itself knows no row type). */
-export interface ProcessMenu<Row> {
-  open(x: number, y: number, row: Row): void;
-  close(): void;
 }
 
 /** The filter bar of the lists kept per kind of post: calls and Velks. */

@@ -11,8 +11,7 @@ const entries = [
 describe('Process', () => {
   it('opens beside the tap, reports the chosen entry with its row, and closes on the backdrop', async () => {
     const menu = mount(Process, { props: { entries, height: 80 }, attachTo: document.body });
-    menu.vm.open(300, 400, { id: 7 });
-    await nextTick();
+    await menu.setProps({ at: { x: 300, y: 400, row: { id: 7 } } });
     const box = document.body.querySelector<HTMLElement>('.process-menu')!;
     expect([box.style.left, box.style.top]).toEqual(['150px', '330px']);
     document.body.querySelector<HTMLElement>('.process-entry[data-action="delete"]')!.click();
@@ -20,12 +19,13 @@ describe('Process', () => {
     expect(menu.emitted('choose')).toEqual([['delete', { id: 7 }]]);
     expect(document.body.querySelector('.process-menu')).toBeNull();
 
-    menu.vm.open(10, 10, { id: 8 });
-    await nextTick();
+    await menu.setProps({ at: { x: 10, y: 10, row: { id: 8 } } });
     document.body.querySelector<HTMLElement>('.process-layer')!.click();
     await nextTick();
     expect(document.body.querySelector('.process-menu')).toBeNull();
     expect(menu.emitted('choose')).toHaveLength(1);
+    // The page hears the menu close, by an entry and by the backdrop.
+    expect(menu.emitted('update:at')).toEqual([[undefined], [undefined]]);
     menu.unmount();
   });
 });

@@ -60,7 +60,7 @@ function prepare(system: SystemName = 'h5', order: unknown = 'alipay-order-text'
 async function open() {
   wrapper = mount(Topup, { attachTo: document.body });
   await settle();
-  wrapper.vm.show();
+  await wrapper.setProps({ show: true });
   await settle();
 }
 

@@ -1,8 +1,7 @@
-import { shallowRef, type Ref } from 'vue';
 import { tellNoAnswer } from '@/app/sending';
+import { shallowRef } from 'vue';
 import { readCachedList, writeCachedList } from '@/service/list-cache';
 import type { ApiEnvelope } from '@/service/types';
-import type Loading from '../my/loading.vue';
 
 export interface CachedTreeOptions<T> {
   /** The storage keys of the tree and of the seconds it was stored, and how long it stays fresh. */
@@ -18,22 +17,20 @@ export interface CachedTreeOptions<T> {
  * A picker's tree from its cache while fresh, else from the service, under the loading overlay. Without
  * a tree the overlay would block the page, so a failure closes it and offers another try (`failed`).
  */
-export function useCachedTree<T>(
-  loading: Ref<InstanceType<typeof Loading> | undefined>,
-  options: CachedTreeOptions<T>,
-) {
+export function useCachedTree<T>(options: CachedTreeOptions<T>) {
   const params = shallowRef<T[]>([]);
+  const loading = shallowRef(false);
   const failed = shallowRef(false);
   const shown = options.shown ?? ((tree: T[]) => tree);
 
   async function load() {
     failed.value = false;
-    loading.value?.show();
+    loading.value = true;
     const { key, timesKey, lifetime } = options.cache;
     const cached = readCachedList<T>(key, timesKey, lifetime);
     if (cached) {
       params.value = shown(cached);
-      loading.value?.close();
+      loading.value = false;
       return;
     }
     try {
@@ -42,15 +39,15 @@ export function useCachedTree<T>(
         params.value = shown(answer.params);
         if (answer.params.length > 0 && (options.keep?.() ?? true))
           writeCachedList(key, timesKey, answer.params);
-        loading.value?.close();
+        loading.value = false;
         return;
       }
     } catch (error) {
       tellNoAnswer(error);
     }
-    loading.value?.close();
+    loading.value = false;
     failed.value = true;
   }
 
-  return { params, failed, load };
+  return { params, failed, loading, load };
 }

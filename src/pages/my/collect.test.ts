@@ -181,6 +181,39 @@ describe('my collections', () => {
   });
 });
 
+describe('the loading overlay of a member list', () => {
+  it('stands over page 1 and a filter’s page 1, not over a further page', async () => {
+    const held: Array<() => void> = [];
+    page = await openMemberPage('/pages/my/collect', {
+      '/account/getMyCollect': (request) =>
+        new Promise((resolve) => {
+          const from = (Number(request.data?.page) - 1) * 20 + 1;
+          const item = Array.from({ length: 20 }, (_, index) => entry(from + index));
+          held.push(() => resolve({ status: 'success', item }));
+        }),
+    });
+    const overlay = () => page!.top().querySelector('.common-loading') !== null;
+    const answer = async () => {
+      held.shift()!();
+      await page!.app.settle();
+    };
+    expect(overlay()).toBe(true);
+    await answer();
+    expect([overlay(), rows().length]).toEqual([false, 20]);
+
+    router.top()!.page.reachBottom();
+    await page.app.settle();
+    expect([overlay(), held.length]).toEqual([false, 1]);
+    await answer();
+    expect(rows()).toHaveLength(40);
+
+    await page.tap(page.top().querySelector('.filter-tab[data-value="video"]'));
+    expect(overlay()).toBe(true);
+    await answer();
+    expect([overlay(), rows().length]).toEqual([false, 20]);
+  });
+});
+
 describe('an empty member list', () => {
   it.each([
     ['/pages/my/collect', '/account/getMyCollect', '还没有收藏'],

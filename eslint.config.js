@@ -59,6 +59,42 @@ const layerRules = layers.map((layer, index) => ({
   },
 }));
 
+// A page is opened by its name in the route table, which declares its query keys: `router.open(route,
+// query)` or `locationOf(route, query)` encode the query, and the type check knows every name and key.
+const OPEN_BY_NAME =
+  'Open a page by name: `router.open(route, query)` or `locationOf(route, query)` (src/app/routes.ts).';
+const handBuiltRoutes = [
+  {
+    selector: 'Literal[value=/^\\/?pages\\/[^?]*\\?/]',
+    message: `A route with a hand-built query. ${OPEN_BY_NAME}`,
+  },
+  {
+    selector: 'Literal[value=/^\\/pages\\/[^?]*$/]',
+    message: `A route as an address, unchecked. ${OPEN_BY_NAME}`,
+  },
+  {
+    selector: 'TemplateLiteral[quasis.0.value.raw=/^\\/?pages\\//]',
+    message: `A hand-built route. ${OPEN_BY_NAME}`,
+  },
+  {
+    selector: 'BinaryExpression[left.value=/^pages\\/[^?]*$/]',
+    message: `A hand-built route. ${OPEN_BY_NAME}`,
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(navigateTo|redirectTo|switchTab|reLaunch|redirect)$/] > Literal.arguments[value=/^pages\\/[^?]*$/]',
+    message: `A route as an address, unchecked. ${OPEN_BY_NAME}`,
+  },
+  {
+    selector: 'VAttribute > VLiteral[value=/^\\/pages\\/|^pages\\/[^?]*\\?/]',
+    message: `A route as an address, unchecked. ${OPEN_BY_NAME}`,
+  },
+];
+const hereEncoded = {
+  selector: "CallExpression[callee.name='encodeURIComponent']",
+  message: 'A query is encoded where it is built: `locationOf` for a page, `withQuery` for a web address.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.scratch/**', 'test-results/**'] },
   js.configs.recommended,
@@ -111,6 +147,22 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/routes.ts', 'src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...handBuiltRoutes],
+      'vue/no-restricted-syntax': ['error', ...handBuiltRoutes],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...handBuiltRoutes, hereEncoded],
+      'vue/no-restricted-syntax': ['error', ...handBuiltRoutes, hereEncoded],
+    },
+  },
   {
     // A promise nobody awaits or handles fails silently; one passed where a plain callback is expected too.
     files: ['**/*.ts', '**/*.vue'],

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { routeList } from './routes';
+import { routeList, type RouteName } from './routes';
 
 // Each page is its own chunk; a route is live once its file exists.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
@@ -33,7 +33,7 @@ export function loadPage(route: string): Promise<{ default: Component }> | undef
 const prefetched = new Set<string>();
 
 /** Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. */
-export function prefetchPage(route: string): void {
+export function prefetchPage(route: RouteName): void {
   if (prefetched.has(route)) return;
   prefetched.add(route);
   loadPage(route)?.catch(() => prefetched.delete(route));

@@ -13,6 +13,7 @@ import {
 } from './page';
 import { substitutePage } from './registry';
 import { router } from './router';
+import { locationOf, parseLocation } from './routes';
 import { startTestApp, type TestApp } from './testing';
 
 const journal: string[] = [];
@@ -270,6 +271,38 @@ describe('links and share records', () => {
     // The address written back reads the same query again.
     await router.navigateTo(entry.location);
     expect(router.top()!.query).toEqual(query);
+  });
+
+  it.each([
+    [
+      { keyword: '木工 电焊工', city: '深圳市' },
+      { keyword: '木工 电焊工', city: '深圳市' },
+    ],
+    [
+      { keyword: '钢筋&模板=10', city: 'a#b' },
+      { keyword: '钢筋&模板=10', city: 'a#b' },
+    ],
+    [
+      { keyword: '100%', city: '%E6%9C%A8' },
+      { keyword: '100%', city: '%E6%9C%A8' },
+    ],
+    [
+      { keyword: 'C++ / 1?2', city: '' },
+      { keyword: 'C++ / 1?2', city: '' },
+    ],
+    [{ keyword: '{"id":1,"name":"木工"}', city: undefined }, { keyword: '{"id":1,"name":"木工"}' }],
+    [{ keyword: 12 }, { keyword: '12' }],
+  ])('opens a route by name, its query %j arriving as %j', async (given, arrived) => {
+    substitutePage('pages/work/search', journalPage('search'));
+    app = await startTestApp('pages/read/help');
+    await router.open('pages/work/search', given);
+    await app.settle();
+    expect(router.top()!.query).toEqual(arrived);
+    expect(journal).toContain(`search load ${JSON.stringify(arrived)}`);
+    expect(parseLocation(locationOf('pages/work/search', given))).toEqual({
+      route: 'pages/work/search',
+      query: arrived,
+    });
   });
 
   it('opens a deep link as the only page of the stack', async () => {

@@ -6,12 +6,15 @@ import { PageContext } from './page';
 import { gateNeedsLogin, isSignedIn } from '@/service/member';
 import {
   formatLocation,
+  locationOf,
   LOGIN_ROUTE,
   loginFor,
   parseLocation,
   RESUME_FIELD,
   routeSettings,
   START_ROUTE,
+  type RouteName,
+  type RouteQuery,
   type RouteSettings,
 } from './routes';
 
@@ -133,6 +136,11 @@ export const router = {
     return { eventChannel: entry.page.opener };
   },
 
+  /** Opens the route by name, its query encoded: `router.open('pages/work/show', { id })`. */
+  open<R extends RouteName>(route: R, query?: RouteQuery<R>): Promise<NavigateResult> {
+    return router.navigateTo(locationOf(route, query));
+  },
+
   redirectTo(url: string): void {
     const location = normalise(url);
     if (isTab(location)) return router.switchTab(location);
@@ -219,6 +227,7 @@ export const router = {
 };
 installPageOpener({
   navigateTo: (url) => router.navigateTo(url),
+  open: (route, query) => router.open(route, query),
   navigateBack: (delta) => router.navigateBack(delta),
   loginFor,
 });

@@ -1,3 +1,6 @@
+import type { RouteName, RouteQuery } from '@/common/route-names';
+import { formatQuery } from '@/common/query';
+
 // The page registry in its fixed order; the first entry is the start page.
 
 export interface RouteSettings {
@@ -9,53 +12,55 @@ export interface RouteSettings {
   native?: boolean;
   /** Shows the member's own records: opened signed out, the login page comes first. */
   member?: boolean;
+  /** The query keys the page is opened with; `locationOf` and `router.open` take only these. */
+  query?: readonly string[];
 }
 
-export const routeList: readonly RouteSettings[] = [
-  { route: 'pages/index/index', tab: true },
-  { route: 'pages/work/index', tab: true },
-  { route: 'pages/people/index', tab: true },
-  { route: 'pages/market/index', tab: true },
+export const routeList = [
+  { route: 'pages/index/index', tab: true, query: ['union'] },
+  { route: 'pages/work/index', tab: true, query: ['union'] },
+  { route: 'pages/people/index', tab: true, query: ['union'] },
+  { route: 'pages/market/index', tab: true, query: ['union'] },
   { route: 'pages/my/index', tab: true },
-  { route: 'pages/login' },
+  { route: 'pages/login', query: ['redirect'] },
   { route: 'pages/read/help' },
   { route: 'pages/pai/index', native: true },
   { route: 'pages/pai/h5' },
-  { route: 'pages/pai/warter' },
+  { route: 'pages/pai/warter', query: ['mode'] },
   { route: 'pages/pai/compose' },
   { route: 'pages/pai/album', member: true },
-  { route: 'pages/pai/show' },
-  { route: 'pages/native/city' },
-  { route: 'pages/common/search' },
-  { route: 'pages/common/browser' },
-  { route: 'pages/common/jubao' },
-  { route: 'pages/common/jubao-send' },
-  { route: 'pages/read/news' },
+  { route: 'pages/pai/show', query: ['id'] },
+  { route: 'pages/native/city', query: ['mode', 'max', 'all'] },
+  { route: 'pages/common/search', query: ['mode'] },
+  { route: 'pages/common/browser', query: ['url'] },
+  { route: 'pages/common/jubao', query: ['page', 'pid'] },
+  { route: 'pages/common/jubao-send', query: ['type', 'page', 'pid'] },
+  { route: 'pages/read/news', query: ['detail'] },
   { route: 'pages/video/index' },
-  { route: 'pages/video/marks' },
-  { route: 'pages/video/send' },
-  { route: 'pages/video/show' },
+  { route: 'pages/video/marks', query: ['mode'] },
+  { route: 'pages/video/send', query: ['onname', 'types'] },
+  { route: 'pages/video/show', query: ['vid', 'pid', 'union'] },
   { route: 'pages/work/send' },
-  { route: 'pages/work/profession' },
-  { route: 'pages/work/show' },
-  { route: 'pages/work/search' },
-  { route: 'pages/people/search' },
+  { route: 'pages/work/profession', query: ['mode', 'profess'] },
+  { route: 'pages/work/show', query: ['id', 'union'] },
+  { route: 'pages/work/search', query: ['keyword', 'city'] },
+  { route: 'pages/people/search', query: ['keyword', 'city'] },
   { route: 'pages/people/send' },
-  { route: 'pages/people/show' },
+  { route: 'pages/people/show', query: ['id', 'union'] },
   { route: 'pages/market/send' },
-  { route: 'pages/market/class' },
-  { route: 'pages/market/subject' },
-  { route: 'pages/market/show' },
-  { route: 'pages/market/search' },
-  { route: 'pages/market/channel' },
-  { route: 'pages/user/home' },
+  { route: 'pages/market/class', query: ['mode', 'channel', 'profess'] },
+  { route: 'pages/market/subject', query: ['mode', 'all'] },
+  { route: 'pages/market/show', query: ['id', 'union'] },
+  { route: 'pages/market/search', query: ['keyword', 'city'] },
+  { route: 'pages/market/channel', query: ['channel'] },
+  { route: 'pages/user/home', query: ['main', 'uid'] },
   { route: 'pages/my/vip' },
   { route: 'pages/my/work', member: true },
   { route: 'pages/my/people', member: true },
   { route: 'pages/my/market', member: true },
-  { route: 'pages/my/show-velk', member: true },
+  { route: 'pages/my/show-velk', member: true, query: ['type', 'id'] },
   { route: 'pages/my/video', member: true },
-  { route: 'pages/my/message', member: true },
+  { route: 'pages/my/message', member: true, query: ['clear'] },
   { route: 'pages/my/banlace', member: true, whiteTitle: true },
   { route: 'pages/my/auther', member: true },
   { route: 'pages/my/setting', member: true },
@@ -69,7 +74,27 @@ export const routeList: readonly RouteSettings[] = [
   { route: 'pages/my/wanghong', member: true, whiteTitle: true },
   { route: 'pages/my/velk', member: true },
   { route: 'pages/my/about' },
-];
+] as const satisfies readonly RouteSettings[];
+
+export type { RouteName, RouteQuery };
+
+type Route = (typeof routeList)[number];
+type QueryKeysOf<R> = R extends { query: readonly (infer K)[] } ? K : never;
+
+// The route table fills in the names and query keys that the helpers below the app layer open by.
+declare module '@/common/route-names' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteQueries extends QueryTable {}
+}
+type QueryTable = { [R in Route as R['route']]: QueryKeysOf<R> };
+
+/** The detail page of each kind of listing. */
+export const detailRoutes = {
+  work: 'pages/work/show',
+  people: 'pages/people/show',
+  market: 'pages/market/show',
+} as const satisfies Record<string, RouteName>;
+export type DetailRoute = (typeof detailRoutes)[keyof typeof detailRoutes];
 
 export const START_ROUTE = routeList[0].route;
 export const LOGIN_ROUTE = 'pages/login';
@@ -107,7 +132,7 @@ export const tabBar = {
   ] satisfies TabSettings[],
 } as const;
 
-const byRoute = new Map(routeList.map((settings) => [settings.route, settings]));
+const byRoute = new Map<string, RouteSettings>(routeList.map((settings) => [settings.route, settings]));
 
 export function routeSettings(route: string): RouteSettings | undefined {
   return byRoute.get(route);
@@ -137,9 +162,14 @@ export function parseLocation(location: string): { route: string; query: Record<
   return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query };
 }
 
+/** The page `route` with `query`, encoded; a key whose value is `undefined` is left out. */
+export function locationOf<R extends RouteName>(route: R, query: RouteQuery<R> = {}): string {
+  const given: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) given[key] = String(value);
+  return formatLocation(route, given);
+}
+
 export function formatLocation(route: string, query: Record<string, string>): string {
-  const search = Object.entries(query)
-    .map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value))
-    .join('&');
+  const search = formatQuery(query);
   return search ? `${route}?${search}` : route;
 }

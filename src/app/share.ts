@@ -1,4 +1,5 @@
 import { api } from '@/service/api';
+import { locationOf, START_ROUTE, type RouteName, type RouteQuery } from './routes';
 import type { ShareTexts } from '@/service/types';
 
 /** What the share sheet sends; every page starts with the defaults and fills it from its answers. */
@@ -20,9 +21,14 @@ export function defaultShare(): ShareRecord {
     link: api.shareSite,
     desc: '领先的社交建筑招聘平台，条条真实信息。日更新10万条',
     pic: api.sharePic,
-    path: '/pages/index/index',
+    path: sharePath(START_ROUTE),
     video: '',
   };
+}
+
+/** The path a share of the page `route` opens: its location after a "/". */
+export function sharePath<R extends RouteName>(route: R, query?: RouteQuery<R>): string {
+  return '/' + locationOf(route, query);
 }
 
 export interface ShareContent {

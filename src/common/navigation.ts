@@ -1,9 +1,11 @@
 import { platform } from '@/platform';
 import { gateNeedsLogin } from '@/service/member';
+import type { RouteName, RouteQuery } from './route-names';
 
 /** How the shortcuts open pages: the router, which installs itself here, as it sits above the helpers. */
 export interface PageOpener {
   navigateTo(url: string): Promise<unknown>;
+  open<R extends RouteName>(route: R, query?: RouteQuery<R>): Promise<unknown>;
   navigateBack(delta?: number): unknown;
   /** The login page that returns to `url` once the member has signed in. */
   loginFor(url: string): string;
@@ -11,8 +13,9 @@ export interface PageOpener {
 
 let opener: PageOpener = {
   navigateTo: () => Promise.reject(new Error('navigation before the router was loaded')),
+  open: () => Promise.reject(new Error('navigation before the router was loaded')),
   navigateBack: () => false,
-  loginFor: () => '/pages/login',
+  loginFor: () => 'pages/login',
 };
 
 export function installPageOpener(given: PageOpener): void {
@@ -29,14 +32,12 @@ export function redirect(url: string, login: 0 | 1 | boolean = 0, mode = '') {
 }
 
 export function redirectVideoShow(vid: number | string, pid: number | string = 0) {
-  if (Number(vid) === 0) return opener.navigateTo('/pages/video/index');
-  return opener.navigateTo(
-    '/pages/video/show?vid=' + encodeURIComponent(vid) + '&pid=' + encodeURIComponent(pid),
-  );
+  if (Number(vid) === 0) return opener.open('pages/video/index');
+  return opener.open('pages/video/show', { vid, pid });
 }
 
 export function redirectPai() {
-  return opener.navigateTo('/pages/pai/index');
+  return opener.open('pages/pai/index');
 }
 
 /** Back one page; a detail page opened straight from a link goes on to the home tab. */

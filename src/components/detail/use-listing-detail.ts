@@ -3,7 +3,8 @@ import './detail-page.css';
 import { onLoad, onOnline, onShow, useShare } from '@/app/page';
 import { router } from '@/app/router';
 import { answerPause, hideLoading, showLoading, tell, tellDone, tellRefusal } from '@/app/sending';
-import { applyShareTexts } from '@/app/share';
+import { applyShareTexts, sharePath } from '@/app/share';
+import { detailRoutes } from '@/app/routes';
 import { common } from '@/common';
 import type Call from '@/components/my/call.vue';
 import type Share from '@/components/my/share.vue';
@@ -85,7 +86,7 @@ function useContactGate(options: ContactGateOptions = {}) {
       return;
     }
     if (!isSignedIn(member.value)) {
-      void router.navigateTo('/pages/login');
+      void router.open('pages/login');
       return;
     }
     void call.value?.show('呼叫确认', content);
@@ -101,7 +102,7 @@ function useContactGate(options: ContactGateOptions = {}) {
 function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
   async function addCollect(fields: RequestFields) {
     if (!isSignedIn(readMember())) {
-      void router.navigateTo('/pages/login');
+      void router.open('pages/login');
       return;
     }
     showLoading('收藏中..');
@@ -201,11 +202,11 @@ export function useListingDetail<P extends ListingDetailPath>(
 
   /** The share record of this listing; its id and the referral code travel encoded. */
   function setShare() {
-    const query = '?id=' + encodeURIComponent(requestId.value) + '&union=' + encodeURIComponent(union);
+    const path = sharePath(detailRoutes[kind], { id: requestId.value, union });
     applyShareTexts(share, params.share, {
-      path: `/pages/${kind}/show` + query,
+      path,
       postTitle: params.detail.content,
-      link: api.shareSite + `/#/pages/${kind}/show` + query,
+      link: api.shareSite + '/#' + path,
     });
   }
 
@@ -258,10 +259,8 @@ export function useListingDetail<P extends ListingDetailPath>(
     callWith,
     callSuccess,
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
-    openReport: () =>
-      void router.navigateTo(`/pages/common/jubao?page=${kind}&pid=` + encodeURIComponent(requestId.value)),
-    openHome: () =>
-      void router.navigateTo(`/pages/user/home?main=${kind}&uid=` + encodeURIComponent(params.member.uid)),
+    openReport: () => void router.open('pages/common/jubao', { page: kind, pid: requestId.value }),
+    openHome: () => void router.open('pages/user/home', { main: kind, uid: params.member.uid }),
     closePage: () => common.isCanBackIndex(),
     openVideo: () => {
       const { vid = 0 } = params.detail as { vid?: number };

@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { onUnload, usePage } from '@/app/page';
 import { router } from '@/app/router';
 import { hideLoading, sendWithLoading, tell, tellRefusal } from '@/app/sending';
+import { locationOf, type DetailRoute } from '@/app/routes';
 import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechFailure, type SpeechSession } from '@/platform';
@@ -44,7 +45,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
       return;
     }
     if (answer.status.includes('登录超时')) {
-      void router.navigateTo('/pages/login');
+      void router.open('pages/login');
       return;
     }
     if (answer.status !== 'success' || !answer.vip) {
@@ -66,7 +67,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
       cancelText: '退出',
     });
     if (!router.isOnTop(page)) return;
-    if (confirm) router.redirectTo('/pages/my/vip');
+    if (confirm) router.redirectTo(locationOf('pages/my/vip'));
     else router.navigateBack();
   }
 
@@ -160,7 +161,7 @@ export function usePostingSubmit<Answer>(options: PostingSubmitOptions<Answer>) 
 export type PostingSubmitState = ReturnType<typeof usePostingSubmit>;
 
 /** A post was taken: the member is told, and either answer opens the new post's own `page` in place of the form. */
-export function showPosted(what: string, route: string) {
+export function showPosted(what: string, route: DetailRoute) {
   const form = usePage();
   return async (answer: { id?: number }) => {
     await platform.feedback.showModal({
@@ -170,7 +171,7 @@ export function showPosted(what: string, route: string) {
       cancelText: '确定',
     });
     // The member may have left the form meanwhile: the page they are on now stays.
-    if (router.isOnTop(form)) router.redirectTo(route + '?id=' + encodeURIComponent(Number(answer.id)));
+    if (router.isOnTop(form)) router.redirectTo(locationOf(route, { id: Number(answer.id) }));
   };
 }
 

@@ -1,6 +1,7 @@
 // The member's own posts of one kind ("我的招聘", "我的求职", "我的市场"): one mechanism, and the table
 // of what differs between the three kinds.
 import type { ProcessEntry } from '../my/process.vue';
+import type { DetailRoute, RouteName } from '@/app/routes';
 
 export type MyPostKind = 'work' | 'people' | 'market';
 export type MyPostAction = 'refresh' | 'cancel' | 'delete';
@@ -17,7 +18,7 @@ export interface MyPostKindSettings {
   bannerButton: string;
   bannerLines: readonly [string, string];
   /** The post form the banner opens. */
-  send: string;
+  send: RouteName;
   /** What an empty list tells the member a post brings. */
   emptyTip: string;
   tabs: readonly { value: MyPostTab; name: string }[];
@@ -28,7 +29,7 @@ export interface MyPostKindSettings {
   actions: readonly MyPostAction[];
   /** The cancel action's texts: its button in the bar, its menu entry, its confirmation. */
   cancel?: { button: string; entry: string; confirm: string };
-  detail: string;
+  detail: DetailRoute;
   velkType: MyPostKind;
   /** Badges by `status` (a deleted post shows "已删除" whatever its status). */
   badges: Readonly<Record<number, StatusBadge>>;
@@ -42,7 +43,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     title: '我的招聘',
     bannerButton: '发布招工',
     bannerLines: ['免费发布招聘信息', '让工人主动联系您，方便快速'],
-    send: '/pages/work/send',
+    send: 'pages/work/send',
     emptyTip: '发布招工后，工人会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
@@ -56,7 +57,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     process: '/account/workProcess',
     actions: ['refresh', 'cancel', 'delete'],
     cancel: { button: '已招满', entry: '取消招聘', confirm: '确定要取消招聘吗？' },
-    detail: '/pages/work/show?id=',
+    detail: 'pages/work/show',
     velkType: 'work',
     badges: {
       0: reviewing,
@@ -69,7 +70,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     title: '我的求职',
     bannerButton: '发布求职',
     bannerLines: ['免费发布求职信息', '让老板主动联系您，快速上班'],
-    send: '/pages/people/send',
+    send: 'pages/people/send',
     emptyTip: '发布求职后，老板会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
@@ -83,7 +84,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     process: '/account/peopleProcess',
     actions: ['refresh', 'cancel', 'delete'],
     cancel: { button: '取消求职', entry: '取消求职', confirm: '确定要取消求职吗？' },
-    detail: '/pages/people/show?id=',
+    detail: 'pages/people/show',
     velkType: 'people',
     badges: {
       0: reviewing,
@@ -96,7 +97,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     title: '我的市场',
     bannerButton: '发布市场信息',
     bannerLines: ['免费发布市场信息', '租赁、建材、出租房、二手都可发布'],
-    send: '/pages/market/send',
+    send: 'pages/market/send',
     emptyTip: '发布后，需要的人会直接打电话给您',
     tabs: [
       { value: 'all', name: '全部' },
@@ -108,7 +109,7 @@ export const myPostKinds: Readonly<Record<MyPostKind, MyPostKindSettings>> = {
     list: '/account/getMarketList',
     process: '/account/marketProcess',
     actions: ['refresh', 'delete'],
-    detail: '/pages/market/show?id=',
+    detail: 'pages/market/show',
     velkType: 'market',
     badges: {
       0: reviewing,
@@ -216,7 +217,7 @@ export function menuOf(
 export function emptyNotice(
   kind: MyPostKindSettings,
   tab: MyPostTab,
-): { title: string; tip?: string; button?: string; send?: string } {
+): { title: string; tip?: string; button?: string; send?: RouteName } {
   if (tab === 'delete') return { title: `回收站里没有${kind.heading}` };
   const name = kind.tabs.find((entry) => entry.value === tab)?.name;
   const title = tab === 'all' || !name ? `还没有${kind.heading}` : `没有「${name}」的${kind.heading}`;

@@ -184,7 +184,7 @@ describe('sending', () => {
     mountBox('video', stored);
     await typeAndSend(text);
     expect(addVelks()).toEqual([]);
-    expect(opened).toEqual(outcome === 'login' ? ['/pages/login'] : []);
+    expect(opened).toEqual(outcome === 'login' ? ['pages/login'] : []);
     expect(platform.toasts).toEqual(
       outcome === 'toast' ? [{ title: '请输入评论内容', icon: 'none', duration: 2000 }] : [],
     );
@@ -274,7 +274,7 @@ describe('around the box', () => {
   it('opens the sender’s home page from a row, also for a member who is not signed in', async () => {
     mountBox('work', null);
     await box().find('.velkbox-item').trigger('click');
-    expect(opened).toEqual(['/pages/user/home?uid=3']);
+    expect(opened).toEqual(['pages/user/home?uid=3']);
   });
 
   it('reports focus and blur of the text box as onChange', async () => {

@@ -11,7 +11,7 @@ export interface RouteSettings {
   member?: boolean;
 }
 
-export const routeList: readonly RouteSettings[] = [
+export const routeList: readonly [RouteSettings, ...RouteSettings[]] = [
   { route: 'pages/index/index', tab: true },
   { route: 'pages/work/index', tab: true },
   { route: 'pages/people/index', tab: true },

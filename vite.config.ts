@@ -28,7 +28,8 @@ function appStatic(): Plugin {
     name: 'zarvo-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const path = join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0]));
+        const [requested = ''] = (req.url ?? '').split('?', 1);
+        const path = join(staticDir, decodeURIComponent(requested));
         if (!path.startsWith(staticDir) || !statSync(path, { throwIfNoEntry: false })?.isFile())
           return next();
         res.setHeader('content-type', mimeTypes[extname(path)] ?? 'application/octet-stream');

@@ -59,7 +59,8 @@ export async function runAxe(
           const colours = data?.contrastRatio
             ? `${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
             : undefined;
-          const element = target.length === 1 ? document.querySelector(target[0]) : null;
+          const [only] = target;
+          const element = target.length === 1 && only !== undefined ? document.querySelector(only) : null;
           const isFixed = id === 'color-contrast' && !!element?.matches(fixedColours);
           (isFixed ? fixed : kept).push({ target, html, colours });
         }

@@ -81,11 +81,18 @@ async function signIn(base: string): Promise<Record<string, unknown>> {
   return { ...member, showname: member.nickname || member.realname || member.username };
 }
 
+/** The first trade of the service's tree, which the job post is filed under. */
+function firstTrade(tree: { item: { item: unknown[] }[] }[]): unknown {
+  const trade = tree[0]?.item[0]?.item[0];
+  if (trade === undefined) throw new Error('The service lists no trade to post a job under.');
+  return trade;
+}
+
 /** The member's own job post, so that their list shows a row with its badge. */
 async function postJob(base: string, member: Record<string, unknown>): Promise<void> {
   const trades = await rest<{ params: { item: { item: unknown[] }[] }[] }>(base, '/common/getProfession');
   const job = {
-    profess: [trades.params[0].item[0].item[0]],
+    profess: [firstTrade(trades.params)],
     location: { name: '宝安中心', address: '广东省深圳市宝安区新安街道', latitude: 22.55, longitude: 113.88 },
     worry: [],
     phone: PHONE,
@@ -109,7 +116,9 @@ async function firstId(
     mode,
     search: JSON.stringify(search),
   });
-  return String(answer.params.item[0].id);
+  const [first] = answer.params.item;
+  if (!first) throw new Error(`The service lists no ${kind} post (mode ${mode}) to open.`);
+  return String(first.id);
 }
 
 /** What each route needs in its address to show its content. */
@@ -169,7 +178,9 @@ async function audit(browser: Browser, base: string, path: string, storage: Reco
   }
 }
 
-const service = baseArg >= 0 ? { base: args[baseArg + 1], stop: () => {} } : await startService();
+const givenBase = baseArg >= 0 ? args[baseArg + 1] : undefined;
+if (baseArg >= 0 && !givenBase) throw new Error('--base needs the address of a running service.');
+const service = givenBase ? { base: givenBase, stop: () => {} } : await startService();
 const browser = await chromium.launch({
   executablePath:
     process.env.CHROMIUM_PATH ??

@@ -63,14 +63,14 @@ const peopleCases: [string, Record<string, unknown>][] = [
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 }
 
 const ms = (value: number) =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
 
 function row(cells: (string | number)[], widths: number[]): string {
-  return cells.map((cell, index) => String(cell).padStart(widths[index])).join('  ');
+  return cells.map((cell, index) => String(cell).padStart(widths[index] ?? 0)).join('  ');
 }
 
 async function timeCases(
@@ -190,6 +190,7 @@ async function load(port: number, concurrency: number) {
   const worker = async () => {
     while (performance.now() < deadline) {
       const body = loadMix[next++ % loadMix.length];
+      if (body === undefined) throw new Error('The load mix is empty.');
       const start = performance.now();
       try {
         await post(agent, port, body);

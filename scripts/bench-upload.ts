@@ -15,7 +15,7 @@ import { freePort } from '../server/testing/free-port';
 import { startService } from './start-service';
 import { publicSearch } from '../server/testing/fixtures';
 
-const [videoArg, sizeArg] = process.argv.slice(2).map(Number);
+const [videoArg = 0, sizeArg = 0] = process.argv.slice(2).map(Number);
 const videos = videoArg > 0 ? videoArg : 8;
 const videoBytes = (sizeArg > 0 ? sizeArg : 100) * 1000 * 1000;
 const chunkBytes = 256 * 1024;
@@ -124,7 +124,7 @@ function uploadVideo(port: number, token: UploadCredentials, size: number): Prom
 }
 
 function quantile(sorted: number[], q: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 }
 
 const listBody = new URLSearchParams({ search: JSON.stringify(publicSearch) }).toString();
@@ -143,7 +143,7 @@ async function timeList(port: number, done: () => boolean, least = 0): Promise<n
 
 const figures = (times: number[]) =>
   `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms, ` +
-  `max ${times[times.length - 1].toFixed(1)} ms over ${times.length} requests`;
+  `max ${(times.at(-1) ?? NaN).toFixed(1)} ms over ${times.length} requests`;
 
 const dir = mkdtempSync(join(tmpdir(), 'zarvo-bench-upload-'));
 let service: ChildProcess | undefined;

@@ -42,6 +42,12 @@ const areaByCode = new Map(areas.map((entry) => [entry.code, entry]));
 const STEP = 1000; // thousandths of a degree, about 100 m
 const TOLERANCE = 0.01;
 
+function pointAt(ring: Ring, index: number): [number, number] {
+  const point = ring[index];
+  if (!point) throw new Error(`No point ${index} in a ring of ${ring.length}.`);
+  return point;
+}
+
 function simplify(ring: Ring): Ring {
   if (ring.length <= 4) return ring;
   const keep = new Array<boolean>(ring.length).fill(false);
@@ -49,13 +55,13 @@ function simplify(ring: Ring): Ring {
   const stack: [number, number][] = [[0, ring.length - 1]];
   while (stack.length > 0) {
     const [first, last] = stack.pop()!;
-    const [ax, ay] = ring[first];
-    const [bx, by] = ring[last];
+    const [ax, ay] = pointAt(ring, first);
+    const [bx, by] = pointAt(ring, last);
     const length = Math.hypot(bx - ax, by - ay);
     let farthest = -1;
     let best = TOLERANCE;
     for (let index = first + 1; index < last; index++) {
-      const [px, py] = ring[index];
+      const [px, py] = pointAt(ring, index);
       // A closed ring starts and ends on one point: measure from that point.
       const distance =
         length < 1e-9
@@ -110,8 +116,10 @@ function cityCodeOf(districts: Feature[]): string | undefined {
 function middle(feature: Feature): [number, number] {
   const numbers = (feature.geometry.coordinates as unknown[]).flat(Infinity) as number[];
   let [lng, lat] = [0, 0];
-  for (let index = 0; index < numbers.length; index += 2)
-    [lng, lat] = [lng + numbers[index], lat + numbers[index + 1]];
+  for (const [index, value] of numbers.entries()) {
+    if (index % 2 === 0) lng += value;
+    else lat += value;
+  }
   return [lng / (numbers.length / 2), lat / (numbers.length / 2)];
 }
 
@@ -124,7 +132,12 @@ for (const file of readdirSync(join(outlinesDir, 'geojson', 'shape-only')).sort(
   const inside = readJson<{ features: Feature[] }>(
     join(outlinesDir, 'geojson', 'shape-with-internal-borders', file),
   );
-  const shortName = outline.features[0].properties.name;
+  const [shape] = outline.features;
+  if (!shape) {
+    skipped.push(`${file} (no outline)`);
+    continue;
+  }
+  const shortName = shape.properties.name;
   const code = cityCodeOf(inside.features);
   const city = code ? cities.get(code) : undefined;
   if (!code || !city) {

@@ -126,7 +126,9 @@ async function main() {
     );
     const fixed = withWebmDuration(new Uint8Array(Buffer.from(video, 'base64')), seconds);
     writeFileSync(new URL(`clip-${index + 1}.webm`, outDir), fixed);
-    writeFileSync(new URL(`clip-${index + 1}.jpg`, outDir), Buffer.from(cover.split(',')[1], 'base64'));
+    const [, coverBase64] = cover.split(',');
+    if (coverBase64 === undefined) throw new Error(`clip-${index + 1}: the cover came back without its data`);
+    writeFileSync(new URL(`clip-${index + 1}.jpg`, outDir), Buffer.from(coverBase64, 'base64'));
     console.log(`clip-${index + 1}: ${scene}, ${fixed.length} bytes`);
   }
   await browser.close();

@@ -36,7 +36,8 @@ export interface AppOptions {
 
 /** The path without its query, which may hold a token. */
 function pathOf(url: string): string {
-  return url.split('?', 1)[0];
+  const [path = ''] = url.split('?', 1);
+  return path;
 }
 
 /** Logs warnings and errors only (to `stream` if given), and never a query string or body. */

@@ -65,7 +65,7 @@ const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
 /** An address or a CIDR range of one (its prefix within the address's bits), or a named range. */
 function isProxyAddress(item: string): boolean {
   if (proxyRanges.has(item)) return true;
-  const [address, prefix, ...rest] = item.split('/');
+  const [address = '', prefix, ...rest] = item.split('/');
   const version = isIP(address);
   if (version === 0 || rest.length > 0) return false;
   return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));

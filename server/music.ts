@@ -49,19 +49,21 @@ function samplesOf(loop: MusicLoop): Float32Array {
     if (note === null) return;
     const start = Math.round(index * beat * RATE);
     const hz = frequency(note, 220);
-    for (let i = 0; i < beat * 1.5 * RATE && start + i < length; i++) {
+    const span = samples.subarray(start, start + Math.ceil(beat * 1.5 * RATE));
+    span.forEach((sample, i) => {
       const t = i / RATE;
       const tone = Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t);
-      samples[start + i] += 0.35 * tone * Math.exp(-t * 4) * Math.min(1, t * 200);
-    }
+      span[i] = sample + 0.35 * tone * Math.exp(-t * 4) * Math.min(1, t * 200);
+    });
   });
   loop.bass.forEach((note, bar) => {
     const start = Math.round(bar * 4 * beat * RATE);
     const hz = frequency(note, 110);
-    for (let i = 0; i < 4 * beat * RATE && start + i < length; i++) {
+    const span = samples.subarray(start, start + Math.ceil(4 * beat * RATE));
+    span.forEach((sample, i) => {
       const t = i / RATE;
-      samples[start + i] += 0.2 * Math.sin(2 * Math.PI * hz * t) * Math.exp(-t * 1.2) * Math.min(1, t * 100);
-    }
+      span[i] = sample + 0.2 * Math.sin(2 * Math.PI * hz * t) * Math.exp(-t * 1.2) * Math.min(1, t * 100);
+    });
   });
   return samples;
 }

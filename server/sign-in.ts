@@ -72,11 +72,11 @@ export function isWeixinCodeValid(
   unionid: string,
   now: number,
 ): boolean {
-  const match = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(code);
-  if (!match) return false;
-  const expires = Number(match[1]);
+  const [, seconds, digest] = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(code) ?? [];
+  if (seconds === undefined || digest === undefined) return false;
+  const expires = Number(seconds);
   if (expires <= now || expires > now + weixinCodeLifetime) return false;
-  return sameHex(mac(secret, 'weixin', openid, unionid, match[1]), match[2]);
+  return sameHex(mac(secret, 'weixin', openid, unionid, seconds), digest);
 }
 
 /** The member record as sign-in answers carry it, with the VIP level that counts `now`. */

@@ -54,9 +54,12 @@ function tokenChar(char: string): string {
 
 /** Text as the full-text index holds it: each two neighbouring characters one token. */
 export function textPairs(text: string): string {
-  const chars = Array.from(text, tokenChar);
   const pairs: string[] = [];
-  for (let index = 0; index + 1 < chars.length; index++) pairs.push(chars[index] + chars[index + 1]);
+  let previous: string | undefined;
+  for (const char of Array.from(text, tokenChar)) {
+    if (previous !== undefined) pairs.push(previous + char);
+    previous = char;
+  }
   return pairs.join(' ');
 }
 

@@ -149,14 +149,14 @@ export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: nu
       : [];
   if (plan.kind === 'set') checks.params.match = plan.match;
 
-  if (query.keys.length === 0) {
+  const [driver, ...others] = query.keys;
+  if (!driver) {
     const where = [publicWhere, ...matching('t.id'), ...checks.text].join(' AND ');
     const text = `SELECT t.id FROM ${table} t INDEXED BY ${order.index} WHERE ${where}
       ORDER BY t.${order.column} DESC, t.id DESC LIMIT @limit OFFSET @offset`;
     return idsOf(db, text, { ...checks.params, ...paging });
   }
 
-  const [driver, ...others] = query.keys;
   others.forEach((group, index) => groupCondition(listing, index + 1, group, checks));
   const join = checks.text.length > 0 ? `CROSS JOIN ${table} t ON t.id = k.id` : '';
   const where = ['k.key = @key', ...matching('k.id'), ...checks.text].join(' AND ');

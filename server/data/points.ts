@@ -68,7 +68,7 @@ export function creditPoints(db: Db, movement: Movement): number {
 
 export type LedgerFilter = 'all' | 'out' | 'in';
 
-const filterTypes: Record<LedgerFilter, readonly number[]> = {
+const filterTypes: Record<LedgerFilter, readonly [number, number?]> = {
   all: [ledgerTypes.income, ledgerTypes.spending],
   out: [ledgerTypes.spending],
   in: [ledgerTypes.income],

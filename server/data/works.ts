@@ -159,8 +159,12 @@ export function rebuildWorkIndexes(db: Db): void {
     'SELECT id, content FROM works WHERE status IN (1, 2) AND id > ? ORDER BY id LIMIT 5000',
   ).raw();
   const insert = sql(db, 'INSERT INTO works_text (rowid, pairs) VALUES (?, ?)');
-  for (let rows = chunk.all(0); rows.length > 0; rows = chunk.all(rows[rows.length - 1][0])) {
-    for (const [id, content] of rows) insert.run(id, textPairs(content));
+  let after = 0;
+  for (let rows = chunk.all(after); rows.length > 0; rows = chunk.all(after)) {
+    for (const [id, content] of rows) {
+      insert.run(id, textPairs(content));
+      after = id;
+    }
   }
 }
 

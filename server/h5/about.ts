@@ -44,7 +44,8 @@ export const articlePages: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>('/page/:name', async (request, reply) => {
     const { name } = request.params;
-    return Object.hasOwn(agreements, name) ? sendArticle(reply, agreements[name]) : sendMissing(reply, name);
+    const agreement = Object.hasOwn(agreements, name) ? agreements[name] : undefined;
+    return agreement ? sendArticle(reply, agreement) : sendMissing(reply, name);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/download', async (request, reply) => {

@@ -18,12 +18,15 @@ interface Outline {
   centre: { lng: number; lat: number };
 }
 
+/** The coordinate `index` of a ring, which the loops keep in range; beyond it there is no number. */
+const coordinate = (ring: ArrayLike<number>, index: number): number => ring[index] ?? NaN;
+
 function decode(ring: number[]): Float64Array {
   const points = new Float64Array(ring.length);
   let [x, y] = [0, 0];
   for (let index = 0; index < ring.length; index += 2) {
-    x += ring[index];
-    y += ring[index + 1];
+    x += coordinate(ring, index);
+    y += coordinate(ring, index + 1);
     points[index] = x / 1000;
     points[index + 1] = y / 1000;
   }
@@ -36,11 +39,12 @@ function outlineOf(prefecture: Prefecture): Outline {
   let [lng, lat, count] = [0, 0, 0];
   for (const ring of rings) {
     for (let index = 0; index < ring.length; index += 2) {
-      box.west = Math.min(box.west, ring[index]);
-      box.east = Math.max(box.east, ring[index]);
-      box.south = Math.min(box.south, ring[index + 1]);
-      box.north = Math.max(box.north, ring[index + 1]);
-      [lng, lat, count] = [lng + ring[index], lat + ring[index + 1], count + 1];
+      const [x, y] = [coordinate(ring, index), coordinate(ring, index + 1)];
+      box.west = Math.min(box.west, x);
+      box.east = Math.max(box.east, x);
+      box.south = Math.min(box.south, y);
+      box.north = Math.max(box.north, y);
+      [lng, lat, count] = [lng + x, lat + y, count + 1];
     }
   }
   return { prefecture, rings, box, centre: { lng: lng / count, lat: lat / count } };
@@ -53,7 +57,8 @@ function contains(outline: Outline, lng: number, lat: number): boolean {
   let inside = false;
   for (const ring of outline.rings) {
     for (let index = 0, previous = ring.length - 2; index < ring.length; previous = index, index += 2) {
-      const [x1, y1, x2, y2] = [ring[index], ring[index + 1], ring[previous], ring[previous + 1]];
+      const [x1, y1] = [coordinate(ring, index), coordinate(ring, index + 1)];
+      const [x2, y2] = [coordinate(ring, previous), coordinate(ring, previous + 1)];
       if (y1 > lat !== y2 > lat && lng < ((x2 - x1) * (lat - y1)) / (y2 - y1) + x1) inside = !inside;
     }
   }
@@ -92,19 +97,17 @@ export function prefectureAt(point: { lat: number; lng: number }): Prefecture {
   const found = outlines
     .filter((outline) => contains(outline, point.lng, point.lat))
     .map((o) => o.prefecture);
-  if (found.length === 1) return found[0];
-  if (found.length > 1)
-    return found.reduce((best, next) =>
-      nearestDistrict(next, point) < nearestDistrict(best, point) ? next : best,
+  const [first, ...others] = found;
+  if (first)
+    return others.reduce(
+      (best, next) => (nearestDistrict(next, point) < nearestDistrict(best, point) ? next : best),
+      first,
     );
-  let nearest = outlines[0];
-  for (const outline of outlines) {
-    if (
-      squaredDistance(outline.centre, point.lng, point.lat) <
-      squaredDistance(nearest.centre, point.lng, point.lat)
-    )
-      nearest = outline;
-  }
+  const nearest = outlines.reduce((best, next) =>
+    squaredDistance(next.centre, point.lng, point.lat) < squaredDistance(best.centre, point.lng, point.lat)
+      ? next
+      : best,
+  );
   return nearest.prefecture;
 }
 

@@ -21,5 +21,5 @@ export const downloadType = 'application/octet-stream';
 export function contentTypeOf(key: string): string {
   const dot = key.lastIndexOf('.');
   const extension = dot < 0 ? '' : key.slice(dot + 1).toLowerCase();
-  return Object.hasOwn(types, extension) ? types[extension] : downloadType;
+  return (Object.hasOwn(types, extension) ? types[extension] : undefined) ?? downloadType;
 }

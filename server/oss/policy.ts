@@ -136,10 +136,10 @@ const isByteCount = (value: unknown): value is number =>
 /** One condition: undefined when it holds, else the refusal. Unknown forms refuse the policy. */
 function checkCondition(condition: unknown, form: PostedForm): StorageError | undefined {
   if (condition && typeof condition === 'object' && !Array.isArray(condition)) {
-    const entries = Object.entries(condition);
-    if (entries.length !== 1 || typeof entries[0][1] !== 'string') return invalidPolicy('bad condition');
-    const value = formValue(form, '$' + entries[0][0]);
-    return value === entries[0][1] ? undefined : conditionFailed(condition);
+    const [entry, ...others] = Object.entries(condition);
+    if (!entry || others.length > 0 || typeof entry[1] !== 'string') return invalidPolicy('bad condition');
+    const value = formValue(form, '$' + entry[0]);
+    return value === entry[1] ? undefined : conditionFailed(condition);
   }
   if (!Array.isArray(condition) || typeof condition[0] !== 'string') return invalidPolicy('bad condition');
   const operator = condition[0].toLowerCase();

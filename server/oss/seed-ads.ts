@@ -1,3 +1,5 @@
+import { entryAt } from '../seed/random';
+
 /** Banners of the seeded ads, drawn on request like the seeded avatars. */
 export const seedAdCount = 4;
 
@@ -18,7 +20,7 @@ export function seedAdPath(number: number): string {
 }
 
 export function seedAdSvg(number: number): string {
-  const banner = banners[(number - 1) % banners.length];
+  const banner = entryAt(banners, (number - 1) % banners.length);
   const font = 'font-family="PingFang SC, Microsoft YaHei, sans-serif" fill="#fff"';
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="220" viewBox="0 0 750 220">' +

@@ -1,4 +1,5 @@
 import type { MarketChannel } from '../../src/service/types';
+import { entryAt } from '../seed/random';
 
 /** Photos of the seeded market items, drawn on request like the seeded ads: eight per channel. */
 export const seedMarketPicturesPerChannel = 8;
@@ -88,7 +89,7 @@ function motif(variant: number): string {
 }
 
 export function seedMarketPictureSvg(number: number): string {
-  const channel = byIndex[Math.floor((number - 1) / seedMarketPicturesPerChannel) % byIndex.length];
+  const channel = entryAt(byIndex, Math.floor((number - 1) / seedMarketPicturesPerChannel) % byIndex.length);
   const within = (number - 1) % seedMarketPicturesPerChannel;
   const label = channel.labels[within];
   const font = 'font-family="PingFang SC, Microsoft YaHei, sans-serif" fill="#fff"';

@@ -2,6 +2,7 @@
 // rules as the camera draws it, with sample values, over a sketch of a building site.
 import type { WarterElement, WarterTemplate } from '../../src/service/types';
 import { escapeHtml } from '../h5/html';
+import { entryAt } from '../seed/random';
 import { seedWarterTemplates } from '../seed/warter-templates';
 
 export const seedWarterCount = seedWarterTemplates.length;
@@ -110,5 +111,5 @@ function warterSampleSvg(template: WarterTemplate): string {
 }
 
 export function seedWarterSvg(number: number): string {
-  return warterSampleSvg(seedWarterTemplates[number - 1]);
+  return warterSampleSvg(entryAt(seedWarterTemplates, number - 1));
 }

@@ -51,17 +51,18 @@ function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow
   );
   const groups: AlbumGroup[] = [];
   let day: number | undefined;
+  let group: AlbumGroup | undefined;
   for (const photo of photos) {
-    if (photo.day !== day) {
+    if (!group || photo.day !== day) {
       day = photo.day;
-      groups.push({
+      group = {
         date: chinaDateText(day).slice(0, 10),
         total: totals.get(day) ?? 0,
         item: [],
         address: '',
-      });
+      };
+      groups.push(group);
     }
-    const group = groups[groups.length - 1];
     group.item.push(photoOf(request, photo));
     if (!group.address) group.address = photo.address;
   }

@@ -15,7 +15,7 @@ import type { SeedContext } from './context';
 import { marketClassTree, marketSubjectGroups } from './market-classes';
 import { mobileNumbers } from './members';
 import { places } from './places';
-import type { Random } from './random';
+import { entryAt, type Random } from './random';
 import { refreshedAt } from './works';
 
 const day = 86400;
@@ -147,10 +147,10 @@ export function seedMarkets(context: SeedContext): void {
   const placeWeights = places.map((place) => place.weight);
   for (let index = 0; index < count; index++) {
     const covering = index < classes.length;
-    const first = covering ? classes[index] : random.pick(classes);
+    const first = covering ? entryAt(classes, index) : random.pick(classes);
     const sameChannel = classes.filter((entry) => entry.channel === first.channel && entry.id !== first.id);
     const chosen = [first, ...random.sample(sameChannel, random.weighted([0, 1, 2] as const, [60, 30, 10]))];
-    const subject = covering ? subjects[index % subjects.length] : random.pick(subjects);
+    const subject = covering ? entryAt(subjects, index % subjects.length) : random.pick(subjects);
     const poster = random.pick(context.members);
     const place = random.weighted(places, placeWeights);
     const others = random.sample(places, random.weighted([0, 1, 2] as const, [70, 20, 10]));
@@ -169,7 +169,7 @@ export function seedMarkets(context: SeedContext): void {
       {
         uid: poster.uid,
         subject_id: subject.id,
-        content: marketText(random, subject.name, first, areaNames[0]),
+        content: marketText(random, subject.name, first, entryAt(areaNames, 0)),
         status,
         nopass: status === 2 ? '联系方式无法接通' : '',
         isworry: random.chance(0.15) ? 1 : 0,

@@ -13,6 +13,14 @@ export interface Random {
   digits(count: number): string;
 }
 
+/** The entry at `index`, which the seed keeps within `list`; outside it the seed itself is wrong. */
+export function entryAt<T>(list: readonly T[], index: number): T {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+    throw new RangeError(`The seed asked for entry ${index} of a list of ${list.length}.`);
+  }
+  return list[index] as T;
+}
+
 function hash32(text: string): number {
   let hash = 0x811c9dc5;
   for (let index = 0; index < text.length; index++) {
@@ -31,7 +39,7 @@ export function createRandom(seed: number, stream: string): Random {
     return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
   };
   const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
-  const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)];
+  const pick = <T>(list: readonly T[]): T => entryAt(list, int(0, list.length - 1));
   return {
     next,
     int,
@@ -39,17 +47,17 @@ export function createRandom(seed: number, stream: string): Random {
     chance: (probability) => next() < probability,
     weighted<T>(values: readonly T[], weights: readonly number[]): T {
       let point = next() * weights.reduce((sum, weight) => sum + weight, 0);
-      for (let index = 0; index < values.length; index++) {
-        point -= weights[index];
-        if (point < 0) return values[index];
+      for (const [index, value] of values.entries()) {
+        point -= weights[index] ?? 0;
+        if (point < 0) return value;
       }
-      return values[values.length - 1];
+      return entryAt(values, values.length - 1);
     },
     sample<T>(list: readonly T[], count: number): T[] {
       const pool = [...list];
       for (let index = pool.length - 1; index > 0; index--) {
         const other = int(0, index);
-        [pool[index], pool[other]] = [pool[other], pool[index]];
+        [pool[index], pool[other]] = [entryAt(pool, other), entryAt(pool, index)];
       }
       return pool.slice(0, Math.min(count, pool.length));
     },

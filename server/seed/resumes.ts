@@ -11,7 +11,7 @@ import { seedAvatarCount, seedAvatarPath } from '../oss/seed-avatars';
 import type { SeedContext } from './context';
 import { fullName, mobileNumbers } from './members';
 import { places } from './places';
-import type { Random } from './random';
+import { entryAt, type Random } from './random';
 import { words } from './words';
 import { jitter, refreshedAt } from './works';
 
@@ -69,7 +69,7 @@ function introduction(random: Random, trades: Trade[], year: string, areas: stri
     parts.push(random.chance(0.5) ? `常年在${place}一带干活` : `想在${place}找活`);
     parts.push(random.pick(phrases.teamWork));
   } else if (form === 'couple') {
-    parts.push(`夫妻二人，男的做${trades[0].name}，女的可以做小工`);
+    parts.push(`夫妻二人，男的做${entryAt(trades, 0).name}，女的可以做小工`);
     parts.push(random.pick(['求包吃住的工地', '想在' + place + '找活', '两个人一起干']));
   } else {
     const opening = years >= 10 && random.chance(0.3) ? '老师傅，' : random.pick(phrases.openings);
@@ -158,7 +158,7 @@ export function seedResumes(context: SeedContext): void {
     const covering = index < Math.max(cities.length, trades.length);
     const first =
       index < cities.length
-        ? cities[index]
+        ? entryAt(cities, index)
         : random.chance(0.85)
           ? random.weighted(busy, busyWeights)
           : random.pick(cities);
@@ -170,8 +170,8 @@ export function seedResumes(context: SeedContext): void {
       if (!areas.includes(next)) areas.push(next);
     }
     const group =
-      index < trades.length ? groups.find((g) => g.includes(trades[index]))! : random.pick(groups);
-    const chosen = index < trades.length ? [trades[index]] : [random.pick(group)];
+      index < trades.length ? groups.find((g) => g.includes(entryAt(trades, index)))! : random.pick(groups);
+    const chosen = index < trades.length ? [entryAt(trades, index)] : [random.pick(group)];
     for (let more = random.weighted([0, 1, 2] as const, [55, 33, 12]); more > 0; more--) {
       const next = random.pick(group);
       if (!chosen.includes(next)) chosen.push(next);
@@ -182,7 +182,7 @@ export function seedResumes(context: SeedContext): void {
       : random.weighted([1, 2, 0, 3] as const, [76, 16, 4, 4]);
     const created = context.now - Math.floor(90 * day * random.next() ** 1.5);
     const place = coordinates.get(first);
-    const poster = index < workers.length ? workers[index] : random.pick(workers);
+    const poster = index < workers.length ? entryAt(workers, index) : random.pick(workers);
     insertResume(
       context.db,
       {

@@ -5,6 +5,7 @@ import { insertVelk } from '../data/velks';
 import { insertMarkGroup, insertVideo } from '../data/videos';
 import type { SeedContext } from './context';
 import { places } from './places';
+import { entryAt } from './random';
 
 const day = 86400;
 
@@ -75,7 +76,7 @@ export function seedVideos(context: SeedContext): void {
   const posters = context.members.map((member) => member.uid);
   const withPhone = context.members.filter((member) => member.username !== '').map((member) => member.uid);
   for (let index = 0; index < count; index++) {
-    const clip = stored[index % stored.length];
+    const clip = entryAt(stored, index % stored.length);
     const place = random.weighted(
       places,
       places.map((entry) => entry.weight),

@@ -1,6 +1,7 @@
 // The watermark templates the seed ships: a few by category, the first the default. Each is the
 // record the client draws; `pic` names its sample picture, drawn from the record itself.
 import type { WarterElement, WarterTemplate } from '../../src/service/types';
+import { entryAt } from './random';
 
 type Box = [x: number, y: number, width: number, height: number];
 
@@ -137,5 +138,5 @@ export const seedWarterCategories: SeedWarterCategory[] = [
   ...new Set(records.map((record) => record.category)),
 ].map((name) => ({
   name,
-  templates: seedWarterTemplates.filter((_template, index) => records[index].category === name),
+  templates: seedWarterTemplates.filter((_template, index) => entryAt(records, index).category === name),
 }));

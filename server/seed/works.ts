@@ -22,8 +22,8 @@ const categories: Record<number, Pay & { weight: number }> = {
   7: { weight: 4, monthly: [6000, 15000] },
   8: { weight: 3, daily: [200, 350], monthly: [5000, 8000] },
 };
-const categoryIds = Object.keys(categories).map(Number);
-const categoryWeights = categoryIds.map((id) => categories[id].weight);
+const categoryEntries = Object.entries(categories).map(([id, category]) => [Number(id), category] as const);
+const categoryWeights = categoryEntries.map(([, category]) => category.weight);
 const certifiedTrades = new Set(words.certifiedTrades);
 const day = 86400;
 const placeWeights = places.map((place) => place.weight);
@@ -115,7 +115,7 @@ export function seedWorks(context: SeedContext): void {
       : random.pick(random.chance(0.8) ? posters : context.members);
     const place = random.weighted(places, placeWeights);
     const county = random.pick(place.counties);
-    const categoryId = random.weighted(categoryIds, categoryWeights);
+    const [categoryId, pay] = random.weighted(categoryEntries, categoryWeights);
     const trades = pickTrades(random, context.tradeGroups.get(categoryId) ?? [[]]);
     const status = random.weighted([1, 2, 0, 3] as const, [80, 14, 4, 2]);
     const urgent = random.chance(0.25);
@@ -128,7 +128,7 @@ export function seedWorks(context: SeedContext): void {
       context.db,
       {
         uid: poster.uid,
-        content: jobText(random, { trades, place, county, urgent, pay: categories[categoryId] }),
+        content: jobText(random, { trades, place, county, urgent, pay }),
         status,
         isworry: urgent ? 1 : 0,
         nopass: status === 3 ? random.pick(words.rejectReasons) : '',

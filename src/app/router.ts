@@ -117,18 +117,17 @@ export const router = {
     // A dialog or sheet belongs to the page on top when it opens.
     platform.overlays.onOpen((overlay) => top()?.page.adopt(overlay));
     const location = normalise(platform.history.initialLocation()) || START_ROUTE;
-    openOnly(location);
+    const first = openOnly(location);
     // An entry below the first page, so that a back press there reaches the app too: an open sheet
     // closes, a page opened alone from a link or a reload goes on to the home tab.
-    platform.history.replace(top().location, BELOW_FIRST);
-    platform.history.push(top().location, 0);
+    platform.history.replace(first.location, BELOW_FIRST);
+    platform.history.push(first.location, 0);
   },
 
   async navigateTo(url: string): Promise<NavigateResult> {
     const location = normalise(url);
     if (isTab(location)) {
-      router.switchTab(location);
-      return { eventChannel: top().page.opener };
+      return { eventChannel: router.switchTab(location).page.opener };
     }
     const entry = createEntry(location);
     pushEntry(entry);
@@ -143,7 +142,10 @@ export const router = {
 
   redirectTo(url: string): void {
     const location = normalise(url);
-    if (isTab(location)) return router.switchTab(location);
+    if (isTab(location)) {
+      router.switchTab(location);
+      return;
+    }
     const entry = createEntry(location);
     const replaced = pageStack.stack.pop();
     if (replaced?.settings.tab) replaced.page.hide();
@@ -164,7 +166,8 @@ export const router = {
       return true;
     }
     if (pageStack.stack.length <= 1) {
-      if (!top() || top().settings.tab) return false;
+      const only = top();
+      if (!only || only.settings.tab) return false;
       router.switchTab(START_ROUTE);
       return true;
     }
@@ -174,7 +177,8 @@ export const router = {
     return true;
   },
 
-  switchTab(url: string): void {
+  /** Shows the tab page of `url` alone on the stack; answers that page. */
+  switchTab(url: string): PageEntry {
     const above = depth();
     for (const entry of pageStack.stack.slice(1).reverse()) entry.page.unload();
     const bottom = pageStack.stack[0];
@@ -187,14 +191,15 @@ export const router = {
     target.page.show();
     if (above > 0) platform.history.back(above);
     platform.history.replace(target.location, 0);
+    return target;
   },
 
   reLaunch(url: string): void {
     const above = depth();
     closeAll();
-    openOnly(normalise(url));
+    const entry = openOnly(normalise(url));
     if (above > 0) platform.history.back(above);
-    platform.history.replace(top().location, 0);
+    platform.history.replace(entry.location, 0);
   },
 
   /** The system back key: an open sheet or the page may consume it, a tab page or the last page leaves. */
@@ -239,10 +244,11 @@ function closeAll() {
   pageStack.tabs.splice(0);
 }
 
-function openOnly(location: string) {
+function openOnly(location: string): PageEntry {
   const entry = isTab(location) ? tabEntry(location) : createEntry(location);
   pageStack.stack.splice(0, pageStack.stack.length, entry);
   entry.page.show();
+  return entry;
 }
 
 /** The browser has already moved; the app follows it or, when a page consumed the press, steps forward again. */
@@ -262,11 +268,11 @@ function handlePop(shown: number | null, location: string) {
   }
   if (shown === current) {
     // An entry of the same depth that shows another page: an address typed or an earlier visit.
-    if (location && location !== top().location) router.reLaunch(location);
+    if (location && location !== top()?.location) router.reLaunch(location);
     return;
   }
   const entry = top();
-  if (entry.page.backPress()) {
+  if (entry?.page.backPress()) {
     platform.history.push(entry.location, current);
     return;
   }
@@ -282,9 +288,9 @@ function backBelowFirst() {
     return;
   }
   if (entry && !entry.settings.tab) {
-    openOnly(START_ROUTE);
+    const home = openOnly(START_ROUTE);
     entry.page.unload();
-    platform.history.push(top().location, 0);
+    platform.history.push(home.location, 0);
     return;
   }
   // A tab page with nothing to close: the back press leaves the app. Where it lands on an entry of an

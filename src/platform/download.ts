@@ -23,7 +23,7 @@ const DOWNLOAD_TIMEOUT = 60000;
 const KEEP_ADDRESS_MS = 60000;
 
 export function fileNameOf(url: string, fallback = 'download'): string {
-  const path = url.split(/[?#]/, 1)[0];
+  const [path = ''] = url.split(/[?#]/, 1);
   const name = path.slice(path.lastIndexOf('/') + 1);
   try {
     return decodeURIComponent(name) || fallback;

@@ -38,7 +38,7 @@ function canonical(value: string): string {
 export function requestKey(request: HttpRequest): string {
   const fields = Object.entries(request.data ?? {})
     .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => [key, canonical(value === null ? '' : String(value))])
+    .map(([key, value]) => [key, canonical(value === null ? '' : String(value))] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return request.method + ' ' + request.url + '?' + encodeFields(Object.fromEntries(fields));
 }

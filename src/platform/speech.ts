@@ -62,7 +62,7 @@ const unsupported: SpeechFailure = { errMsg: 'startRecognize:fail not supported'
 
 /** "zh-cn" → "zh-CN", as browsers name languages. */
 function languageTag(lang: string): string {
-  const [language, region] = lang.split(/[-_]/);
+  const [language = '', region] = lang.split(/[-_]/);
   return region ? `${language.toLowerCase()}-${region.toUpperCase()}` : language.toLowerCase();
 }
 
@@ -81,8 +81,7 @@ export function createBrowserSpeech(): Speech {
       recognition.continuous = options.continuous;
       recognition.interimResults = false;
       recognition.onresult = (event) => {
-        for (let index = event.resultIndex; index < event.results.length; index++) {
-          const result = event.results[index];
+        for (const result of Array.from(event.results).slice(event.resultIndex)) {
           const text = result[0]?.transcript.trim();
           if (result.isFinal && text) handlers.onResult(text);
         }

@@ -21,7 +21,7 @@ function readId(bytes: Uint8Array, at: number): { id: number; width: number } | 
   const width = Math.clz32(first) - 23;
   if (width > 4 || at + width > bytes.length) return undefined;
   let id = 0;
-  for (let i = 0; i < width; i++) id = id * 256 + bytes[at + i];
+  for (const byte of bytes.subarray(at, at + width)) id = id * 256 + byte;
   return { id, width };
 }
 
@@ -32,9 +32,9 @@ function readSize(bytes: Uint8Array, at: number): { size: number; width: number 
   if (width > 8 || at + width > bytes.length) return undefined;
   let size = first & (0xff >> width);
   let allOnes = size === 0xff >> width;
-  for (let i = 1; i < width; i++) {
-    size = size * 256 + bytes[at + i];
-    if (bytes[at + i] !== 0xff) allOnes = false;
+  for (const byte of bytes.subarray(at + 1, at + width)) {
+    size = size * 256 + byte;
+    if (byte !== 0xff) allOnes = false;
   }
   return { size: allOnes ? -1 : size, width };
 }
@@ -57,17 +57,17 @@ function readElement(bytes: Uint8Array, at: number): Element | undefined {
 function encodeSize(size: number, width: number): Uint8Array {
   const out = new Uint8Array(width);
   let rest = size;
-  for (let i = width - 1; i >= 0; i--) {
+  for (let i = width - 1; i > 0; i--) {
     out[i] = rest % 256;
     rest = Math.floor(rest / 256);
   }
-  out[0] |= 0x80 >> (width - 1);
+  out[0] = (rest % 256) | (0x80 >> (width - 1));
   return out;
 }
 
 function readUnsigned(bytes: Uint8Array, at: number, length: number): number {
   let value = 0;
-  for (let i = 0; i < length; i++) value = value * 256 + bytes[at + i];
+  for (const byte of bytes.subarray(at, at + length)) value = value * 256 + byte;
   return value;
 }
 

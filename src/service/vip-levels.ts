@@ -10,7 +10,7 @@ export function readLevel(level: unknown): number {
 }
 
 export function vipKeyOf(level: unknown): VipKey {
-  return vipKeys[readLevel(level) - 1];
+  return vipKeys[readLevel(level) - 1] ?? 'normal';
 }
 
 export function levelOf(key: string): number {

@@ -31,8 +31,9 @@ export function usePictureQueue(options: { max: number; uploader: Uploader; addr
 
   function remove(uuid: number) {
     const at = entries.findIndex((entry) => entry.uuid === uuid);
-    if (at < 0) return;
-    const [entry] = entries.splice(at, 1);
+    const entry = entries[at];
+    if (!entry) return;
+    entries.splice(at, 1);
     platform.pictures.release(entry);
     const stored = entry.address === undefined ? -1 : addresses.indexOf(entry.address);
     if (stored >= 0) addresses.splice(stored, 1);

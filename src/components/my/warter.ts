@@ -41,7 +41,7 @@ export function replaceContent(content: string, now: Date, place: WarterPlace): 
     case '_time_':
       return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
     case '_week_':
-      return weekdays[now.getDay()];
+      return weekdays[now.getDay()] ?? '';
     case '_location_':
       return place.address;
     case '_lat_':

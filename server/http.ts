@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { EndpointPath, Endpoints } from '../src/service/endpoints';
-import type { ApiEnvelope } from '../src/service/types';
+import type { EndpointPath, Endpoints } from '../contract/endpoints';
+import type { ApiEnvelope } from '../contract/types';
 
 /** Refusal texts shared by several endpoints; each area keeps its own beside its routes. */
 export const refusals = {

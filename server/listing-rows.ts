@@ -6,7 +6,7 @@ import type {
   PosterSummary,
   ShareTexts,
   VipLevel,
-} from '../src/service/types';
+} from '../contract/types';
 import { requireMember } from './auth';
 import { currentAd } from './data/ads';
 import { addCollection, hasCollected } from './data/collections';

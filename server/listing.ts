@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ListFilterType } from '../src/service/types';
+import type { ListFilterType } from '../contract/types';
 import { levelKey, placeKey, tradeKey, verifiedKey } from './data/list-index';
 import type { ListOrder, ListQuery } from './data/list-query';
 import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';

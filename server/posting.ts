@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PostingAllowance } from '../src/service/types';
+import type { PostingAllowance } from '../contract/types';
 import type { MemberRow } from './data/members';
 import { postingAllowance } from './data/posting';
 import { countKnownProfessions } from './data/professions';

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UploadPolicy } from '../../src/service/types';
+import type { UploadPolicy } from '../../contract/types';
 import { nowSeconds } from '../db';
 
 /** The kinds of direct upload and the key prefix issued for each. */

@@ -1,4 +1,4 @@
-import type { MarketChannel } from '../../src/service/types';
+import type { MarketChannel } from '../../contract/types';
 
 /** Photos of the seeded market items, drawn on request like the seeded ads: eight per channel. */
 export const seedMarketPicturesPerChannel = 8;

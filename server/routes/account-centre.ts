@@ -10,7 +10,7 @@ import type {
   SentVelk,
   UnionAnswer,
   VipLevel,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { deleteCall, listCalls } from '../data/calls';
 import { chinaDateText, chinaDayParts } from '../data/china-time';

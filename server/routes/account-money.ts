@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { LedgerEntry } from '../../src/service/types';
+import type { LedgerEntry } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { listLedger } from '../data/points';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { VipAllowanceAnswer, VipLevel } from '../../src/service/types';
+import type { VipAllowanceAnswer, VipLevel } from '../../contract/types';
 import { requireMember } from '../auth';
 import { postingAllowance } from '../data/posting';
 import { activeLevel } from '../data/vip-levels';

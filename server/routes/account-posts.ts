@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { MyPost } from '../../src/service/types';
+import type { MyPost } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AutherUploadAnswer } from '../../src/service/types';
+import type { AutherUploadAnswer } from '../../contract/types';
 import { requireMember } from '../auth';
 import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
 import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { reportPages, reportReasons } from '../../src/common/report-reasons';
-import type { ResponderAnswer, VelkResponder } from '../../src/service/types';
+import { reportPages, reportReasons } from '../../contract/report-reasons';
+import type { ResponderAnswer, VelkResponder } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText, chinaDayStart } from '../data/china-time';
 import { findListing, listingSummaries } from '../data/listings';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MarketChannel, MarketItem } from '../../src/service/types';
+import type { MarketChannel, MarketItem } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { countCollections } from '../data/collections';

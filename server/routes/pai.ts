@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AlbumGroup, AlbumPage } from '../../src/service/types';
+import type { AlbumGroup, AlbumPage } from '../../contract/types';
 import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
 import {

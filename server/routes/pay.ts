@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../src/service/types';
+import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../contract/types';
 import { requireMember } from '../auth';
 import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';

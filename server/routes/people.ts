@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { maxResumeAreas, yearRange } from '../../src/service/resume';
-import type { Resume } from '../../src/service/types';
+import { maxResumeAreas, yearRange } from '../../contract/resume';
+import type { Resume } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';

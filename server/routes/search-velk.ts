@@ -5,7 +5,7 @@ import { countSearch, popularKeywords, searchModes } from '../data/searches';
 import { countVelksSince, findVelk, hasSameVelk, insertVelk } from '../data/velks';
 import { nowSeconds } from '../db';
 import { answerOf, field, parseFields, readInput, Refusal, requestFields } from '../http';
-import type { HotKeyword } from '../../src/service/types';
+import type { HotKeyword } from '../../contract/types';
 
 export const velkLimits = {
   maxLength: 200,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../src/service/types';
+import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { placeKey } from '../data/list-index';
 import { findMember, type MemberRow } from '../data/members';

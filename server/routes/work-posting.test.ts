@@ -4,7 +4,7 @@ import type {
   VipAllowanceAnswer,
   WorkDetailAnswer,
   WorkSearchAnswer,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { getParamForAddress } from '../../src/common/address';
-import type { WorkSearchAnswer } from '../../src/service/types';
+import { getParamForAddress } from '../../contract/address';
+import type { WorkSearchAnswer } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';

@@ -1,4 +1,4 @@
-import type { EndpointPath } from '@/service/endpoints';
+import type { EndpointPath } from '@contract/endpoints';
 import { service, type RequestFields } from '@/service/request';
 import { parseLocation, START_ROUTE } from './routes';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { ApiEnvelope } from '@/service/types';
+import type { ApiEnvelope } from '@contract/types';
 import { useList, type ListLoad } from './list';
 
 type Answer = { rows: number[] };

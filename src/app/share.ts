@@ -1,5 +1,5 @@
 import { api } from '@/service/api';
-import type { ShareTexts } from '@/service/types';
+import type { ShareTexts } from '@contract/types';
 
 /** What the share sheet sends; every page starts with the defaults and fills it from its answers. */
 export interface ShareRecord {

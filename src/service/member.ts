@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { api } from './api';
 import { service } from './request';
 import { StorageKey } from './storage-keys';
-import type { Member } from './types';
+import type { Member } from '@contract/types';
 
 type Names = Partial<Pick<Member, 'nickname' | 'realname' | 'username'>>;
 

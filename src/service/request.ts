@@ -1,8 +1,8 @@
 import { platform, type Fields, type TransportFailure } from '@/platform';
 import { api } from './api';
 import { readMember } from './member';
-import type { EndpointPath, Endpoints, RawEndpoints } from './endpoints';
-import type { ApiEnvelope } from './types';
+import type { EndpointPath, Endpoints, RawEndpoints } from '@contract/endpoints';
+import type { ApiEnvelope } from '@contract/types';
 
 export type RequestFields = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
 import { platform, type TransportFailure } from '@/platform';
 import { readMember } from './member';
 import { failureText, service } from './request';
-import type { UploadPolicy } from './types';
+import type { UploadPolicy } from '@contract/types';
 
 /** Anything with a file and its name: a chosen picture, a composed photo. */
 export interface UploadFile {

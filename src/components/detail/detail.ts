@@ -13,8 +13,8 @@ import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { failureText, isRecord, service, type RequestFields } from '@/service/request';
-import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@/service/types';
+import type { EndpointPath, Endpoints } from '@contract/endpoints';
+import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@contract/types';
 
 /**
  * The first load of a detail page: the skeleton while it loads, "not found" for a refusal or an

@@ -13,7 +13,7 @@ import type {
   PostingAllowance,
   UploadPolicy,
   VipAllowanceAnswer,
-} from '@/service/types';
+} from '@contract/types';
 
 const SUBMIT_GUARD_MS = 16000;
 

@@ -13,10 +13,10 @@ import {
 } from '@/app/page';
 import { common } from '@/common';
 import { api } from '@/service/api';
-import type { Endpoints } from '@/service/endpoints';
+import type { Endpoints } from '@contract/endpoints';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { service } from '@/service/request';
-import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@/service/types';
+import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@contract/types';
 
 // The loading of the list pages: the tabs (useTabList), the searches and channels (useSearchList),
 // and the job and worker lists over them. One module, so that the list pages share one script file.

@@ -5,9 +5,9 @@ import { sendWithLoading } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
-import type { EndpointPath, Endpoints } from '@/service/endpoints';
+import type { EndpointPath, Endpoints } from '@contract/endpoints';
 import { failureText, service, type RequestFields } from '@/service/request';
-import type { ApiEnvelope } from '@/service/types';
+import type { ApiEnvelope } from '@contract/types';
 
 /**
  * A member's own list (collections, calls, Velks, messages): loaded when ready with the loading

@@ -10,7 +10,7 @@ import { api } from '@/service/api';
 import { readMember } from '@/service/member';
 import { service } from '@/service/request';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 import Phone from './phone.vue';
 
 const stored: Partial<Member> = { uid: 8, token: 't'.repeat(64), username: '', nickname: '老王', point: 5 };

@@ -2,7 +2,7 @@ import { shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { readCachedList, writeCachedList } from '@/service/list-cache';
 import { failureText } from '@/service/request';
-import type { ApiEnvelope } from '@/service/types';
+import type { ApiEnvelope } from '@contract/types';
 import type Loading from './loading.vue';
 
 export interface CachedTreeOptions<T> {

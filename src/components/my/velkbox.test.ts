@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { configureApi } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Velk } from '@/service/types';
+import type { Velk } from '@contract/types';
 import Phone from './phone.vue';
 import VelkBox from './velkbox.vue';
 

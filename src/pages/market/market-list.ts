@@ -3,7 +3,7 @@ import type { BusMessage } from '@/app/bus';
 import { takePickerChoice, type ListLoad } from '@/app/list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
-import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@/service/types';
+import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@contract/types';
 
 /** The channels: the channel page's title and icon, in the order of the market tab's tiles. */
 export const marketChannels: Record<MarketChannel, { title: string; icon: string; colour: string }> = {

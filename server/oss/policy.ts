@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { UploadDirName } from '../../contract/endpoints';
 import type { UploadPolicy } from '../../contract/types';
 import { nowSeconds } from '../db';
 
@@ -10,11 +11,9 @@ export const uploadDirs = {
   auther: 'auther/',
   jubao: 'jubao/',
   pai: 'pai/',
-} as const;
+} as const satisfies Record<UploadDirName, string>;
 
 export type UploadDir = keyof typeof uploadDirs;
-
-export const uploadDirNames = Object.keys(uploadDirs) as UploadDir[];
 
 /** Names the signing key in `OSSAccessKeyId`; the key itself is the per-database secret. */
 export const accessKeyId = 'ZarvoLocalOssKey';

@@ -6,7 +6,8 @@ import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechFailure, type SpeechSession } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
-import { failureText, service, type RequestFields } from '@/service/request';
+import { failureText, service } from '@/service/request';
+import type { RequestOf } from '@contract/endpoints';
 import type {
   ApiEnvelope,
   ChosenPlace,
@@ -38,7 +39,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
   async function load() {
     let answer: ApiEnvelope & Partial<VipAllowanceAnswer>;
     try {
-      const fields = options.withPolicy ? { isoss: 'yes' } : {};
+      const fields: RequestOf<'/account/getVip'> = options.withPolicy ? { isoss: 'yes' } : {};
       answer = await service.get('/account/getVip', fields, { member: true });
     } catch {
       return;
@@ -272,5 +273,3 @@ export function useSpeechInput(onText: (text: string) => void) {
 export function appendSpoken(text: Ref<string>, spoken: string): void {
   text.value = text.value + '。' + spoken;
 }
-
-export type { RequestFields };

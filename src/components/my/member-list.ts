@@ -5,8 +5,8 @@ import { sendWithLoading } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import type Loading from '@/components/my/loading.vue';
 import { platform } from '@/platform';
-import type { EndpointPath, Endpoints } from '@contract/endpoints';
-import { failureText, service, type RequestFields } from '@/service/request';
+import type { EndpointPath, Endpoints, RequestOf } from '@contract/endpoints';
+import { failureText, service } from '@/service/request';
 import type { ApiEnvelope } from '@contract/types';
 
 /**
@@ -16,7 +16,7 @@ import type { ApiEnvelope } from '@contract/types';
  */
 export function useMemberList<P extends EndpointPath, Row>(
   path: P,
-  search: PagedRecord & RequestFields,
+  search: PagedRecord & RequestOf<P>,
   rows: (answer: ApiEnvelope & Endpoints[P]) => Row[],
 ) {
   const loading = ref<InstanceType<typeof Loading>>();
@@ -37,7 +37,7 @@ export function useMemberList<P extends EndpointPath, Row>(
 
   /** A filter of the bar: page 1 of that filter replaces the rows. */
   function chooseFilter(current: string) {
-    search.current = current;
+    Object.assign(search, { current });
     void list.reload();
   }
 

@@ -32,7 +32,6 @@ export interface UploadCredentials {
   VideoId: string;
 }
 
-
 export interface ApiEnvelope {
   status: string;
 }

@@ -15,7 +15,9 @@ import type {
   AutherUploadAnswer,
   CallEntry,
   CollectEntry,
+  ContactType,
   HomeDataAnswer,
+  HomeTab,
   MessageNotice,
   ResponderAnswer,
   SentVelk,
@@ -30,6 +32,7 @@ import type {
   MusicTrack,
   MyVideo,
   OrderAnswer,
+  Payway,
   PeopleSearchAnswer,
   PhoneAnswer,
   ResumeDetailAnswer,
@@ -69,7 +72,7 @@ const paged = { page, size };
 const firstOrMore = field.choice(['first', 'more'], { default: 'first' });
 
 /** The kinds of listing a Velk, a member's home tab or a collection names. */
-export const listingKinds = ['work', 'people', 'market', 'video'] as const;
+export const listingKinds = ['work', 'people', 'market', 'video'] as const satisfies readonly HomeTab[];
 export type ListingKind = (typeof listingKinds)[number];
 /** The global search's kinds. */
 export const searchModes = ['work', 'people', 'market'] as const;
@@ -80,24 +83,23 @@ export type UploadDirName = (typeof uploadDirNames)[number];
 /** The profile fields "/account/saveField" may change. */
 export const profileFields = ['nickname', 'realname', 'shuoshuo', 'sex'] as const;
 /** What a number is obtained for. */
-export const contactKinds = ['work', 'people', 'market', 'home', 'velk'] as const;
+const contactKinds = ['work', 'people', 'market', 'home', 'velk'] as const satisfies readonly ContactType[];
 export type ContactKind = (typeof contactKinds)[number];
-export const payways = ['alipay', 'wxpay'] as const;
-export const payPlatforms = ['android', 'ios', 'h5', 'xcx'] as const;
+const payways = ['alipay', 'wxpay'] as const satisfies readonly Payway[];
+const payPlatforms = ['android', 'ios', 'h5', 'xcx'] as const;
 
+/** A member's own list: its filter tab ("all" or one of `tabs`) and the page. */
 const memberTab = <const T extends string>(tabs: readonly T[]) => ({
   current: field.choice<T | 'all', { default: 'all' }>(['all', ...tabs], { default: 'all' }),
   ...paged,
 });
 
+/** A member's own posts of a kind: the list by status tab, and what may be done to the ticked ones. */
 const myPosts = <const T extends string, const M extends string>(
   tabs: readonly T[],
   modes: readonly M[],
 ) => ({
-  list: {
-    current: field.choice<'all' | T, { default: 'all' }>(['all', ...tabs], { default: 'all' }),
-    ...paged,
-  },
+  list: memberTab(tabs),
   process: {
     mode: field.choice(modes),
     /** The ids as a JSON array, at most a few pages of them; each a positive integer written as a number. */
@@ -110,6 +112,7 @@ const myPosts = <const T extends string, const M extends string>(
   },
 });
 
+// Job posts and resumes are cancelled (and so have a "finish" tab); market items are not.
 const cancelledPosts = myPosts(['doing', 'finish', 'fail', 'delete'], ['refresh', 'cancel', 'delete']);
 const marketPosts = myPosts(['doing', 'fail', 'delete'], ['refresh', 'delete']);
 

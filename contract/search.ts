@@ -87,6 +87,7 @@ const videoSearchFields = {
 const search = <S extends Schema>(schema: S) =>
   field.refusing('搜索条件有误，请刷新后重试', field.json(field.object(schema), { absent: {} }));
 
+/** The `search` field of each public list. */
 export const searches = {
   work: search(searchFields),
   people: search(searchFields),

@@ -30,8 +30,10 @@ type SentOf<F> = F extends Field<any, infer Sent, any> ? Sent : never;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type MayLeaveOut<F> = F extends Field<any, any, infer Optional> ? Optional : never;
 
-/** What the client sends for `S`: the fields with a value of their own may be left out. */
-export type Request<S extends Schema> = {
+/** What the client sends for `S`: the fields with a value of their own may be left out; nothing else. */
+export type Request<S extends Schema> = keyof S extends never ? Record<string, never> : Fields<S>;
+
+type Fields<S extends Schema> = {
   [K in keyof S as MayLeaveOut<S[K]> extends true ? K : never]?: SentOf<S[K]>;
 } & {
   [K in keyof S as MayLeaveOut<S[K]> extends true ? never : K]: SentOf<S[K]>;

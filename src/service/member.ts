@@ -73,5 +73,7 @@ export function signOut(): void {
   const member = readMember();
   platform.storage.clear();
   if (!isSignedIn(member)) return;
-  service.post('/account/logout', { uid: member.uid, token: member.token }).catch(() => undefined);
+  service
+    .post('/account/logout', {}, { credentials: { uid: member.uid, token: member.token } })
+    .catch(() => undefined);
 }

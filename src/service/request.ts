@@ -29,7 +29,9 @@ function encodeRequestFields(fields: RequestFields): Fields {
 }
 
 function withCredentials(fields: RequestFields, options: RequestOptions): RequestFields {
-  if (options.credentials) return { ...options.credentials, ...fields };
+  const given = options.credentials;
+  if (given)
+    return { uid: given.uid, ...(given.token === undefined ? {} : { token: given.token }), ...fields };
   if (!options.member) return fields;
   const member = readMember();
   return { uid: member ? member.uid : '', token: member ? member.token : '', ...fields };

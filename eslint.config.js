@@ -95,6 +95,49 @@ const hereEncoded = {
   message: 'A query is encoded where it is built: `locationOf` for a page, `withQuery` for a web address.',
 };
 
+/** An import of any file under `folder` at the top of the tree, by alias or by relative path. */
+const importsOfTop = (folder) => [
+  ...(folder === 'src' ? ['@/*', '@/**'] : []),
+  ...['../', '../../', '../../../', '../../../../'].flatMap((up) => [up + folder, `${up}${folder}/**`]),
+];
+
+// What the client and the service both use lives in contract/; the service reaches nothing else of the
+// client's tree, and the contract stands on its own.
+const sideRules = [
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: importsOfTop('src'),
+              message: 'server/ shares only contract/ with the client: move what both use there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...importsOfTop('src'), ...importsOfTop('server')],
+              message: 'contract/ is what the client and the service share: it imports neither of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.scratch/**', 'test-results/**'] },
   js.configs.recommended,
@@ -147,6 +190,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...sideRules,
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/app/routes.ts', 'src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],

@@ -247,7 +247,12 @@ function offlineShell() {
 
 export default defineConfig({
   plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   // Every component is written with setup (ours and Vant's): the options API's code stays out of the first screen.
   define: {
     __VUE_OPTIONS_API__: 'false',

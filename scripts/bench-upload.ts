@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { UploadCredentials } from '../src/service/types';
+import type { UploadCredentials } from '../contract/types';
 import { freePort } from '../server/testing/free-port';
 import { startService } from './start-service';
 import { publicSearch } from '../server/testing/fixtures';

@@ -3,7 +3,7 @@
 // the repository so that seeding needs no browser.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { withWebmDuration } from '../src/platform/webm-duration';
+import { withWebmDuration } from '../contract/webm-duration';
 
 const outDir = new URL('../server/seed/clips/', import.meta.url);
 const seconds = 4;

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TradeCategory } from '../src/service/types';
+import type { TradeCategory } from '../contract/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { clientPagePolicy, contentSecurityPolicy } from './site';

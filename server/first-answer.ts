@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FIRST_ANSWERS_ID, type EmbeddedAnswer } from '../src/platform/first-answers';
-import { homeSearchRecord } from '../src/service/home-search';
-import type { WorkSearchAnswer } from '../src/service/types';
+import { FIRST_ANSWERS_ID, type EmbeddedAnswer } from '../contract/first-answers';
+import { homeSearchRecord } from '../contract/home-search';
+import type { WorkSearchAnswer } from '../contract/types';
 
 /**
  * The start page's first request as a visitor's app sends it: nobody signed in, the whole country,

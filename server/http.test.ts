@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceLogger } from './app';
+import type { EndpointPath } from '../contract/endpoints';
 import { field, readInput, success } from './http';
 import { getJson, postForm, startTestService, type TestService } from './testing';
 
@@ -18,6 +19,43 @@ const echoSchema = {
   ),
 };
 
+// Client paths read through their declarations: the first malformed field (in declared order) gives
+// the refusal, the search record its own text; fields the service leaves to others never refuse.
+const searchRefusal = '搜索条件有误，请刷新后重试';
+const declaredCases: [string, EndpointPath, Record<string, string | number>, string | object][] = [
+  ['a mode refused before a broken search', '/work/search', { mode: 'x', search: '{' }, '参数错误'],
+  ['a broken search with its own text', '/work/search', { mode: 'work', search: '{' }, searchRefusal],
+  [
+    'an unknown channel in the market search',
+    '/market/search',
+    { search: JSON.stringify({ channel: 'cars' }) },
+    searchRefusal,
+  ],
+  ['a detail without its id', '/people/detail', {}, '参数错误'],
+  ['a collected text of any shape', '/work/addCollect', { id: 3, content: '{' }, { id: 3 }],
+  ['a member refresh without the token', '/account/getMemberData', {}, '参数错误'],
+  ['the upload policy asked for', '/account/getVip', { isoss: 'yes' }, { isoss: true }],
+  ['anything else than "yes"', '/account/getVip', { isoss: 'no' }, { isoss: false }],
+  ['a document type sent as a number', '/account/getAutherUpload', { types: 2 }, { types: '2' }],
+  ['an unknown document type', '/account/getAutherUpload', { types: 3 }, '参数错误'],
+  ['a video change without isopen', '/account/saveVideo', { id: 1 }, '参数错误'],
+  [
+    'a report reason not in the list',
+    '/common/addJubao',
+    { args: '{"type":"x","page":"work","pid":1}' },
+    '参数错误',
+  ],
+  ['post ids written as text', '/account/workProcess', { mode: 'refresh', checked: '["1"]' }, '参数错误'],
+  ['cancelling a market item', '/account/marketProcess', { mode: 'cancel', checked: '[1]' }, '参数错误'],
+  [
+    'cancelling a job post',
+    '/account/workProcess',
+    { mode: 'cancel', checked: '[1,2]' },
+    { mode: 'cancel', checked: [1, 2] },
+  ],
+];
+const declaredPaths = [...new Set(declaredCases.map(([, path]) => path))];
+
 let service: TestService;
 const logLines: string[] = [];
 
@@ -30,6 +68,9 @@ beforeAll(async () => {
         success({ input: readInput(request, echoSchema) });
       app.get('/test/echo', echo);
       app.post('/test/echo', echo);
+      for (const path of declaredPaths) {
+        app.post('/test' + path, async (request) => success({ input: readInput(request, path) }));
+      }
       app.get('/test/boom', async () => {
         throw new Error('disk on fire');
       });
@@ -121,6 +162,14 @@ describe('input fields', () => {
     const response = await service.app.inject(request);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: '参数错误' });
+  });
+});
+
+describe('client paths', () => {
+  it.each(declaredCases)('reads %s', async (_case, path, fields, expected) => {
+    const { body } = await postForm(service.app, '/test' + path, fields);
+    if (typeof expected === 'string') expect(body).toEqual({ status: expected });
+    else expect(body.input).toMatchObject(expected);
   });
 });
 

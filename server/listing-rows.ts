@@ -6,7 +6,7 @@ import type {
   PosterSummary,
   ShareTexts,
   VipLevel,
-} from '../src/service/types';
+} from '../contract/types';
 import { requireMember } from './auth';
 import { currentAd } from './data/ads';
 import { addCollection, hasCollected } from './data/collections';
@@ -20,7 +20,7 @@ import { activeLevel } from './data/vip-levels';
 import { tradeNamesOf, type WorkListRow } from './data/works';
 import { timeText } from './dates';
 import { nowSeconds, type Db } from './db';
-import { field, readInput, Refusal } from './http';
+import { readInput, Refusal } from './http';
 import { distanceText, publicAddress, type Position } from './listing';
 
 // Stored rows as the public lists and details answer them (jobs here; resumes and market items
@@ -164,7 +164,7 @@ export function collectPost(
   visible: (db: Db, id: number, viewer: MemberRow) => unknown,
 ) {
   const member = requireMember(request);
-  const { id } = readInput(request, { id: field.int({ min: 1 }) });
+  const { id } = readInput(request, `/${kind}/addCollect`);
   visible(request.server.db, id, member);
   addCollection(request.server.db, member.uid, kind, id, nowSeconds());
   return { collect: 'yes' as const };

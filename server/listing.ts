@@ -1,25 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import type { ListFilterType } from '../src/service/types';
+import type { Position } from '../contract/search';
+import type { ListFilterType } from '../contract/types';
 import { levelKey, placeKey, tradeKey, verifiedKey } from './data/list-index';
 import type { ListOrder, ListQuery } from './data/list-query';
-import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
 
-// What the public lists (jobs, resumes, market) share: the search record, its list query, distances.
+// What the public lists (jobs, resumes, market) share: the search record's list query, distances.
+// The search record itself is read through the client's paths (contract/search.ts).
 
-const listRefusals = {
-  badSearch: '搜索条件有误，请刷新后重试',
-} as const;
-
-export const filterTypes = [
-  'new',
-  'zonghe',
-  'real',
-  'normal',
-  'gold',
-  'platinum',
-  'diamood',
-  'super',
-] as const satisfies readonly ListFilterType[];
+export type { Position };
 
 /** The VIP level a level filter keeps. */
 const filterLevels: Partial<Record<ListFilterType, number>> = {
@@ -29,50 +17,6 @@ const filterLevels: Partial<Record<ListFilterType, number>> = {
   diamood: 4,
   super: 5,
 };
-
-export interface Position {
-  lng: number;
-  lat: number;
-}
-
-const position = field.position();
-
-/** {} (or nothing) when the member's position is unknown. */
-const locationField: Field<Position | null> = (raw) => {
-  if (raw === undefined || raw === null || raw === '') return null;
-  if (isPlainObject(raw) && raw.lng === undefined && raw.lat === undefined) return null;
-  return position(raw);
-};
-
-const filterRecord = field.object({
-  type: field.choice(filterTypes),
-  name: field.text({ max: 20, default: '' }),
-});
-
-const filterField: Field<{ type: ListFilterType; name: string }> = (raw) =>
-  raw === undefined || raw === null || raw === '' ? { type: 'new', name: '最新' } : filterRecord(raw);
-
-/** The fields every public list's search record has. */
-export const searchFields = {
-  city: field.text({ max: 30, default: '全国' }),
-  profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
-    max: 50,
-    default: [],
-  }),
-  keyword: field.text({ max: 50, default: '' }),
-  location: locationField,
-  filter: filterField,
-  page: field.page(),
-  size: field.size(),
-} satisfies Schema;
-
-/** The JSON text in `search`, read by `schema`; a malformed one is refused with its own text. */
-export function readSearch<S extends Schema>(request: FastifyRequest, schema: S) {
-  const read = field.json(field.object(schema), { absent: {} });
-  const input = parseFields({ search: read }, requestFields(request));
-  if (!input) throw new Refusal(listRefusals.badSearch);
-  return input.search;
-}
 
 /** The search record's fields a list query is made of (the market's have no `filter`). */
 export interface ListSearch {

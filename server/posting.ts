@@ -1,28 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { PostingAllowance } from '../src/service/types';
+import type { PostingAllowance } from '../contract/types';
 import type { MemberRow } from './data/members';
 import { postingAllowance } from './data/posting';
 import { countKnownProfessions } from './data/professions';
 import { findVideo } from './data/videos';
 import { activeLevel, findVipLevel } from './data/vip-levels';
 import { nowSeconds, type Db } from './db';
-import { field, Refusal, type Field } from './http';
+import { Refusal } from './http';
 
 // What the post forms share: the text, the trades and the video of job posts and resumes, and (for
 // market items too) the publication within the member's daily allowance.
-
-const videoRecord = field.object({
-  url: field.text({ max: 1000, default: '' }),
-  id: field.int({ min: 1, max: 1_000_000_000_000, default: 0 }),
-});
-
-/** The saved video record of the upload page, or `{}` (or nothing) when the post has none. */
-export const postVideo: Field<{ url: string; id: number }> = (raw) =>
-  raw === undefined || raw === null || raw === '' ? { url: '', id: 0 } : videoRecord(raw);
-
-/** The trades a form sends: the picker's records, of which the ids count. */
-export const postTrades = (max: number) =>
-  field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), { max, default: [] });
 
 export interface PostRefusals {
   noContent: string;

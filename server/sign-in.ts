@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Member, VipLevel } from '../src/service/types';
+import type { Member, VipLevel } from '../contract/types';
 import { issueToken } from './auth';
 import type { Config } from './config';
 import type { Db } from './db';

@@ -1,4 +1,4 @@
-import type { AdRecord } from '../../src/service/types';
+import type { AdRecord } from '../../contract/types';
 import { insertInto, sql, type Db } from '../db';
 
 export interface AdRow extends AdRecord {

@@ -1,4 +1,4 @@
-import type { AppVersion } from '../../src/service/types';
+import type { AppVersion } from '../../contract/types';
 import { insertInto, sql, type Db } from '../db';
 
 export interface AppVersionRow extends AppVersion {

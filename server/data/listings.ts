@@ -3,8 +3,8 @@ import { rebuildWorkIndexes } from './works';
 import { tradeNamesOf } from './works';
 
 /** The kinds of listing members can leave a Velk under; each lives in a table of its own. */
-export const listingKinds = ['work', 'people', 'market', 'video'] as const;
-export type ListingKind = (typeof listingKinds)[number];
+export type { ListingKind } from '../../contract/endpoints';
+import type { ListingKind } from '../../contract/endpoints';
 
 export interface Listing {
   id: number;

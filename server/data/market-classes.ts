@@ -4,7 +4,7 @@ import type {
   MarketClassTop,
   MarketSubject,
   MarketSubjectGroup,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { sql, type Db } from '../db';
 import { pickerTree, type PickerTreeRow } from './professions';
 

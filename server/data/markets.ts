@@ -1,4 +1,4 @@
-import type { MarketStatus } from '../../src/service/types';
+import type { MarketStatus } from '../../contract/types';
 import { insertInto, sql, type Db } from '../db';
 import { listedRowsText, listIds, namesPerItem, rowsInOrder } from './list-query';
 import type { ListedPoster, ListingTable, ListQuery } from './list-query';

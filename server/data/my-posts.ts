@@ -27,17 +27,6 @@ const tables: Record<MyPostKind, OwnPostTable> = {
   market: { table: 'markets', live: 1, rejected: 2 },
 };
 
-/** The tabs of a kind's list; "finish" only where posts are cancelled. */
-export function myPostTabs(kind: MyPostKind): MyPostTab[] {
-  return tables[kind].finished === undefined
-    ? ['all', 'doing', 'fail', 'delete']
-    : ['all', 'doing', 'finish', 'fail', 'delete'];
-}
-
-export function myPostModes(kind: MyPostKind): MyPostMode[] {
-  return tables[kind].finished === undefined ? ['refresh', 'delete'] : ['refresh', 'cancel', 'delete'];
-}
-
 function tabWhere(own: OwnPostTable, tab: MyPostTab): string {
   switch (tab) {
     case 'all':

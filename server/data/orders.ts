@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Payway, VipUpgrade } from '../../src/service/types';
+import type { Payway, VipUpgrade } from '../../contract/types';
 import { insertInto, sql, type Db } from '../db';
 import { chinaDateText } from './china-time';
 import { findMember } from './members';

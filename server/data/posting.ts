@@ -1,4 +1,4 @@
-import type { PostingAllowance } from '../../src/service/types';
+import type { PostingAllowance } from '../../contract/types';
 import type { Db } from '../db';
 import { chinaDayStart } from './china-time';
 import { countPostedSince, type PostKind as ListingPostKind } from './listings';

@@ -1,4 +1,4 @@
-import type { Trade, TradeCategory } from '../../src/service/types';
+import type { Trade, TradeCategory } from '../../contract/types';
 import { sql, type Db } from '../db';
 
 export function insertCategory(db: Db, category: { id: number; name: string; sort: number }): void {

@@ -2,8 +2,8 @@ import { insertInto, sql, type Db } from '../db';
 import { chinaDayStart } from './china-time';
 import { countOnce } from './counters';
 
-export const searchModes = ['work', 'people', 'market'] as const;
-export type SearchMode = (typeof searchModes)[number];
+export { searchModes, type SearchMode } from '../../contract/endpoints';
+import type { SearchMode } from '../../contract/endpoints';
 
 export interface NewSearch {
   uid: number;

@@ -1,4 +1,4 @@
-import type { ShareTexts } from '../../src/service/types';
+import type { ShareTexts } from '../../contract/types';
 import { sql, type Db } from '../db';
 
 export function saveShareTexts(db: Db, page: string, texts: ShareTexts): void {

@@ -1,9 +1,8 @@
 import { sql, type Db } from '../db';
 
-export type ContactKind = 'work' | 'people' | 'market' | 'home' | 'velk';
+export type { ContactKind } from '../../contract/endpoints';
+import type { ContactKind } from '../../contract/endpoints';
 export type UnlockCharge = 'post' | 'daily' | 'point';
-
-export const contactKinds: readonly ContactKind[] = ['work', 'people', 'market', 'home', 'velk'];
 
 export function hasUnlocked(db: Db, uid: number, kind: ContactKind, oid: number): boolean {
   return (

@@ -1,4 +1,4 @@
-import type { Velk } from '../../src/service/types';
+import type { Velk } from '../../contract/types';
 import { timeText } from '../dates';
 import { insertInto, sql, type Db } from '../db';
 import type { ListingKind } from './listings';

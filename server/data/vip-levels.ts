@@ -1,5 +1,5 @@
-import type { VipLevel, VipUpgrade } from '../../src/service/types';
-export { vipKeys } from '../../src/service/vip-levels';
+import type { VipLevel, VipUpgrade } from '../../contract/types';
+export { vipKeys } from '../../contract/vip-levels';
 import { insertInto, sql, type Db } from '../db';
 import type { MemberRow } from './members';
 

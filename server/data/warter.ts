@@ -1,4 +1,4 @@
-import type { WarterCategory, WarterTemplate } from '../../src/service/types';
+import type { WarterCategory, WarterTemplate } from '../../contract/types';
 import { sql, type Db } from '../db';
 
 interface TemplateRow {

@@ -1,4 +1,4 @@
-import type { WorkTop } from '../../src/service/types';
+import type { WorkTop } from '../../contract/types';
 import { insertInto, sql, type Db } from '../db';
 
 const insertText = insertInto('work_tops', ['title', 'open_type', 'open_url', 'sort']);

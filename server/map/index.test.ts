@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { getJson, startTestService, type TestService } from '../testing';
-import { cityTable, hotCities } from '../../src/pages/native/cities';
+import { cityTable, hotCities } from '../../contract/cities';
 import { prefectureAt, prefectures } from './prefectures';
 
 const PATH = '/map/reverse_geocoding/v3/';

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ReverseGeocodingAnswer } from '../../src/service/types';
+import type { ReverseGeocodingAnswer } from '../../contract/types';
 import { placeResult } from './places';
 import { districtAt, prefectureAt } from './prefectures';
 

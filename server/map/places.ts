@@ -1,4 +1,4 @@
-import type { MapPlace } from '../../src/service/types';
+import type { MapPlace } from '../../contract/types';
 import { places, type Place } from '../seed/places';
 import type { Prefecture } from './prefectures';
 

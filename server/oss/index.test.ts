@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UploadPolicy } from '../../src/service/types';
+import type { UploadPolicy } from '../../contract/types';
 import { saveAlbumPhoto } from '../data/album';
 import { registerListFunctions } from '../data/list-index';
 import { insertReport } from '../data/reports';

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UploadPolicy } from '../../src/service/types';
+import type { UploadDirName } from '../../contract/endpoints';
+import type { UploadPolicy } from '../../contract/types';
 import { nowSeconds } from '../db';
 
 /** The kinds of direct upload and the key prefix issued for each. */
@@ -10,11 +11,9 @@ export const uploadDirs = {
   auther: 'auther/',
   jubao: 'jubao/',
   pai: 'pai/',
-} as const;
+} as const satisfies Record<UploadDirName, string>;
 
 export type UploadDir = keyof typeof uploadDirs;
-
-export const uploadDirNames = Object.keys(uploadDirs) as UploadDir[];
 
 /** Names the signing key in `OSSAccessKeyId`; the key itself is the per-database secret. */
 export const accessKeyId = 'ZarvoLocalOssKey';

@@ -1,5 +1,5 @@
-import type { MarketChannel } from '../../src/service/types';
 import { entryAt } from '../seed/random';
+import type { MarketChannel } from '../../contract/types';
 
 /** Photos of the seeded market items, drawn on request like the seeded ads: eight per channel. */
 export const seedMarketPicturesPerChannel = 8;

@@ -1,6 +1,6 @@
 // Sample pictures of the seeded watermark templates for the picker: each template drawn by the same
 // rules as the camera draws it, with sample values, over a sketch of a building site.
-import type { WarterElement, WarterTemplate } from '../../src/service/types';
+import type { WarterElement, WarterTemplate } from '../../contract/types';
 import { escapeHtml } from '../h5/html';
 import { entryAt } from '../seed/random';
 import { seedWarterTemplates } from '../seed/warter-templates';

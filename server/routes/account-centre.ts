@@ -10,7 +10,7 @@ import type {
   SentVelk,
   UnionAnswer,
   VipLevel,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { deleteCall, listCalls } from '../data/calls';
 import { chinaDateText, chinaDayParts } from '../data/china-time';
@@ -18,7 +18,6 @@ import { collectionTypes, countCollected, deleteCollection, listCollections } fr
 import {
   countMemberListings,
   hasPublicPost,
-  listingKinds,
   listingSummaries,
   listingTrades,
   memberListingIds,
@@ -30,7 +29,7 @@ import { referralPoints } from '../data/referrals';
 import { countVelks, deleteSentVelk, listSentVelks } from '../data/velks';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, readInput, Refusal } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import { publicAddress } from '../listing';
 import { maskPhone, posterName, shareOf } from '../listing-rows';
 import { places } from '../seed/places';
@@ -58,12 +57,6 @@ const velkFilters: Record<'all' | 'work' | 'people' | 'market', ListingKind[]> =
   people: ['people'],
   market: ['market'],
 };
-
-const filterField = <const T extends string>(filters: Record<T, unknown>) =>
-  field.choice(Object.keys(filters) as T[], { default: 'all' as T });
-
-const pageInput = { page: field.page(), size: field.size() };
-const deleteInput = { id: field.int({ min: 1 }) };
 
 const provinces = new Map(places.map((place) => [place.city, place.province]));
 
@@ -147,7 +140,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getMemberData', async (request) => {
     const member = memberFromRequest(request);
     if (!member) return { status: centreRefusals.loginTimeout };
-    const { token } = readInput(request, { token: field.text({ max: 64 }) });
+    const { token } = readInput(request, '/account/getMemberData');
     return answerOf('/account/getMemberData', {
       member: memberAnswer(member, token, nowSeconds(), countUnread(db, member.uid)),
     });
@@ -155,12 +148,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   // Public: no sign-in is read, and nothing but the public record and posts is answered.
   app.get('/getHomeData', async (request) => {
-    const input = readInput(request, {
-      uid: field.int({ min: 1 }),
-      mode: field.choice(['first', 'change', 'more'], { default: 'first' }),
-      main: field.choice(listingKinds, { default: 'work' }),
-      ...pageInput,
-    });
+    const input = readInput(request, '/account/getHomeData');
     const member = findMember(db, input.uid);
     if (!member) throw new Refusal(centreRefusals.noMember);
     const answer: HomeDataAnswer = {
@@ -181,11 +169,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getMessage', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      clear: field.choice(['yes', 'no'], { default: 'no' }),
-      page: field.page(),
-      size: field.int({ min: 1, max: 50, default: 10 }),
-    });
+    const input = readInput(request, '/account/getMessage');
     if (input.clear === 'yes') markAllRead(db, member.uid);
     const item: MessageNotice[] = listMessages(db, member.uid, input.page, input.size).map((row) => ({
       id: row.id,
@@ -201,21 +185,21 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getMyCollect', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, { current: filterField(collectFilters), ...pageInput });
+    const input = readInput(request, '/account/getMyCollect');
     const rows = listCollections(db, member.uid, collectFilters[input.current], input.page, input.size);
     return answerOf('/account/getMyCollect', { item: collectEntries(request, db, rows) });
   });
 
   app.post('/deleteCollect', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, deleteInput);
+    const { id } = readInput(request, '/account/deleteCollect');
     if (!deleteCollection(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
     return answerOf('/account/deleteCollect', {});
   });
 
   app.get('/getMyCall', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, { current: filterField(callFilters), ...pageInput });
+    const input = readInput(request, '/account/getMyCall');
     const item: CallEntry[] = listCalls(
       db,
       member.uid,
@@ -234,7 +218,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/deleteCall', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, deleteInput);
+    const { id } = readInput(request, '/account/deleteCall');
     if (!deleteCall(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
     return answerOf('/account/deleteCall', {});
   });
@@ -252,7 +236,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getMyVelk', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, { current: filterField(velkFilters), ...pageInput });
+    const input = readInput(request, '/account/getMyVelk');
     const rows = listSentVelks(db, member.uid, velkFilters[input.current], input.page, input.size);
     const item: SentVelk[] = rows.map((row) => ({
       id: row.id,
@@ -267,7 +251,7 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/deleteVelk', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, deleteInput);
+    const { id } = readInput(request, '/account/deleteVelk');
     if (!deleteSentVelk(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
     return answerOf('/account/deleteVelk', {});
   });

@@ -1,21 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { LedgerEntry } from '../../src/service/types';
+import type { LedgerEntry } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { listLedger } from '../data/points';
-import { answerOf, field, readInput } from '../http';
-
-const ledgerInput = {
-  current: field.choice(['all', 'out', 'in'] as const, { default: 'all' }),
-  page: field.page(),
-  size: field.size(),
-};
+import { answerOf, readInput } from '../http';
 
 /** The member's points and their movements: "/rest/account/...". */
 export const accountMoneyRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getBanlace', async (request) => {
     const member = requireMember(request);
-    const { current, page, size } = readInput(request, ledgerInput);
+    const { current, page, size } = readInput(request, '/account/getBanlace');
     const item: LedgerEntry[] = listLedger(app.db, member.uid, current, page, size).map((row) => ({
       id: row.id,
       types: String(row.types) as LedgerEntry['types'],

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { VipAllowanceAnswer, VipLevel } from '../../src/service/types';
+import type { VipAllowanceAnswer, VipLevel } from '../../contract/types';
 import { requireMember } from '../auth';
 import { postingAllowance } from '../data/posting';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
-import { answerOf, requestFields } from '../http';
+import { answerOf, readInput } from '../http';
 import { issueUploadPolicy } from '../oss/policy';
 
 /** What the member may still post today: "/rest/account/...". */
@@ -17,7 +17,7 @@ export const accountPostingRoutes: FastifyPluginAsync = async (app) => {
       vip: postingAllowance(app.db, member, now),
     };
     // The market post form takes its picture upload policy with the allowance.
-    if (requestFields(request).isoss === 'yes')
+    if (readInput(request, '/account/getVip').isoss)
       answer.oss = issueUploadPolicy(request, 'market', member.uid, now);
     return answerOf('/account/getVip', answer);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MyPost } from '../../src/service/types';
+import type { MyPost } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
 import { insertMember } from '../data/members';

@@ -1,19 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { MyPost } from '../../src/service/types';
+import type { MyPost } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
-import {
-  listMyPosts,
-  myPostKinds,
-  myPostModes,
-  myPostTabs,
-  processMyPosts,
-  type MyPostKind,
-} from '../data/my-posts';
+import { listMyPosts, myPostKinds, processMyPosts, type MyPostKind } from '../data/my-posts';
 import { countVelks } from '../data/velks';
 import { activeLevel, findVipLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal, type Field } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 
 const myPostRefusals = {
   noneChosen: '请选择要操作的信息',
@@ -39,12 +32,6 @@ const processPaths = {
   market: '/account/marketProcess',
 } as const;
 
-/** A post id inside the JSON list: a positive integer written as a number, nothing else. */
-const postId: Field<number> = (raw) => field.int({ min: 1 })(typeof raw === 'number' ? raw : Number.NaN);
-
-/** `checked`: the ids as a JSON array, at most a few pages of them. */
-const checked = field.json(field.list(postId, { max: 500 }), { maxLength: 8000 });
-
 /** A member's own posts of each kind: "/rest/account/get…List" and "/rest/account/…Process". */
 export const accountPostRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -54,16 +41,9 @@ export const accountPostRoutes: FastifyPluginAsync = async (app) => {
     findVipLevel(db, activeLevel(member, now))?.refresh ?? 0;
 
   for (const kind of myPostKinds) {
-    const listInput = {
-      current: field.choice(myPostTabs(kind), { default: 'all' }),
-      page: field.page(),
-      size: field.size(),
-    };
-    const processInput = { mode: field.choice(myPostModes(kind)), checked };
-
     app.get(paths[kind].list, async (request) => {
       const member = requireMember(request);
-      const input = readInput(request, listInput);
+      const input = readInput(request, listPaths[kind]);
       const now = nowSeconds();
       const rows = listMyPosts(db, kind, member.uid, input.current, input.page, input.size);
       const allowance = refreshAllowance(member, now);
@@ -86,7 +66,7 @@ export const accountPostRoutes: FastifyPluginAsync = async (app) => {
 
     app.post(paths[kind].process, async (request) => {
       const member = requireMember(request);
-      const input = readInput(request, processInput);
+      const input = readInput(request, processPaths[kind]);
       const ids = [...new Set(input.checked)];
       if (ids.length === 0) throw new Refusal(myPostRefusals.noneChosen);
       const now = nowSeconds();

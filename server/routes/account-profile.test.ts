@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AutherRecord, UploadPolicy } from '../../src/service/types';
+import type { AutherRecord, UploadPolicy } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember, type MemberRow } from '../data/members';
 import { putObject } from '../data/storage-objects';

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AutherUploadAnswer } from '../../src/service/types';
+import { profileFields } from '../../contract/endpoints';
+import type { AutherUploadAnswer } from '../../contract/types';
 import { requireMember } from '../auth';
 import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
 import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';
 import { updateMemberField, type ProfileField } from '../data/members';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import { ownStorageKey, ownStoragePath } from '../oss/address';
 import { issueUploadPolicy } from '../oss/policy';
 import { signedObjectAddress } from '../oss/private';
@@ -29,14 +30,14 @@ const textFields = {
   shuoshuo: { max: 100, name: '个性签名' },
 } as const satisfies Partial<Record<ProfileField, { max: number; name: string }>>;
 
-const savedFields = ['nickname', 'realname', 'shuoshuo', 'sex'] as const;
+type SavedField = (typeof profileFields)[number];
 
 // Control characters (line breaks included) have no place in a one-line profile text.
 const hasControlCharacter = (text: string) =>
   [...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f);
 
 /** The value to keep for a field, or the refusal. */
-function profileValue(name: (typeof savedFields)[number], raw: string): string {
+function profileValue(name: SavedField, raw: string): string {
   if (name === 'sex') {
     if (raw !== '1' && raw !== '2') throw new Refusal(profileRefusals.badSex);
     return raw;
@@ -48,9 +49,6 @@ function profileValue(name: (typeof savedFields)[number], raw: string): string {
   return value;
 }
 
-const autherTypes = field.choice(['1', '2'] as const);
-const address = field.text({ max: 1200 });
-
 /** Profile settings, verification and WeChat binding: "/rest/account/...". */
 export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -58,11 +56,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/saveField', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      field: field.choice(savedFields),
-      // Longer texts are refused with the field's own limit below, not as malformed input.
-      value: field.text({ max: 1000, default: '' }),
-    });
+    const input = readInput(request, '/account/saveField');
     updateMemberField(db, member.uid, input.field, profileValue(input.field, input.value));
     return answerOf('/account/saveField', {});
   });
@@ -74,7 +68,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/saveAvatar', async (request) => {
     const member = requireMember(request);
-    const { src } = readInput(request, { src: address });
+    const { src } = readInput(request, '/account/saveAvatar');
     const path = ownStoragePath(request, src, 'avatar', member.uid);
     if (!path) throw new Refusal(profileRefusals.badAvatar);
     updateMemberField(db, member.uid, 'avatar', path);
@@ -83,7 +77,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getAutherUpload', async (request) => {
     const member = requireMember(request);
-    const types = Number(readInput(request, { types: autherTypes }).types) as AutherType;
+    const types = Number(readInput(request, '/account/getAutherUpload').types) as AutherType;
     const open = findOpenAuther(db, member.uid, types);
     const granted = (types === 1 ? member.personal_rz : member.company_rz) === 1;
     if (open || granted) {
@@ -101,7 +95,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/addAuther', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, { types: autherTypes, src: address });
+    const input = readInput(request, '/account/addAuther');
     const types = Number(input.types) as AutherType;
     const key = ownStorageKey(request, input.src, 'auther', member.uid);
     if (!key) throw new Refusal(profileRefusals.badDocument);
@@ -115,11 +109,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/bindWithWeixin', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      openid: field.text({ max: 128 }),
-      code: field.text({ max: 200, default: '' }),
-      unionid: field.text({ max: 128, default: '' }),
-    });
+    const input = readInput(request, '/account/bindWithWeixin');
     const now = nowSeconds();
     // Only a sign-in code WeChat issued for this openid proves that the member holds it.
     if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput } from '../http';
+import { answerOf, readInput } from '../http';
 import { requireAllowance } from '../oss/allowance';
-import { issueUploadPolicy, uploadDirNames } from '../oss/policy';
+import { issueUploadPolicy } from '../oss/policy';
 
 /** Upload grants for direct uploads to object storage: "/rest/account/...". */
 export const accountUploadRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getOss', async (request) => {
     const member = requireMember(request);
-    const { dir } = readInput(request, { dir: field.choice(uploadDirNames) });
+    const { dir } = readInput(request, '/account/getOss');
     requireAllowance(app, member.uid, 'picture', nowSeconds());
     return answerOf('/account/getOss', { oss: issueUploadPolicy(request, dir, member.uid) });
   });

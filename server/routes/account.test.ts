@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../../src/service/types';
+import type { Member } from '../../contract/types';
 import { serviceLogger } from '../app';
 import { checkToken } from '../auth';
 import { nowSeconds } from '../db';

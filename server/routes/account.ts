@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireMember, revokeToken } from '../auth';
 import { nowSeconds } from '../db';
 import { bindMemberUsername, findMemberByUsername } from '../data/members';
-import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import {
   completeSignIn,
   isUniverifyConfirmed,
@@ -23,58 +23,6 @@ const accountRefusals = {
   phoneBound: '注册手机号不能修改，请联系客服',
 } as const;
 
-/** A referral code is whatever a link carried: anything but a member id counts as none. */
-const referrer: Field<number> = (raw) =>
-  typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : 0;
-
-/** The first `max` characters of a text from a profile of another service. */
-const clipped =
-  (max: number): Field<string> =>
-  (raw) =>
-    typeof raw === 'string' ? [...raw.replaceAll('\0', '')].slice(0, max).join('') : '';
-
-const pictureAddress: Field<string> = (raw) =>
-  typeof raw === 'string' && raw.length <= 500 && /^https?:\/\/[^\s"'<>]+$/.test(raw) ? raw : '';
-
-/** The member's place as the login page sends it; the city of its address is what is kept. */
-const place = field.json(
-  field.object({
-    address: (raw: unknown) => {
-      const city = isPlainObject(raw) && typeof raw.city === 'string' ? raw.city : '';
-      return { city: [...city].length <= 40 ? city : '' };
-    },
-  }),
-  { absent: {} },
-);
-
-const phone = field.text({ max: 20, default: '' });
-const vcode = field.text({ max: 10, default: '' });
-const openid = field.text({ max: 128 });
-
-const schemas = {
-  codeSend: { phone },
-  vcodeLogin: { phone, vcode, union: referrer, location: place },
-  univerifyLogin: { openid, union: referrer },
-  univerifyRegist: {
-    openid,
-    phone,
-    union: referrer,
-    md5: field.text({ max: 128, default: '' }),
-    location: place,
-  },
-  weixinLogin: {
-    openid,
-    code: field.text({ max: 200, default: '' }),
-    nickname: clipped(20),
-    sex: (raw: unknown) => (raw === '1' || raw === '2' ? raw : ''),
-    avatar: pictureAddress,
-    unionid: field.text({ max: 128, default: '' }),
-    union: referrer,
-    location: place,
-  },
-  bindPhone: { phone, vcode },
-};
-
 /** Sign-in and the member centre: "/rest/account/...". */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -82,13 +30,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const sms = createSmsGateway(db, app.config.dev, app.log.child({ area: 'sms' }, { level: 'info' }));
 
   app.get('/registCodeSend', async (request) => {
-    const input = readInput(request, schemas.codeSend);
+    const input = readInput(request, '/account/registCodeSend');
     sendSmsCode(db, secrets.sms, sms, { phone: input.phone, address: request.ip }, nowSeconds());
     return answerOf('/account/registCodeSend', {});
   });
 
   app.post('/loginForVcode', async (request) => {
-    const input = readInput(request, schemas.vcodeLogin);
+    const input = readInput(request, '/account/loginForVcode');
     const now = nowSeconds();
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, now);
@@ -101,7 +49,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/loginWithUniverify', async (request) => {
-    const input = readInput(request, schemas.univerifyLogin);
+    const input = readInput(request, '/account/loginWithUniverify');
     const uid = memberForLogin(db, 'univerify', input.openid);
     if (uid === undefined) throw new Refusal(accountRefusals.unknownUniverify);
     return answerOf('/account/loginWithUniverify', {
@@ -110,7 +58,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/registWithUniverify', async (request) => {
-    const input = readInput(request, schemas.univerifyRegist);
+    const input = readInput(request, '/account/registWithUniverify');
     requirePhone(input.phone);
     if (!isUniverifyConfirmed(secrets.univerify, input.openid, input.phone, input.md5)) {
       throw new Refusal(accountRefusals.unconfirmedPhone);
@@ -127,7 +75,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/loginWithWeixin', async (request) => {
-    const input = readInput(request, schemas.weixinLogin);
+    const input = readInput(request, '/account/loginWithWeixin');
     const now = nowSeconds();
     if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
       throw new Refusal(accountRefusals.weixinUnverified);
@@ -152,7 +100,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // Binding is for a member without a number: a token alone never replaces a bound number.
   app.get('/bindPhone', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, schemas.bindPhone);
+    const input = readInput(request, '/account/bindPhone');
     if (member.username !== '') throw new Refusal(accountRefusals.phoneBound);
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, nowSeconds());

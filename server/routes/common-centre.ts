@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { reportPages, reportReasons } from '../../src/common/report-reasons';
-import type { ResponderAnswer, VelkResponder } from '../../src/service/types';
+import type { ResponderAnswer, VelkResponder } from '../../contract/types';
 import { requireMember } from '../auth';
 import { chinaDateText, chinaDayStart } from '../data/china-time';
 import { findListing, listingSummaries } from '../data/listings';
@@ -9,7 +8,7 @@ import { hasUnlocked } from '../data/unlocks';
 import { countVelks, listResponders } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import { publicAddress } from '../listing';
 import { maskPhone, posterName } from '../listing-rows';
 import { ownStoragePath } from '../oss/address';
@@ -24,29 +23,13 @@ const commonCentreRefusals = {
   tooMany: '今日举报次数已达上限，请明天再试',
 } as const;
 
-const reportArgs = field.json(
-  field.object({
-    type: field.choice(reportReasons.map((reason) => reason.title)),
-    page: field.choice(reportPages),
-    pid: field.int({ min: 1 }),
-    content: field.text({ max: 5000, default: '' }),
-    image: field.list(field.text({ max: 1000 }), { max: reportLimits.maxImages, default: [] }),
-  }),
-);
-
 /** The poster's view of a post's Velks, and reports: "/rest/common/...". */
 export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
   app.get('/getMyVelk', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      mode: field.choice(['first', 'more'], { default: 'first' }),
-      type: field.choice(reportPages),
-      id: field.int({ min: 1 }),
-      page: field.page(),
-      size: field.size(),
-    });
+    const input = readInput(request, '/common/getMyVelk');
     // Only the poster sees who answered, and their numbers.
     const listing = findListing(db, input.type, input.id);
     if (!listing || listing.uid !== member.uid) throw new Refusal(commonCentreRefusals.missing);
@@ -86,7 +69,7 @@ export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/addJubao', async (request) => {
     const member = requireMember(request);
-    const { args } = readInput(request, { args: reportArgs });
+    const { args } = readInput(request, '/common/addJubao');
     const content = args.content.trim();
     if (content === '') throw new Refusal(commonCentreRefusals.noContent);
     if ([...content].length > reportLimits.maxContent) throw new Refusal(commonCentreRefusals.longContent);

@@ -4,8 +4,7 @@ import { nowSeconds } from '../db';
 import { obtainContact } from '../data/contacts';
 import { balance } from '../data/points';
 import { professionTree } from '../data/professions';
-import { contactKinds } from '../data/unlocks';
-import { answerOf, field, readInput, Refusal } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import { topupConfig, vipConfig } from './pay';
 
 /** Shared lists and actions: "/rest/common/...". */
@@ -16,10 +15,7 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getPhone', async (request) => {
     const member = requireMember(request);
-    const { types, id } = readInput(request, {
-      types: field.choice(contactKinds),
-      id: field.int({ min: 0 }),
-    });
+    const { types, id } = readInput(request, '/common/getPhone');
     const outcome = obtainContact(app.db, member.uid, types, id, nowSeconds());
     if (outcome.result === 'missing') throw new Refusal('该信息不存在或已下架');
     if (outcome.result === 'nopoint') return { status: 'nopoint' };

@@ -5,7 +5,7 @@ import type {
   MarketItem,
   MarketSubjectGroup,
   UploadPolicy,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { addCollection } from '../data/collections';
 import { insertMarket, reviewMarket, type NewMarket } from '../data/markets';
 import { findMember, insertMember } from '../data/members';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MarketChannel, MarketItem } from '../../src/service/types';
+import type { MarketItem } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import { countCollections } from '../data/collections';
@@ -22,27 +22,15 @@ import type { MemberRow } from '../data/members';
 import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
-import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
+import { answerOf, readInput, Refusal } from '../http';
+import { distanceText, listQuery, publicAddress, type Position } from '../listing';
 import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
 import { publishWithinAllowance } from '../posting';
 
-export const marketChannels = [
-  'rent',
-  'build',
-  'house',
-  'old',
-  'tool',
-  'mult',
-] as const satisfies readonly MarketChannel[];
-
 const marketLimits = {
   maxContent: 500,
-  maxProfess: 3,
-  maxArea: 3,
-  maxImage: 9,
 } as const;
 
 const marketRefusals = {
@@ -58,43 +46,6 @@ const marketRefusals = {
   noPhone: '请先绑定手机号',
   allowanceUsed: '您今日可发布市场信息数量已用完，请升级VIP会员等级',
 } as const;
-
-const absent = (raw: unknown) =>
-  raw === undefined || raw === null || raw === '' || (isPlainObject(raw) && Object.keys(raw).length === 0);
-
-/** A record with an `id` (a subject), or null for an empty record: all subjects, or none chosen yet. */
-const chosenRecord: Field<{ id: number } | null> = (raw) =>
-  absent(raw) ? null : field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) })(raw);
-
-const channelField: Field<MarketChannel | ''> = (raw) =>
-  absent(raw) ? '' : field.choice(marketChannels)(raw);
-
-const marketSearchFields = { ...searchFields, subject: chosenRecord, channel: channelField };
-
-const position = field.position();
-
-/** The reverse-geocoded place of the form, or null for `{}`; only its position and address are kept. */
-const placeRecord = field.object({
-  location: (raw: unknown) => (absent(raw) ? null : position(raw)),
-  formatted_address: field.text({ max: 200, default: '' }),
-});
-const placeField: Field<{ location: Position | null; formatted_address: string } | null> = (raw) =>
-  absent(raw) ? null : placeRecord(raw);
-
-const marketArgs = field.json(
-  field.object({
-    subject: chosenRecord,
-    profess: field.list(field.object({ id: field.int({ min: 1, max: 1_000_000_000 }) }), {
-      max: marketLimits.maxProfess,
-      default: [],
-    }),
-    area: field.list(field.text({ max: 20 }), { max: marketLimits.maxArea, default: [] }),
-    location: placeField,
-    image: field.list(field.text({ max: 1000 }), { max: marketLimits.maxImage, default: [] }),
-    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
-    content: field.text({ max: 5000, default: '' }),
-  }),
-);
 
 const listedStatuses: ReadonlySet<number> = new Set([1]);
 
@@ -126,15 +77,8 @@ function marketCards(
 
 /** Market items: "/rest/market/...". */
 export const marketRoutes: FastifyPluginAsync = async (app) => {
-  // Modes "market" (tab), "market-search" and "market-channel" are first loads, "search" the channel
-  // page's own search, "more" a further page, none a reload of page 1.
   app.post('/search', async (request) => {
-    const { mode } = readInput(request, {
-      mode: field.choice(['market', 'market-search', 'market-channel', 'search', 'more', 'none'], {
-        default: 'none',
-      }),
-    });
-    const search = readSearch(request, marketSearchFields);
+    const { mode, search } = readInput(request, '/market/search');
     const now = nowSeconds();
     const keys: string[][] = [];
     if (search.subject) keys.push([subjectKey(search.subject.id)]);
@@ -150,7 +94,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/detail', async (request) => {
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/market/detail');
     const viewer = memberFromRequest(request);
     const market = visibleMarket(app.db, id, viewer);
     const now = nowSeconds();
@@ -186,7 +130,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/addMarket', async (request) => {
     const member = requireMember(request);
-    const { args } = readInput(request, { args: marketArgs });
+    const { args } = readInput(request, '/market/addMarket');
     if (!args.subject) throw new Refusal(marketRefusals.noSubject);
     if (!findSubject(app.db, args.subject.id)) throw new Refusal(marketRefusals.unknownSubject);
     const classIds = [...new Set(args.profess.map((entry) => entry.id))];

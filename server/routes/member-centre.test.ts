@@ -7,7 +7,7 @@ import type {
   SentVelk,
   UploadPolicy,
   VelkResponder,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { addCollection } from '../data/collections';
 import { insertCall } from '../data/calls';

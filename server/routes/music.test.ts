@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MusicTrack } from '../../src/service/types';
+import type { MusicTrack } from '../../contract/types';
 import { getJson, startTestService, type TestService } from '../testing';
 
 let service: TestService;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AlbumPage, WarterCategory, WarterTemplate } from '../../src/service/types';
+import type { AlbumPage, WarterCategory, WarterTemplate } from '../../contract/types';
 import { saveAlbumPhoto } from '../data/album';
 import { chinaDayStart } from '../data/china-time';
 import { insertMember } from '../data/members';
 import { findObject, putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
 import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
-import { getAliyunResize } from '../../src/common/media';
+import { getAliyunResize } from '../../contract/media';
 import { paiRefusals } from './pai';
 
 let service: TestService;

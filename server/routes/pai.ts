@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AlbumGroup, AlbumPage } from '../../src/service/types';
+import type { AlbumGroup, AlbumPage } from '../../contract/types';
 import { requireMember } from '../auth';
 import { nowSeconds } from '../db';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../data/album';
 import { chinaDateText } from '../data/china-time';
 import { defaultWarter, warterCategories } from '../data/warter';
-import { answerOf, field, readInput, Refusal, type Field } from '../http';
+import { answerOf, readInput, Refusal } from '../http';
 import { publicAddress } from '../listing';
 import { ownStorageKey } from '../oss/address';
 import { signedObjectAddress } from '../oss/private';
@@ -21,12 +21,6 @@ export const paiRefusals = {
   notOwnPicture: '图片地址无效，请重新上传',
   noPhoto: '照片不存在或已删除',
 } as const;
-
-/** A coordinate the client may leave empty (no place known yet). */
-const coordinate =
-  (limit: number): Field<number | null> =>
-  (raw) =>
-    raw === undefined || raw === null || raw === '' ? null : field.float({ min: -limit, max: limit })(raw);
 
 const address = (request: FastifyRequest) => (path: string) => publicAddress(request, path);
 
@@ -73,12 +67,7 @@ function albumGroups(request: FastifyRequest, uid: number, photos: AlbumPhotoRow
 export const albumRoutes: FastifyPluginAsync = async (app) => {
   app.post('/saveAlbum', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      src: field.text({ max: 2048 }),
-      address: field.text({ max: 500, default: '' }),
-      lng: coordinate(180),
-      lat: coordinate(90),
-    });
+    const input = readInput(request, '/account/saveAlbum');
     const objectKey = ownStorageKey(request, input.src, 'pai', member.uid);
     if (!objectKey) throw new Refusal(paiRefusals.notOwnPicture);
     const id = saveAlbumPhoto(app.db, {
@@ -94,11 +83,7 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/getAlbum', async (request) => {
     const member = requireMember(request);
-    const { page, size } = readInput(request, {
-      mode: field.choice(['first', 'more'], { default: 'first' }),
-      page: field.page(),
-      size: field.size(),
-    });
+    const { page, size } = readInput(request, '/account/getAlbum');
     const photos = albumPhotos(app.db, member.uid, page, size);
     const result: AlbumPage = { data: albumGroups(request, member.uid, photos), total: photos.length };
     return answerOf('/account/getAlbum', { result });
@@ -107,7 +92,7 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
   // The photo view opens from its address alone (a reload, a link): one photo of the member's own.
   app.get('/getAlbumPhoto', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/account/getAlbumPhoto');
     const photo = albumPhoto(app.db, member.uid, id);
     if (!photo) throw new Refusal(paiRefusals.noPhoto);
     return answerOf('/account/getAlbumPhoto', { photo: photoOf(request, photo) });
@@ -115,7 +100,7 @@ export const albumRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/delAlbum', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/account/delAlbum');
     if (!deleteAlbumPhoto(app.db, member.uid, id)) throw new Refusal(paiRefusals.noPhoto);
     return answerOf('/account/delAlbum', {});
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderAnswer, TopupPackage, VipConfig, VipOrderAnswer } from '../../src/service/types';
+import type { OrderAnswer, TopupPackage, VipConfig, VipOrderAnswer } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember } from '../data/members';
 import { contend, getJson, postForm, signIn, startTestService, type TestService } from '../testing';

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../src/service/types';
+import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../contract/types';
 import { requireMember } from '../auth';
 import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';
@@ -84,22 +84,7 @@ function orderTitle(db: Db, order: OrderRow): string {
   return `开通${findVipLevel(db, order.level)?.name ?? ''}（${periodNames[order.buyway]}）`;
 }
 
-const platforms = ['android', 'ios', 'h5', 'xcx'] as const;
-const payways = ['alipay', 'wxpay'] as const;
-
-const topupInput = {
-  payway: field.choice(payways),
-  platform: field.choice(platforms),
-  tid: field.int({ min: 1 }),
-};
-
-const vipInput = {
-  payway: field.choice(payways),
-  platform: field.choice(platforms),
-  ename: field.choice(vipKeys),
-  buyway: field.int({ min: 0, max: 2 }),
-};
-
+/** The order the H5 pay page is opened for. */
 const orderInput = { oid: field.text({ max: 64 }) };
 
 function orderAnswer(db: Db, order: OrderRow, now: number): OrderAnswer {
@@ -150,7 +135,7 @@ function payPage(db: Db, reply: FastifyReply, order: OrderRow | undefined, dev: 
 export const payRoutes: FastifyPluginAsync = async (app) => {
   app.post('/createTopupOrder', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, topupInput);
+    const input = readInput(request, '/pay/createTopupOrder');
     const item = findTopupPackage(app.db, input.tid);
     if (!item) throw new Refusal(payRefusals.noPackage);
     const now = nowSeconds();
@@ -170,7 +155,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/createVipOrder', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, vipInput);
+    const input = readInput(request, '/pay/createVipOrder');
     const level = vipKeys.indexOf(input.ename) + 1;
     const row = findVipLevel(app.db, level);
     if (!row) throw new Refusal(payRefusals.noLevel);
@@ -198,7 +183,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/checkPayStatus', async (request) => {
     const member = requireMember(request);
-    const { oid } = readInput(request, orderInput);
+    const { oid } = readInput(request, '/pay/checkPayStatus');
     const order = findOrder(app.db, oid);
     // Another member's order is answered as if it did not exist.
     if (!order || order.uid !== member.uid) throw new Refusal(payRefusals.noOrder);

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cityTable, hotCities, provinces } from '../../src/pages/native/cities';
+import { cityTable, hotCities, provinces } from '../../contract/cities';
 import type {
   PeopleSearchAnswer,
   ResumeArgs,
   ResumeDetailAnswer,
   VipAllowanceAnswer,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { provinceOfCity } from '../city-provinces';
 import { nowSeconds, openDatabase, sql } from '../db';
 import { findMember, insertMember } from '../data/members';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { maxResumeAreas, yearRange } from '../../src/service/resume';
-import type { Resume } from '../../src/service/types';
+import { maxResumeAreas } from '../../contract/resume';
+import type { Resume } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
@@ -13,8 +13,8 @@ import {
   type ResumeRow,
 } from '../data/resumes';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, readInput, Refusal, type Field } from '../http';
-import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
+import { answerOf, readInput, Refusal } from '../http';
+import { distanceText, listQuery, publicAddress, type Position } from '../listing';
 import {
   adverOf,
   collectPost,
@@ -24,12 +24,10 @@ import {
   shareOf,
   visiblePost,
 } from '../listing-rows';
-import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
+import { checkPost, publishWithinAllowance } from '../posting';
 
 const resumeLimits = {
   maxContent: 500,
-  maxProfess: 3,
-  maxAreaName: 20,
 } as const;
 
 const resumeRefusals = {
@@ -76,40 +74,10 @@ function resumeCards(
   });
 }
 
-const position = field.position();
-
-const isAbsent = (raw: unknown) => raw === undefined || raw === null || raw === '';
-const optionalPosition: Field<Position | null> = (raw) => (isAbsent(raw) ? null : position(raw));
-/** The reverse-geocoded place of the form, of which the position is kept; {} when there was none. */
-const formPlace = field.object({ location: optionalPosition });
-
-const areaName = field.text({ max: resumeLimits.maxAreaName });
-
-const resumeArgs = field.json(
-  field.object({
-    profess: postTrades(resumeLimits.maxProfess),
-    // A longer list is answered with its own text below, not as malformed input.
-    area: field.list(areaName, { max: 20, default: [] }),
-    year: field.choice<string>(
-      yearRange.map((choice) => choice.text),
-      { default: '' },
-    ),
-    location: (raw) => (isAbsent(raw) ? { location: null } : formPlace(raw)),
-    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
-    content: field.text({ max: 5000, default: '' }),
-    video: postVideo,
-  }),
-);
-
 /** Resumes: "/rest/people/...". */
 export const peopleRoutes: FastifyPluginAsync = async (app) => {
-  // Modes "people" (workers tab) and "people-search" are first loads, "more" a further page, none a
-  // reload of page 1.
   app.post('/search', async (request) => {
-    const { mode } = readInput(request, {
-      mode: field.choice(['people', 'people-search', 'more', 'none'], { default: 'none' }),
-    });
-    const search = readSearch(request, searchFields);
+    const { mode, search } = readInput(request, '/people/search');
     const now = nowSeconds();
     const rows = searchResumes(app.db, listQuery(search), now);
     const params = { item: resumeCards(request, rows, search.location, now) };
@@ -126,7 +94,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/detail', async (request) => {
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/people/detail');
     const viewer = memberFromRequest(request);
     const resume = visibleResume(app.db, id, viewer);
     const now = nowSeconds();
@@ -158,7 +126,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/addResume', async (request) => {
     const member = requireMember(request);
-    const { args } = readInput(request, { args: resumeArgs });
+    const { args } = readInput(request, '/people/addResume');
     const areas = [...new Set(args.area.map((name) => name.trim()).filter((name) => name !== ''))];
     if (areas.length === 0) throw new Refusal(resumeRefusals.noArea);
     if (areas.length > maxResumeAreas) throw new Refusal(resumeRefusals.manyAreas);

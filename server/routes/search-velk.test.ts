@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Velk } from '../../src/service/types';
+import type { Velk } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertSearch, popularWindow } from '../data/searches';
 import { listingVelks } from '../data/velks';

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { memberFromRequest, requireMember } from '../auth';
-import { listingKinds, findListing } from '../data/listings';
-import { countSearch, popularKeywords, searchModes } from '../data/searches';
+import { findListing } from '../data/listings';
+import { countSearch, popularKeywords } from '../data/searches';
 import { countVelksSince, findVelk, hasSameVelk, insertVelk } from '../data/velks';
 import { nowSeconds } from '../db';
-import { answerOf, field, parseFields, readInput, Refusal, requestFields } from '../http';
-import type { HotKeyword } from '../../src/service/types';
+import { rawEndpoints } from '../../contract/endpoints';
+import { answerOf, parseFields, readInput, Refusal, requestFields } from '../http';
+import type { HotKeyword } from '../../contract/types';
 
 export const velkLimits = {
   maxLength: 200,
@@ -29,31 +30,17 @@ export const velkRefusals = {
 
 export const searchRefusals = { empty: '请输入搜索关键词' } as const;
 
-const hotSearchInput = { mode: field.choice(searchModes) };
-
-const addSearchInput = {
-  mode: field.choice(searchModes),
-  keywords: field.text({ max: 50, default: '' }),
-  city: field.text({ max: 30, default: '' }),
-};
-
-const addVelkInput = {
-  type: field.choice(listingKinds),
-  id: field.int({ min: 1 }),
-  content: field.text({ max: 2000, default: '' }),
-};
-
 /** The global search's keywords and the Velks under listings: "/rest/common/...". */
 export const searchVelkRoutes: FastifyPluginAsync = async (app) => {
   // Answered as a bare list, which the client reads without an envelope.
   app.get('/hotSearch', async (request): Promise<HotKeyword[]> => {
-    const input = parseFields(hotSearchInput, requestFields(request));
+    const input = parseFields(rawEndpoints['/common/hotSearch'].request, requestFields(request));
     if (!input) return [];
     return popularKeywords(app.db, input.mode, nowSeconds()).map((name) => ({ name }));
   });
 
   app.post('/addSearch', async (request) => {
-    const input = readInput(request, addSearchInput);
+    const input = readInput(request, '/common/addSearch');
     const keyword = input.keywords.trim();
     if (keyword === '') throw new Refusal(searchRefusals.empty);
     // The `uid` field alone proves nothing; a search counts as a member's only with the token.
@@ -70,7 +57,7 @@ export const searchVelkRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/addVelk', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, addVelkInput);
+    const input = readInput(request, '/common/addVelk');
     const content = input.content.trim();
     if (content === '') {
       throw new Refusal(input.type === 'video' ? velkRefusals.emptyComment : velkRefusals.empty);

@@ -8,14 +8,14 @@ import type {
   VideoAnswer,
   VideoMarkGroup,
   VideoSearchAnswer,
-} from '../../src/service/types';
+} from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
 import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
 import { reclaimObjects } from '../oss/reclaim';
 import { seedMarkGroups } from '../seed/videos';
-import { withWebmDuration } from '../../src/platform/webm-duration';
+import { withWebmDuration } from '../../contract/webm-duration';
 
 // Small uploads: the size limit is a setting, so that its boundary is cheap to test.
 const maxUpload = 4000;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../src/service/types';
+import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { placeKey } from '../data/list-index';
 import { findMember, type MemberRow } from '../data/members';
@@ -27,8 +27,8 @@ import {
 import { activeLevel } from '../data/vip-levels';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
-import { answerOf, field, readInput, Refusal, type Field } from '../http';
-import { publicAddress, readSearch } from '../listing';
+import { answerOf, readInput, Refusal } from '../http';
+import { publicAddress } from '../listing';
 import { requireAllowance } from '../oss/allowance';
 import { posterName, shareOf } from '../listing-rows';
 import { issueCredentials } from '../vod';
@@ -52,36 +52,6 @@ const videoRefusals = {
   unknownMark: '视频标签有误，请重新选择',
   notOwn: '视频不存在或已删除',
 } as const;
-
-/** The feed's search record. */
-const videoSearchFields = {
-  city: field.text({ max: 30, default: '全国' }),
-  keyword: field.text({ max: 50, default: '' }),
-  mark: field.text({ max: 20, default: '全部' }),
-  page: field.page(),
-  size: field.size(),
-};
-
-const degrees = (limit: number): Field<number | null> => {
-  const read = field.float({ min: -limit, max: limit });
-  return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
-};
-
-const saveArgs = field.json(
-  field.object({
-    // The upload client's record, passed on whole; only the video id is read from it.
-    result: field.object({ videoId: field.text({ max: 64 }) }),
-    location: (raw: unknown) =>
-      field.object({
-        address: field.text({ max: 200, default: '' }),
-        lng: degrees(180),
-        lat: degrees(90),
-      })(raw === undefined || raw === null || raw === '' || Array.isArray(raw) ? {} : raw),
-    content: field.text({ max: 2000, default: '' }),
-    isopen: field.int({ min: 0, max: 1, default: 1 }),
-    marks: field.text({ max: 20, default: '' }),
-  }),
-);
 
 /** A stored path (or a whole address) as the client opens it; "" stays "". */
 function address(request: FastifyRequest, path: string): string {
@@ -128,10 +98,7 @@ function visibleVideo(request: FastifyRequest, id: number, viewer: MemberRow | u
 /** Short videos: "/rest/video/...". */
 export const videoRoutes: FastifyPluginAsync = async (app) => {
   app.post('/search', async (request) => {
-    const { mode } = readInput(request, {
-      mode: field.choice(['init', 'more', 'search', 'selectCity', 'selectMark'], { default: 'search' }),
-    });
-    const search = readSearch(request, videoSearchFields);
+    const { mode, search } = readInput(request, '/video/search');
     const city = search.city.trim();
     const mark = search.mark.trim();
     const rows = feedVideos(app.db, {
@@ -149,10 +116,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/getVideo', async (request) => {
-    const { vid, mode } = readInput(request, {
-      vid: field.int({ min: 1 }),
-      mode: field.choice(['init', 'more'], { default: 'init' }),
-    });
+    const { vid, mode } = readInput(request, '/video/getVideo');
     const viewer = memberFromRequest(request);
     const video = visibleVideo(request, vid, viewer);
     countPlay(app.db, video.id);
@@ -197,7 +161,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
   // One like per member and video; a second tap changes nothing.
   app.get('/setLike', async (request) => {
     const member = requireMember(request);
-    const { vid } = readInput(request, { vid: field.int({ min: 1 }), islike: field.choice(['yes']) });
+    const { vid } = readInput(request, '/video/setLike');
     visibleVideo(request, vid, member);
     return answerOf('/video/setLike', { star: likeVideo(app.db, member.uid, vid, nowSeconds()) });
   });
@@ -215,10 +179,7 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
   // Only an upload this member was granted, that has finished and was not saved before.
   app.post('/saveVideo', async (request) => {
     const member = requireMember(request);
-    const { types, args } = readInput(request, {
-      types: field.int({ min: 1, max: 3, default: 1 }),
-      args: saveArgs,
-    });
+    const { types, args } = readInput(request, '/video/saveVideo');
     const content = args.content.trim();
     if ([...content].length > videoLimits.maxContent) throw new Refusal(videoRefusals.longContent);
     const mark = args.marks.trim();
@@ -265,11 +226,7 @@ export const videoMarkRoutes: FastifyPluginAsync = async (app) => {
 export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getMyVideo', async (request) => {
     const member = requireMember(request);
-    const { page, size } = readInput(request, {
-      mode: field.choice(['first', 'more'], { default: 'first' }),
-      page: field.page(),
-      size: field.size(),
-    });
+    const { page, size } = readInput(request, '/account/getMyVideo');
     const now = nowSeconds();
     const item: MyVideo[] = memberVideos(app.db, member.uid, size, (page - 1) * size).map((video) => ({
       ...savedVideo(request, video, now),
@@ -280,11 +237,7 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/saveVideo', async (request) => {
     const member = requireMember(request);
-    const input = readInput(request, {
-      id: field.int({ min: 1 }),
-      content: field.text({ max: 2000, default: '' }),
-      isopen: field.int({ min: 0, max: 1 }),
-    });
+    const input = readInput(request, '/account/saveVideo');
     const content = input.content.trim();
     if ([...content].length > videoLimits.maxContent) throw new Refusal(videoRefusals.longContent);
     const changed = updateOwnVideo(app.db, member.uid, input.id, {
@@ -297,7 +250,7 @@ export const accountVideoRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/deleteVideo', async (request) => {
     const member = requireMember(request);
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/account/deleteVideo');
     const video = deleteOwnVideo(app.db, member.uid, id);
     if (!video) throw new Refusal(videoRefusals.notOwn);
     // The stored file goes with its last video (the seed's clips serve several).

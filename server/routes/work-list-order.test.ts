@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { JobPost, WorkDetailAnswer } from '../../src/service/types';
+import type { JobPost, WorkDetailAnswer } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertWork } from '../data/works';
 import { likeContains } from '../db';

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  JobPost,
-  VipAllowanceAnswer,
-  WorkDetailAnswer,
-  WorkSearchAnswer,
-} from '../../src/service/types';
+import type { JobPost, VipAllowanceAnswer, WorkDetailAnswer, WorkSearchAnswer } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';

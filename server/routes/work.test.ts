@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppVersion, JobPost, NewsLine, WorkSearchAnswer } from '../../src/service/types';
+import type { AppVersion, JobPost, NewsLine, WorkSearchAnswer } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
 import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from '../testing';

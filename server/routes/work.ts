@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { getParamForAddress } from '../../src/common/address';
-import type { WorkSearchAnswer } from '../../src/service/types';
+import { getParamForAddress } from '../../contract/address';
+import type { WorkSearchAnswer } from '../../contract/types';
 import { memberFromRequest, requireMember } from '../auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
@@ -19,9 +19,9 @@ import {
 } from '../data/works';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
-import { answerOf, field, readInput, Refusal, type Field } from '../http';
-import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
-import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
+import { answerOf, readInput, Refusal } from '../http';
+import { listQuery, publicAddress } from '../listing';
+import { checkPost, publishWithinAllowance } from '../posting';
 import {
   adverOf,
   collectPost,
@@ -40,7 +40,6 @@ const passingSetting = 'review.passing';
 
 const workLimits = {
   maxContent: 500,
-  maxProfess: 3,
 } as const;
 
 /** Similar posts a detail brings. */
@@ -97,26 +96,6 @@ const publicStatuses: ReadonlySet<number> = new Set([1, 2]);
 const visibleWork = (db: Db, id: number, viewer: MemberRow | undefined): WorkRow =>
   visiblePost(findWork(db, id), publicStatuses, viewer, workRefusals.missing);
 
-const degrees = (limit: number): Field<number | null> => {
-  const read = field.float({ min: -limit, max: limit });
-  return (raw) => (raw === undefined || raw === null || raw === '' ? null : read(raw));
-};
-
-const workArgs = field.json(
-  field.object({
-    profess: postTrades(workLimits.maxProfess),
-    location: field.object({
-      name: field.text({ max: 100, default: '' }),
-      address: field.text({ max: 200, default: '' }),
-      latitude: degrees(90),
-      longitude: degrees(180),
-    }),
-    worry: field.list(field.int({ min: 0, max: 1 }), { max: 5, default: [] }),
-    content: field.text({ max: 5000, default: '' }),
-    video: postVideo,
-  }),
-);
-
 /**
  * Province, city and county of an address: "广东省深圳市宝安区…" is 广东省 / 深圳市 / 宝安区; a
  * municipality ("北京市朝阳区…") is its own province and city.
@@ -131,13 +110,8 @@ export function regionOf(address: string): { province: string; city: string; cou
 
 /** Job posts: "/rest/work/...". */
 export const workRoutes: FastifyPluginAsync = async (app) => {
-  // Modes "index" (home), "work" (work tab) and "work-search" are first loads, "more" a further
-  // page, none a reload of page 1.
   app.post('/search', async (request) => {
-    const { mode } = readInput(request, {
-      mode: field.choice(['index', 'work', 'work-search', 'more', 'none'], { default: 'none' }),
-    });
-    const search = readSearch(request, searchFields);
+    const { mode, search } = readInput(request, '/work/search');
     const now = nowSeconds();
     const rows = searchWorks(app.db, listQuery(search), now);
     const params = { item: jobCards(request, rows, search.location, now) };
@@ -149,7 +123,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/detail', async (request) => {
-    const { id } = readInput(request, { id: field.int({ min: 1 }) });
+    const { id } = readInput(request, '/work/detail');
     const viewer = memberFromRequest(request);
     const work = visibleWork(app.db, id, viewer);
     const now = nowSeconds();
@@ -186,7 +160,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/addWork', async (request) => {
     const member = requireMember(request);
-    const { args } = readInput(request, { args: workArgs });
+    const { args } = readInput(request, '/work/addWork');
     const place = args.location;
     if (place.address.trim() === '') throw new Refusal(workRefusals.noPlace);
     const { content, professionIds, video, vid } = checkPost(

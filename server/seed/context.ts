@@ -1,4 +1,4 @@
-import type { Trade } from '../../src/service/types';
+import type { Trade } from '../../contract/types';
 import type { Db } from '../db';
 import type { Random } from './random';
 

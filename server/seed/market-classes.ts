@@ -1,4 +1,4 @@
-import type { MarketChannel } from '../../src/service/types';
+import type { MarketChannel } from '../../contract/types';
 
 /** The market class tree and the subjects. Ids are fixed for good: items and cached pickers refer to them. */
 

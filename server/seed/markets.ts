@@ -1,4 +1,4 @@
-import type { MarketChannel } from '../../src/service/types';
+import type { MarketChannel } from '../../contract/types';
 import {
   insertClass,
   insertClassGroup,

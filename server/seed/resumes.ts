@@ -1,6 +1,6 @@
-import { cityTable, hotCities } from '../../src/pages/native/cities';
-import { yearRange } from '../../src/service/resume';
-import type { Trade } from '../../src/service/types';
+import { cityTable, hotCities } from '../../contract/cities';
+import { yearRange } from '../../contract/resume';
+import type { Trade } from '../../contract/types';
 import { provinceOfCity } from '../city-provinces';
 import { findMemberByUsername, insertMember } from '../data/members';
 import { publicListings } from '../data/listings';

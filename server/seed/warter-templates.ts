@@ -1,7 +1,7 @@
 // The watermark templates the seed ships: a few by category, the first the default. Each is the
 // record the client draws; `pic` names its sample picture, drawn from the record itself.
-import type { WarterElement, WarterTemplate } from '../../src/service/types';
 import { entryAt } from './random';
+import type { WarterElement, WarterTemplate } from '../../contract/types';
 
 type Box = [x: number, y: number, width: number, height: number];
 

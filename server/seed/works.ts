@@ -1,4 +1,4 @@
-import type { Trade } from '../../src/service/types';
+import type { Trade } from '../../contract/types';
 import { insertWork } from '../data/works';
 import type { SeedContext } from './context';
 import { mobileNumbers } from './members';

@@ -1,4 +1,4 @@
-import { homeSearchRecord } from '../../src/service/home-search';
+import { homeSearchRecord } from '../../contract/home-search';
 import type { NewWork } from '../data/works';
 
 /** A public list's search record as the app sends it first: all of China, any trade, newest first. */

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { UploadCredentials } from '../../src/service/types';
+import type { UploadCredentials } from '../../contract/types';
 import { findUpload, finishUpload, issueUpload, type UploadRow } from '../data/videos';
 import {
   allowanceLeft,

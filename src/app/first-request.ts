@@ -1,11 +1,14 @@
-import type { EndpointPath } from '@/service/endpoints';
-import { service, type RequestFields } from '@/service/request';
+import type { EndpointPath, RequestOf } from '@contract/endpoints';
+import { service } from '@/service/request';
 import { parseLocation, START_ROUTE } from './routes';
 
-interface FirstCall {
-  path: EndpointPath;
-  fields: RequestFields;
-}
+/** Starts the call. */
+type FirstCall = () => void;
+
+const early =
+  <P extends EndpointPath>(path: P, fields: RequestOf<P>): FirstCall =>
+  () =>
+    service.startEarly('GET', path, fields, { member: true });
 
 const postId = (text: string | undefined) => (text && /^\d{1,15}$/.test(text) ? Number(text) : 0);
 
@@ -16,13 +19,16 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
   'pages/market/show': (query) => detail('/market/detail', query.id),
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
-    return vid > 0 ? { path: '/video/getVideo', fields: { vid, mode: 'init' } } : undefined;
+    return vid > 0 ? early('/video/getVideo', { vid, mode: 'init' }) : undefined;
   },
 };
 
-function detail(path: EndpointPath, id: string | undefined): FirstCall | undefined {
+function detail(
+  path: '/work/detail' | '/people/detail' | '/market/detail',
+  id: string | undefined,
+): FirstCall | undefined {
   const postIdOf = postId(id);
-  return postIdOf > 0 ? { path, fields: { id: postIdOf } } : undefined;
+  return postIdOf > 0 ? early(path, { id: postIdOf }) : undefined;
 }
 
 /**
@@ -35,6 +41,5 @@ export function startFirstRequest(location: string, startHome: () => unknown): v
     startHome();
     return;
   }
-  const call = firstCalls[route]?.(query);
-  if (call) service.startEarly('GET', call.path, call.fields, { member: true });
+  firstCalls[route]?.(query)?.();
 }

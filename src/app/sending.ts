@@ -4,7 +4,7 @@
 // the pause after an answer are said once.
 
 import { platform } from '@/platform';
-import type { ApiEnvelope } from '@/service/types';
+import type { ApiEnvelope } from '@contract/types';
 import { failureText } from '@/service/request';
 
 /** How long the loading indicator stays after an answer, so that a change answered at once still reads as done. */

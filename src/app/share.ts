@@ -1,6 +1,6 @@
 import { api } from '@/service/api';
 import { locationOf, START_ROUTE, type RouteName, type RouteQuery } from './routes';
-import type { ShareTexts } from '@/service/types';
+import type { ShareTexts } from '@contract/types';
 
 /** What the share sheet sends; every page starts with the defaults and fills it from its answers. */
 export interface ShareRecord {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { ApiEnvelope } from '@/service/types';
 import { onSettled, useList, type ListLoad, type ListPhase } from './use-list';
+import type { ApiEnvelope } from '@contract/types';
 
 type Answer = { rows: number[] };
 

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { failureText, wholeResponseText } from '@/service/request';
-import type { ApiEnvelope, Trade } from '@/service/types';
+import type { ApiEnvelope, Trade } from '@contract/types';
 import type { BusMessage } from './bus';
 import { onOnline } from './page';
 import type { LoadMoreStatus, PagedRecord } from './paging';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getParamForAddress } from './address';
-import { getAliyunResize, getVideoPic, getVideoPic2 } from './media';
+import { getParamForAddress } from '@contract/address';
+import { getAliyunResize, getVideoPic, getVideoPic2 } from '@contract/media';
 import { getAvatar, getShowName, returnNoValue } from './member';
 import { checkPhone, hidePhone } from './phone';
 import { getTimes, getTimesDate } from './time';

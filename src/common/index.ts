@@ -1,15 +1,15 @@
 // The helper set every page and component reaches as `common`.
 
-import { getParamForAddress } from './address';
+import { getParamForAddress } from '@contract/address';
 import { getCity, getLocation, getMyLocation, isCanLocation, openSetting, setCity } from './location';
-import { getAliyunResize, getVideoPic, getVideoPic2 } from './media';
+import { getAliyunResize, getVideoPic, getVideoPic2 } from '@contract/media';
 import { getAvatar, getShowName, isApp, returnNoValue } from './member';
 import { isCanBackIndex, px2rpx, redirect, redirectPai, redirectVideoShow } from './navigation';
 import { checkPhone, hidePhone } from './phone';
 import { getTimes, getTimesDate } from './time';
 import { getVipClass, getVipIcon, getVipName } from './vip';
 
-export type { AddressParts } from './address';
+export type { AddressParts } from '@contract/address';
 export type { MyLocation, Nothing, PlaceCallback, PositionCallback, StoredPlace } from './location';
 export type { PhoneCheck } from './phone';
 

@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { SystemName } from '@/platform/types';
 import { configureApi } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { MapPlace } from '@/service/types';
+import type { MapPlace } from '@contract/types';
 import { getCity, getLocation, getMyLocation, isCanLocation, openSetting, setCity } from './location';
 
 const NOW = 1_717_200_000;

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { cityKey, StorageKey } from '@/service/storage-keys';
-import type { MapPlace, ReverseGeocodingAnswer } from '@/service/types';
+import type { MapPlace, ReverseGeocodingAnswer } from '@contract/types';
 import { getTimes } from './time';
 
 /** The position cache: WGS-84 degrees and the seconds of the fix. */

@@ -10,7 +10,7 @@ import { createBrowserSignIn } from '@/platform/signin';
 import type { HttpRequest, SystemInfo } from '@/platform/types';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 
 let app: TestApp;
 // The page a sign-in was needed on; it asks nothing of the service itself.

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createBrowserFirstAnswers,
-  createMemoryFirstAnswers,
-  FIRST_ANSWERS_ID,
-  requestKey,
-} from './first-answers';
+import { FIRST_ANSWERS_ID } from '@contract/first-answers';
+import { createBrowserFirstAnswers, createMemoryFirstAnswers, requestKey } from './first-answers';
 import type { HttpRequest } from './types';
 
 const search = { city: '全国', page: 1, filter: { type: 'new', name: '最新' } };

@@ -1,17 +1,6 @@
 import { encodeFields } from './http';
-import type { Fields, FirstAnswers, HttpRequest, HttpResponse } from './types';
-
-/** The id of the data block in which the service that serves the page hands over first answers. */
-export const FIRST_ANSWERS_ID = 'zarvo-first-answers';
-
-/** One answer the service put into the page: the request it answered and what it answered. */
-export interface EmbeddedAnswer {
-  method: HttpRequest['method'];
-  /** The request's address, from the page's origin ("/rest/work/search"). */
-  url: string;
-  data: Fields;
-  answer: unknown;
-}
+import { FIRST_ANSWERS_ID, type EmbeddedAnswer } from '@contract/first-answers';
+import type { FirstAnswers, HttpRequest, HttpResponse } from './types';
 
 /** JSON text compared by what it holds, so that key order and spacing never make two requests differ. */
 function canonical(value: string): string {

@@ -4,7 +4,7 @@
 import { h } from 'vue';
 import { mountOverlay, type Overlays } from './overlays';
 import RecorderSheet from './recorder-sheet.vue';
-import { withWebmDuration } from './webm-duration';
+import { withWebmDuration } from '@contract/webm-duration';
 
 export interface RecordOptions {
   /** Seconds: recording stops by itself at the longest and cannot be stopped before the shortest. */

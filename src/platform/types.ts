@@ -17,6 +17,8 @@ import type { SignIn } from './signin';
 import type { Speech } from './speech';
 import type { VideoUpload } from './video-upload';
 
+export type { ChosenPlace, Payway, PayOrderData, WechatPayOrder } from '@contract/types';
+
 export type * from './camera';
 export type * from './canvas';
 export type * from './clipboard';
@@ -225,31 +227,6 @@ export interface Platform {
   canvas: Canvas;
   download: Downloads;
   network: Network;
-}
-
-export type Payway = 'alipay' | 'wxpay';
-
-/** WeChat Pay's order fields, as an in-app or mini-program payment takes them. */
-export interface WechatPayOrder {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-}
-
-/** What the payment provider's client takes: Alipay's order text or WeChat Pay's fields. */
-export type PayOrderData = string | WechatPayOrder;
-
-/** A place from the place chooser; `show` is the short region name the form works out. */
-export interface ChosenPlace {
-  name: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  show?: string;
 }
 
 /** A page of the agreements the one-tap sign-in shows. */

@@ -1,12 +1,8 @@
 // The video upload client: a file goes to the video service under per-upload credentials that the
 // page fetches from our service when the client says the upload starts.
 
-/** Per-upload credentials, as "/video/getToken" hands them out (all base64 or plain text). */
-export interface UploadCredentials {
-  UploadAuth: string;
-  UploadAddress: string;
-  VideoId: string;
-}
+export type { UploadCredentials } from '@contract/types';
+import type { UploadCredentials } from '@contract/types';
 
 export interface VideoUploadFile {
   file: Blob;

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { api } from './api';
 import { service } from './request';
 import { StorageKey } from './storage-keys';
-import type { Member } from './types';
+import type { Member } from '@contract/types';
 
 type Names = Partial<Pick<Member, 'nickname' | 'realname' | 'username'>>;
 
@@ -73,5 +73,7 @@ export function signOut(): void {
   const member = readMember();
   platform.storage.clear();
   if (!isSignedIn(member)) return;
-  service.post('/account/logout', { uid: member.uid, token: member.token }).catch(() => undefined);
+  service
+    .post('/account/logout', {}, { credentials: { uid: member.uid, token: member.token } })
+    .catch(() => undefined);
 }

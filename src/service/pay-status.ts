@@ -5,7 +5,7 @@ import { onUnmounted } from 'vue';
 import { platform, type PendingTab } from '@/platform';
 import { api } from './api';
 import { failureText, service } from './request';
-import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from './types';
+import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from '@contract/types';
 
 const POLL_INTERVAL = 2000;
 const POLL_WINDOW = 60000;

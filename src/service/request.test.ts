@@ -35,7 +35,7 @@ describe('service calls', () => {
     platform.storage.set(StorageKey.member, { uid: 5, token: 'first' });
     await service.get('/account/getBanlace', {}, { member: true });
     platform.storage.set(StorageKey.member, { uid: 5, token: 'second' });
-    await service.post('/common/addVelk', { id: 1 }, { member: true });
+    await service.post('/common/addVelk', { type: 'work', id: 1 }, { member: true });
     await service.get('/common/getProfession');
 
     expect(platform.requests.map((request) => [request.data?.uid, request.data?.token])).toEqual([
@@ -47,7 +47,8 @@ describe('service calls', () => {
   });
 
   it('carries the form header on a GET that asks for it', async () => {
-    await service.get('/pay/createVipOrder', { ename: 'gold' }, { member: true, formHeader: true });
+    const order = { payway: 'alipay', platform: 'h5', ename: 'gold', buyway: 0 } as const;
+    await service.get('/pay/createVipOrder', order, { member: true, formHeader: true });
     expect(platform.requests[0]).toMatchObject({
       method: 'GET',
       header: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -59,7 +60,7 @@ describe('service calls', () => {
     await expect(service.get('/account/getVip')).resolves.toEqual({ status: '登录超时，请重新登录' });
 
     platform.answer(() => Promise.reject({ errMsg: 'request:fail timeout' }));
-    const failure = await service.get('/work/detail').catch((error: unknown) => error);
+    const failure = await service.get('/work/detail', { id: 1 }).catch((error: unknown) => error);
     expect(failureText(failure)).toBe('{"errMsg":"request:fail timeout"}');
   });
 

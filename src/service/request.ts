@@ -1,14 +1,17 @@
 import { platform, type Fields, type TransportFailure } from '@/platform';
 import { api } from './api';
 import { readMember } from './member';
-import type { EndpointPath, Endpoints, RawEndpoints } from './endpoints';
-import type { ApiEnvelope } from './types';
+import type { EndpointPath, Endpoints, RawEndpointPath, RawEndpoints, RequestOf } from '@contract/endpoints';
+import type { ApiEnvelope } from '@contract/types';
 
-export type RequestFields = Record<string, unknown>;
+/** What goes on the wire: a path's request, and the member's credentials beside it. */
+type RequestFields = Record<string, unknown>;
 
 export interface RequestOptions {
   /** Adds `uid` and `token` from the stored member at the moment of the call. */
   member?: boolean;
+  /** Sends these credentials instead (a member being signed out, a visitor's `uid` 0). */
+  credentials?: { uid: number | string; token?: string };
   /** A GET that also carries the form content-type header. */
   formHeader?: boolean;
 }
@@ -26,6 +29,9 @@ function encodeRequestFields(fields: RequestFields): Fields {
 }
 
 function withCredentials(fields: RequestFields, options: RequestOptions): RequestFields {
+  const given = options.credentials;
+  if (given)
+    return { uid: given.uid, ...(given.token === undefined ? {} : { token: given.token }), ...fields };
   if (!options.member) return fields;
   const member = readMember();
   return { uid: member ? member.uid : '', token: member ? member.token : '', ...fields };
@@ -63,36 +69,41 @@ export function wholeResponseText(answer: ApiEnvelope): string {
   return JSON.stringify(response ? { data: answer, ...response } : answer);
 }
 
+/** A path's request and the call's options; the request may be left out where it has no required field. */
+type Sent<P extends EndpointPath | RawEndpointPath> =
+  Record<never, never> extends RequestOf<P>
+    ? [fields?: RequestOf<P>, options?: RequestOptions]
+    : [fields: RequestOf<P>, options?: RequestOptions];
+
 /**
  * Service calls answer the envelope; a call without an answer rejects with the platform's
  * failure record, which pages show as JSON text.
  */
 export const service = {
-  get<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
-    return call<Endpoints[P]>('GET', path, fields, options);
+  get<P extends EndpointPath>(path: P, ...[fields, options = {}]: Sent<P>) {
+    return call<Endpoints[P]>('GET', path, fields ?? {}, options);
   },
-  post<P extends EndpointPath>(path: P, fields: RequestFields = {}, options: RequestOptions = {}) {
-    return call<Endpoints[P]>('POST', path, fields, options);
+  post<P extends EndpointPath>(path: P, ...[fields, options = {}]: Sent<P>) {
+    return call<Endpoints[P]>('POST', path, fields ?? {}, options);
   },
   /**
    * Sends a call before the page that needs it exists; the page's own identical call takes its answer.
    * A call that differs in anything (another member, city or place) asks again.
    */
-  startEarly(
+  startEarly<P extends EndpointPath>(
     method: 'GET' | 'POST',
-    path: EndpointPath,
-    fields: RequestFields = {},
-    options: RequestOptions = {},
+    path: P,
+    ...[fields, options = {}]: Sent<P>
   ): void {
-    const request = requestOf(method, path, fields, options);
+    const request = requestOf(method, path, fields ?? {}, options);
     platform.firstAnswers.keep(request, platform.http.request(request));
   },
   /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
-  async raw<P extends keyof RawEndpoints>(path: P, fields: RequestFields = {}): Promise<RawEndpoints[P]> {
+  async raw<P extends RawEndpointPath>(path: P, ...[fields]: Sent<P>): Promise<RawEndpoints[P]> {
     const response = await platform.http.request<RawEndpoints[P]>({
       url: api.rest + path,
       method: 'GET',
-      data: encodeRequestFields(fields),
+      data: encodeRequestFields(fields ?? {}),
     });
     return response.data;
   },

@@ -3,7 +3,7 @@ import { installPlatform, type ChosenPicture } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { configureApi } from './api';
 import { StorageKey } from './storage-keys';
-import type { UploadPolicy } from './types';
+import type { UploadPolicy } from '@contract/types';
 import { createUploader, objectKey, UPLOAD_TEXT, type UploaderOptions } from './upload';
 
 const policy: UploadPolicy = {

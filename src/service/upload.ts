@@ -4,7 +4,8 @@
 import { platform, type TransportFailure } from '@/platform';
 import { readMember } from './member';
 import { failureText, service } from './request';
-import type { UploadPolicy } from './types';
+import type { UploadDirName } from '@contract/endpoints';
+import type { UploadPolicy } from '@contract/types';
 
 /** Anything with a file and its name: a chosen picture, a composed photo. */
 export interface UploadFile {
@@ -30,7 +31,7 @@ export interface Uploader {
    * Asks "/account/getOss" for the policy of `dir` and keeps it on "success". Other refusals and
    * a missing answer are shown; an expired sign-in ("登录超时" in the status) is left to the page.
    */
-  requestPolicy(dir: string): Promise<string>;
+  requestPolicy(dir: UploadDirName): Promise<string>;
   /** One file: its stored address, or undefined once the member has been told why not. */
   send(file: UploadFile): Promise<string | undefined>;
   /**

@@ -1,4 +1,4 @@
-import type { MarketItem } from '@/service/types';
+import type { MarketItem } from '@contract/types';
 
 /** A market item as "/market/search" sends it, for tests. */
 export function marketItem(change: Partial<MarketItem> = {}): MarketItem {

@@ -1,4 +1,4 @@
-import type { Resume } from '@/service/types';
+import type { Resume } from '@contract/types';
 
 /** A resume looking for work as "/people/search" sends it, for tests. */
 export function resume(change: Partial<Resume> = {}): Resume {

@@ -1,4 +1,4 @@
-import type { JobPost } from '@/service/types';
+import type { JobPost } from '@contract/types';
 
 /** A recruiting job post as "/work/search" sends it, for tests. */
 export function jobPost(change: Partial<JobPost> = {}): JobPost {

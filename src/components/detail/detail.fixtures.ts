@@ -4,7 +4,7 @@ import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testi
 import type { HttpRequest, SystemInfo } from '@/platform/types';
 import type { MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 
 // Page tests of the listing details: the page over a first page it can go back to, answers per path,
 // and the look-ups into the page on top. The helpers below act on the app opened last.

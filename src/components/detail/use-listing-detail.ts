@@ -12,18 +12,18 @@ import type VelkBox from '@/components/my/velkbox.vue';
 import type { DetailState } from '@/components/detail/detail-cover.vue';
 import { api } from '@/service/api';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
-import { failureText, isRecord, service, type RequestFields } from '@/service/request';
-import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@/service/types';
+import { failureText, isRecord, service } from '@/service/request';
+import type { EndpointPath, Endpoints, RequestOf } from '@contract/endpoints';
+import type { ApiEnvelope, ContactType, DetailShareTexts, PosterProfile, Velk } from '@contract/types';
 
 /**
  * The first load of a detail page: the skeleton while it loads, "not found" for a refusal or an
  * answer without what `readable` needs, the failure with "重新加载" when no answer came. `take`
  * receives a successful answer.
  */
-function useDetailLoad<P extends EndpointPath>(
+function useDetailLoad<P extends ListingDetailPath>(
   path: P,
-  fields: () => RequestFields,
+  fields: () => RequestOf<ListingDetailPath>,
   take: (answer: ApiEnvelope & Endpoints[P]) => void,
   readable: (answer: ApiEnvelope & Endpoints[P]) => boolean = () => true,
 ) {
@@ -33,7 +33,9 @@ function useDetailLoad<P extends EndpointPath>(
     state.value = 'loading';
     let answer: ApiEnvelope & Endpoints[P];
     try {
-      answer = await service.get(path, fields(), { member: true });
+      // Every listing's detail is asked for alike; the answer is this path's own.
+      answer = (await service.get<ListingDetailPath>(path, fields(), { member: true })) as ApiEnvelope &
+        Endpoints[P];
     } catch (error) {
       failure.value = failureText(error);
       state.value = 'failure';
@@ -100,7 +102,7 @@ function useContactGate(options: ContactGateOptions = {}) {
  * on "success", the toast follows after a short pause.
  */
 function useCollect(kind: Exclude<ContactType, 'home' | 'velk'>, collected: Ref<boolean>) {
-  async function addCollect(fields: RequestFields) {
+  async function addCollect(fields: RequestOf<`/${typeof kind}/addCollect`>) {
     if (!isSignedIn(readMember())) {
       void router.open('pages/login');
       return;

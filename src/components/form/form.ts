@@ -7,14 +7,15 @@ import { common } from '@/common';
 import type Phone from '@/components/my/phone.vue';
 import { platform, type SpeechFailure, type SpeechSession } from '@/platform';
 import { isSignedIn, readMember } from '@/service/member';
-import { service, type RequestFields } from '@/service/request';
+import { service } from '@/service/request';
+import type { RequestOf } from '@contract/endpoints';
 import type {
   ApiEnvelope,
   ChosenPlace,
   PostingAllowance,
   UploadPolicy,
   VipAllowanceAnswer,
-} from '@/service/types';
+} from '@contract/types';
 
 const SUBMIT_GUARD_MS = 16000;
 
@@ -39,7 +40,7 @@ export function usePostingAllowance(kind: keyof PostingAllowance, options: { wit
   async function load() {
     let answer: ApiEnvelope & Partial<VipAllowanceAnswer>;
     try {
-      const fields = options.withPolicy ? { isoss: 'yes' } : {};
+      const fields: RequestOf<'/account/getVip'> = options.withPolicy ? { isoss: 'yes' } : {};
       answer = await service.get('/account/getVip', fields, { member: true });
     } catch {
       return;
@@ -268,5 +269,3 @@ export function useSpeechInput(onText: (text: string) => void) {
 export function appendSpoken(text: Ref<string>, spoken: string): void {
   text.value = text.value + '。' + spoken;
 }
-
-export type { RequestFields };

@@ -5,7 +5,7 @@ import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testi
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, PostingAllowance } from '@/service/types';
+import type { Member, PostingAllowance } from '@contract/types';
 
 // What the post form tests share: a signed-in member opening a form, the allowance answer, the phone
 // binding dialog and the dialog after posting, so that each form's tests show only what that form does.

@@ -1,6 +1,6 @@
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { SearchRecord } from '@/service/types';
+import type { SearchRecord } from '@contract/types';
 
 /** A test's own answer to one request of a list; `undefined` leaves it to the pages. */
 /** The toast of a refused list page: the whole response the in-memory platform answers, as JSON text. */

@@ -21,10 +21,10 @@ import {
 } from '@/app/page';
 import { common } from '@/common';
 import { api } from '@/service/api';
-import type { Endpoints } from '@/service/endpoints';
+import type { Endpoints, RequestOf } from '@contract/endpoints';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
 import { service } from '@/service/request';
-import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@/service/types';
+import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@contract/types';
 
 // The loading of the list pages: the tabs (useTabList), the searches and channels (useSearchList),
 // and the job and worker lists over them. One module, so that the list pages share one script file.
@@ -182,16 +182,21 @@ function publicSearchRecord(): SearchRecord {
   };
 }
 
+type ListMode = NonNullable<RequestOf<PublicListPath>['mode']>;
+
 /** The request of a public list whose first load is `firstMode` ("work", "people-search"…). */
 function publicListRequest<P extends PublicListPath>(
   path: P,
   search: SearchRecord,
-  firstMode: string,
+  firstMode: ListMode,
   options: { member?: boolean } = {},
 ) {
-  const modes: Record<ListLoad, string> = { first: firstMode, reload: '', more: 'more' };
-  return (load: ListLoad): Promise<Answer<P>> =>
-    service.post(path, modes[load] ? { mode: modes[load], search } : { search }, options);
+  const modes: Record<ListLoad, ListMode | ''> = { first: firstMode, reload: '', more: 'more' };
+  // Both lists are asked for alike (each tab's own modes are checked where it names them); the
+  // answer is the path's own.
+  const fields = (load: ListLoad): RequestOf<PublicListPath> =>
+    modes[load] ? { mode: modes[load], search } : { search };
+  return (load: ListLoad) => service.post<PublicListPath>(path, fields(load), options) as Promise<Answer<P>>;
 }
 
 const rows = <P extends PublicListPath>(answer: Answer<P>): Row<P>[] => answer.params.item;

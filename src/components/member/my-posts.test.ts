@@ -5,7 +5,7 @@ import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, MyPost } from '@/service/types';
+import type { Member, MyPost } from '@contract/types';
 import { myPostKinds, type MyPostKind } from './my-posts';
 
 const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000' };

@@ -4,9 +4,9 @@ import { loadsPageOne, useList } from '@/app/use-list';
 import { sendWithLoading, tellDone, tellNoAnswer, tellRefusal } from '@/app/sending';
 import type { PagedRecord } from '@/app/paging';
 import { platform } from '@/platform';
-import type { EndpointPath, Endpoints } from '@/service/endpoints';
-import { service, type RequestFields } from '@/service/request';
-import type { ApiEnvelope } from '@/service/types';
+import { service } from '@/service/request';
+import type { EndpointPath, Endpoints, RequestOf } from '@contract/endpoints';
+import type { ApiEnvelope } from '@contract/types';
 
 /**
  * A member's own list (collections, calls, Velks, messages): loaded when ready with the loading
@@ -15,7 +15,7 @@ import type { ApiEnvelope } from '@/service/types';
  */
 export function useMemberList<P extends EndpointPath, Row>(
   path: P,
-  search: PagedRecord & RequestFields,
+  search: PagedRecord & RequestOf<P>,
   rows: (answer: ApiEnvelope & Endpoints[P]) => Row[],
 ) {
   const list = useList({
@@ -31,7 +31,7 @@ export function useMemberList<P extends EndpointPath, Row>(
 
   /** A filter of the bar: page 1 of that filter replaces the rows. */
   function chooseFilter(current: string) {
-    search.current = current;
+    Object.assign(search, { current });
     void list.reload();
   }
 

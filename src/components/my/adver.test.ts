@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
-import type { AdRecord } from '@/service/types';
+import type { AdRecord } from '@contract/types';
 import MyAdver from './adver.vue';
 
 beforeEach(() => {

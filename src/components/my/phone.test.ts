@@ -10,7 +10,7 @@ import { api } from '@/service/api';
 import { readMember } from '@/service/member';
 import { service } from '@/service/request';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 import Phone from './phone.vue';
 
 const stored: Partial<Member> = { uid: 8, token: 't'.repeat(64), username: '', nickname: '老王', point: 5 };
@@ -22,7 +22,7 @@ const PostForm = defineComponent({
     const param = reactive({ phone: '' });
     const submit = async () => {
       if (param.phone === '') return dialog.value!.showDialog();
-      await service.post('/work/addWork', { phone: param.phone }, { member: true });
+      await service.post('/work/addWork', { args: { content: param.phone, location: {} } }, { member: true });
     };
     return () =>
       h('div', { class: 'post-form' }, [
@@ -85,7 +85,11 @@ describe('the phone binding dialog', () => {
 
     expect(app.platform.requests.map((request) => [request.method, path(request), request.data])).toEqual([
       ['GET', '/account/bindPhone', { uid: 8, token: stored.token, phone: '13800138000', vcode: '1234' }],
-      ['POST', '/work/addWork', { uid: 8, token: stored.token, phone: '13800138000' }],
+      [
+        'POST',
+        '/work/addWork',
+        { uid: 8, token: stored.token, args: '{"content":"13800138000","location":{}}' },
+      ],
     ]);
     expect(readMember()).toEqual({ ...stored, point: 105, username: '13800138000' });
     expect(app.platform.toasts).toEqual([{ title: '绑定成功！', icon: 'success', duration: 2000 }]);

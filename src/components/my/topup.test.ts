@@ -7,7 +7,7 @@ import type { HttpRequest, SystemName } from '@/platform/types';
 import { api, configureApi } from '@/service/api';
 import { readMember } from '@/service/member';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, TopupPackage } from '@/service/types';
+import type { Member, TopupPackage } from '@contract/types';
 import Topup from './topup.vue';
 
 const NOW = 1_717_200_000;

@@ -7,7 +7,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { configureApi } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Velk } from '@/service/types';
+import type { Velk } from '@contract/types';
+import type { ListingKind } from '@contract/endpoints';
 import Phone from './phone.vue';
 import VelkBox from './velkbox.vue';
 
@@ -57,7 +58,8 @@ function mountBox(type = 'work', stored: object | null = member, rid = 42) {
   const Page = defineComponent({
     setup: () => () =>
       h(VelkBox, {
-        type,
+        // A kind the box does not know is drawn as a job post's.
+        type: type as ListingKind,
         rid,
         params: readonly(velks) as Velk[],
         onSent: (velk: Velk) => velks.unshift(velk),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { SystemInfo, SystemName } from '@/platform/types';
-import type { AppVersion } from '@/service/types';
+import type { AppVersion } from '@contract/types';
 import Version from './version.vue';
 
 const NOW = 1_717_200_000;

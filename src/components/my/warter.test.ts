@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryCanvas, type DrawCall } from '@/platform/canvas';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { WarterElement, WarterTemplate } from '@/service/types';
+import type { WarterElement, WarterTemplate } from '@contract/types';
 import Warter from './warter.vue';
 import {
   drawWarter,

@@ -1,7 +1,7 @@
 // Watermark templates: reading a record the service sent, filling its fields, and drawing it.
 
 import type { DrawingContext, LoadedImage } from '@/platform';
-import type { WarterCategory, WarterElement, WarterTemplate } from '@/service/types';
+import type { WarterCategory, WarterElement, WarterTemplate } from '@contract/types';
 import { isRecord } from '@/service/request';
 
 /** The place a watermark shows; coordinates stay empty until a place is known. */

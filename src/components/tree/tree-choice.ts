@@ -1,4 +1,4 @@
-import type { Trade } from '@/service/types';
+import type { Trade } from '@contract/types';
 
 /** A top-level entry of a three-level tree (trades, market classes) and its groups of leaves. */
 export interface PickerCategory {

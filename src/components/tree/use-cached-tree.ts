@@ -1,7 +1,7 @@
 import { tellNoAnswer } from '@/app/sending';
 import { shallowRef } from 'vue';
 import { readCachedList, writeCachedList } from '@/service/list-cache';
-import type { ApiEnvelope } from '@/service/types';
+import type { ApiEnvelope } from '@contract/types';
 
 export interface CachedTreeOptions<T> {
   /** The storage keys of the tree and of the seconds it was stored, and how long it stays fresh. */

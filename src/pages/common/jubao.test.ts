@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import { clearBody, openMemberPage, type MemberPage, type Route } from '@/pages/my/member-pages.fixtures';
-import type { ReportArgs } from '@/service/types';
+import type { ReportArgs } from '@contract/types';
 
 const oss = {
   host: 'http://127.0.0.1:8787/oss',

@@ -1,9 +1,9 @@
 import { getCity, getMyLocation } from '@/common/location';
 import { api } from '@/service/api';
-import { homeSearchRecord } from '@/service/home-search';
+import { homeSearchRecord } from '@contract/home-search';
 import { service } from '@/service/request';
-import type { Endpoints } from '@/service/endpoints';
-import type { ApiEnvelope, SearchRecord } from '@/service/types';
+import type { Endpoints } from '@contract/endpoints';
+import type { ApiEnvelope, SearchRecord } from '@contract/types';
 
 // The home tab's first page of posts, asked for by the page's first script (or, at the latest, as the
 // app starts): on a slow network the answer is then on its way while the tab's own code still loads.

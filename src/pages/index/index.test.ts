@@ -6,7 +6,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { answerPages, recordOf } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import { api } from '@/service/api';
-import { homeSearchRecord } from '@/service/home-search';
+import { homeSearchRecord } from '@contract/home-search';
 
 // A lazy page's first load can take a while on a busy machine.
 

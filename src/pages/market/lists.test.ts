@@ -11,7 +11,7 @@ import {
 import { marketItem } from '@/components/card/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { MarketSearchRecord } from '@/service/types';
+import type { MarketSearchRecord } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

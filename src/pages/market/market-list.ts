@@ -3,7 +3,8 @@ import type { BusMessage } from '@/app/bus';
 import { takePickerChoice, type ListLoad } from '@/app/use-list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
-import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@/service/types';
+import type { RequestOf } from '@contract/endpoints';
+import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@contract/types';
 
 /** The channels: the channel page's title and icon, in the order of the market tab's tiles. */
 export const marketChannels: Record<MarketChannel, { title: string; icon: string; colour: string }> = {
@@ -37,18 +38,20 @@ export function marketSearchRecord(): MarketSearchRecord {
   };
 }
 
+type MarketListMode = NonNullable<RequestOf<'/market/search'>['mode']>;
+
 /**
  * The "/market/search" request of a market list whose first load is `firstMode`; after `searchNext()`
  * the next reload goes as mode "search" (the channel page's own search box).
  */
 export function marketListRequest(
   search: MarketSearchRecord,
-  firstMode: string,
+  firstMode: MarketListMode,
   options: { member?: boolean } = {},
 ) {
   let searching = false;
   function request(load: ListLoad) {
-    const modes: Record<ListLoad, string> = {
+    const modes: Record<ListLoad, MarketListMode | ''> = {
       first: firstMode,
       reload: searching ? 'search' : '',
       more: 'more',

@@ -5,7 +5,7 @@ import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform/types';
 import { StorageKey } from '@/service/storage-keys';
-import type { MarketClassTop, MarketSubjectGroup } from '@/service/types';
+import type { MarketClassTop, MarketSubjectGroup } from '@contract/types';
 
 const NOW = 1_717_200_000;
 const DAY = 86400;

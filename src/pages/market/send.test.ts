@@ -12,7 +12,7 @@ import {
 } from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { MarketArgs, UploadPolicy } from '@/service/types';
+import type { MarketArgs, UploadPolicy } from '@contract/types';
 
 const SECONDS = 1_717_200_000;
 const policy: UploadPolicy = {

@@ -12,7 +12,7 @@ import {
   type DetailRoutes,
 } from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
-import type { MarketDetail, MarketDetailAnswer, PosterProfile } from '@/service/types';
+import type { MarketDetail, MarketDetailAnswer, PosterProfile } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

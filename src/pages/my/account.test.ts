@@ -7,7 +7,7 @@ import type { HttpRequest, SystemName } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { readMember } from '@/service/member';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 
 const stored: Partial<Member> = {
   uid: 8,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 import { clearBody, openMemberPage, signedMember, type MemberPage } from './member-pages.fixtures';
 
 let page: MemberPage | undefined;

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, SystemName } from '@/platform/types';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { LedgerEntry, Member } from '@/service/types';
+import type { LedgerEntry, Member } from '@contract/types';
 
 const stored: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 5 };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import type { CallEntry, SentVelk } from '@/service/types';
+import type { CallEntry, SentVelk } from '@contract/types';
 import { chooseInMenu, clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
 
 const dated = { md: '06-01', y: '2024', date: '2024-06-01 08:00' };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import type { CollectEntry } from '@/service/types';
+import type { CollectEntry } from '@contract/types';
 import { chooseInMenu, clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
 
 function entry(id: number, change: Partial<CollectEntry> = {}): CollectEntry {

@@ -4,7 +4,7 @@ import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest, SystemName } from '@/platform';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 import { clearBody, path, signedMember } from './member-pages.fixtures';
 
 let app: TestApp | undefined;

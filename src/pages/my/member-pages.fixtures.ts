@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member } from '@/service/types';
+import type { Member } from '@contract/types';
 
 // Page tests of the member centre: a signed-in member, answers per path, the page over a first page.
 

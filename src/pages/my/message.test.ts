@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import type { MessageNotice } from '@/service/types';
+import type { MessageNotice } from '@contract/types';
 import { clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
 
 const notice = (id: number, types: number, change: Partial<MessageNotice> = {}): MessageNotice => ({

@@ -7,7 +7,7 @@ import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testi
 import type { HttpRequest } from '@/platform';
 import { readMember } from '@/service/member';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, UploadPolicy } from '@/service/types';
+import type { Member, UploadPolicy } from '@contract/types';
 
 const stored: Member = {
   uid: 8,

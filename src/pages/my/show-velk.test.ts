@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import type { ResponderAnswer, VelkResponder } from '@/service/types';
+import type { ResponderAnswer, VelkResponder } from '@contract/types';
 import { clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
 
 const responder = (id: number, iscall: 0 | 1): VelkResponder => ({

@@ -8,7 +8,7 @@ import type { HttpRequest, SystemName } from '@/platform/types';
 import { api } from '@/service/api';
 import { readMember } from '@/service/member';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, VipConfig, VipKey } from '@/service/types';
+import type { Member, VipConfig, VipKey } from '@contract/types';
 
 const keys: VipKey[] = ['normal', 'gold', 'platinum', 'diamood', 'super'];
 const names = ['普通会员', '黄金会员', '铂金会员', '钻石会员', '超级会员'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityLetters, cityTable, hotCities, provinces } from './cities';
+import { cityLetters, cityTable, hotCities, provinces } from '@contract/cities';
 import { searchCities } from './city-search';
 
 const cities = cityTable.flatMap((section) => section.item);

@@ -1,4 +1,4 @@
-import { cityTable, type CitySection } from './cities';
+import { cityTable, type CitySection } from '@contract/cities';
 
 /**
  * Names that contain the text, or whose pinyin or initials contain it when the text starts with the

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
-import type { AlbumGroup } from '@/service/types';
+import type { AlbumGroup } from '@contract/types';
 import { openOver, requestsTo, startPai, tap, type Route } from './pai.fixtures';
 
 let app: TestApp | undefined;

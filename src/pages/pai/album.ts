@@ -1,7 +1,7 @@
 // The cloud album's photos: read from the service's day groups one by one, so that pages append and
 // deletions remove single photos, and grouped by day again for the screen.
 
-import type { AlbumPhoto } from '@/service/types';
+import type { AlbumPhoto } from '@contract/types';
 import { isRecord } from '@/service/request';
 
 /** One photo with the day group it came in. */

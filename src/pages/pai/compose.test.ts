@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually, type TestApp } from '@/app/testing';
-import type { WarterTemplate } from '@/service/types';
+import type { WarterTemplate } from '@contract/types';
 import { dragBox, openOver, policy, requestsTo, startPai, tap, template, type Route } from './pai.fixtures';
 
 let app: TestApp | undefined;

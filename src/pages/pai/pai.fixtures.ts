@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, WarterTemplate } from '@/service/types';
+import type { Member, WarterTemplate } from '@contract/types';
 
 export const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000' };
 

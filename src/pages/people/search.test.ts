@@ -6,7 +6,7 @@ import { refusedToast } from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/card/people-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { SearchRecord } from '@/service/types';
+import type { SearchRecord } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

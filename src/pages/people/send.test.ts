@@ -15,7 +15,7 @@ import {
 } from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { MapPlace, Member, ResumeArgs, Trade } from '@/service/types';
+import type { MapPlace, Member, ResumeArgs, Trade } from '@contract/types';
 
 const welder: Trade = { id: 109, mid: 1, name: '电焊工' };
 const carpenter: Trade = { id: 101, mid: 1, name: '木工' };

@@ -12,7 +12,7 @@ import {
   type DetailRoutes,
 } from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
-import type { ResumeDetail, ResumeDetailAnswer } from '@/service/types';
+import type { ResumeDetail, ResumeDetailAnswer } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

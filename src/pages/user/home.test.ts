@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import { clearBody, openMemberPage, type MemberPage, type Route } from '@/pages/my/member-pages.fixtures';
-import type { HomeItem, HomeMember } from '@/service/types';
+import type { HomeItem, HomeMember } from '@contract/types';
 
 const shown: HomeMember = {
   uid: 3,

@@ -3,7 +3,7 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
-import type { VideoCard } from '@/service/types';
+import type { VideoCard } from '@contract/types';
 
 function cards(count: number, from = 1): VideoCard[] {
   return Array.from({ length: count }, (_, index) => ({

@@ -4,7 +4,7 @@ import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import { StorageKey } from '@/service/storage-keys';
-import type { VideoMarkGroup } from '@/service/types';
+import type { VideoMarkGroup } from '@contract/types';
 
 const NOW = 1_717_200_000;
 const groups: VideoMarkGroup[] = [

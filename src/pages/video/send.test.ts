@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { MemoryVideoUploadClient } from '@/platform/video-upload';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, SavedVideo } from '@/service/types';
+import type { Member, SavedVideo } from '@contract/types';
 
 const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000' };
 const token = { UploadAuth: 'YXV0aA==', UploadAddress: 'YWRkcmVzcw==', VideoId: 'v1' };

@@ -4,7 +4,7 @@ import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { Member, VideoAnswer } from '@/service/types';
+import type { Member, VideoAnswer } from '@contract/types';
 
 const member: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000' };
 

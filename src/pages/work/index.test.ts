@@ -5,7 +5,7 @@ import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import { answerPages, recordOf, refusedToast, type PageReply } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { Trade } from '@/service/types';
+import type { Trade } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

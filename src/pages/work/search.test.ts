@@ -7,7 +7,7 @@ import { refusedToast } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import type { SearchRecord } from '@/service/types';
+import type { SearchRecord } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

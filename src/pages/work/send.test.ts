@@ -16,7 +16,7 @@ import {
 } from '@/components/form/posting.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import { StorageKey } from '@/service/storage-keys';
-import type { ChosenPlace, Member, Trade, WorkArgs } from '@/service/types';
+import type { ChosenPlace, Member, Trade, WorkArgs } from '@contract/types';
 
 const trades: Trade[] = [
   { id: 109, mid: 1, name: '电焊工' },

@@ -15,7 +15,7 @@ import {
 } from '@/components/detail/detail.fixtures';
 import { api } from '@/service/api';
 import { StorageKey } from '@/service/storage-keys';
-import type { WorkDetail, WorkDetailAnswer } from '@/service/types';
+import type { WorkDetail, WorkDetailAnswer } from '@contract/types';
 
 let app: TestApp | undefined;
 afterEach(() => {

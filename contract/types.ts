@@ -1,7 +1,36 @@
 // Records as the service sends them; shared by the client and the local service.
-import type { ChosenPlace, Payway, PayOrderData, UploadCredentials, WechatPayOrder } from '@/platform/types';
 
-export type { ChosenPlace, Payway, PayOrderData, UploadCredentials, WechatPayOrder };
+export type Payway = 'alipay' | 'wxpay';
+
+/** WeChat Pay's order fields, as an in-app or mini-program payment takes them. */
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** What the payment provider's client takes: Alipay's order text or WeChat Pay's fields. */
+export type PayOrderData = string | WechatPayOrder;
+
+/** A place from the place chooser; `show` is the short region name the form works out. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  show?: string;
+}
+
+/** Per-upload credentials, as "/video/getToken" hands them out (all base64 or plain text). */
+export interface UploadCredentials {
+  UploadAuth: string;
+  UploadAddress: string;
+  VideoId: string;
+}
 
 export interface ApiEnvelope {
   status: string;

@@ -10,3 +10,6 @@ export const reportReasons = [
 
 /** The kinds of listing a report names in `page`. */
 export const reportPages = ['work', 'people', 'market'] as const;
+
+export type ReportReason = (typeof reportReasons)[number]['title'];
+export type ReportPage = (typeof reportPages)[number];

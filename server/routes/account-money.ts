@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { LedgerEntry } from '../../src/service/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import { listLedger } from '../data/points';
 import { answerOf, field, readInput } from '../http';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AutherUploadAnswer } from '../../src/service/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
 import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';
 import { updateMemberField, type ProfileField } from '../data/members';
@@ -9,7 +9,7 @@ import { answerOf, field, readInput, Refusal } from '../http';
 import { ownStorageKey, ownStoragePath } from '../oss/address';
 import { issueUploadPolicy } from '../oss/policy';
 import { signedObjectAddress } from '../oss/private';
-import { isWeixinCodeValid, linkLogin, loadSignInSecrets } from '../sign-in';
+import { isWeixinCodeValid, linkLogin, loadSignInSecrets } from '../domain/sign-in';
 
 const profileRefusals = {
   badAvatar: '头像上传有误，请重新上传',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, revokeToken } from '../auth';
+import { requireMember, revokeToken } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { bindMemberUsername, findMemberByUsername } from '../data/members';
 import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
@@ -12,8 +12,8 @@ import {
   memberForLogin,
   memberForPhone,
   registerMember,
-} from '../sign-in';
-import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../sms';
+} from '../domain/sign-in';
+import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../domain/sms';
 
 const accountRefusals = {
   unknownUniverify: '该账号尚未注册',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { reportPages, reportReasons } from '../../src/common/report-reasons';
 import type { ResponderAnswer, VelkResponder } from '../../src/service/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { chinaDateText, chinaDayStart } from '../data/china-time';
 import { findListing, listingSummaries } from '../data/listings';
 import { countReportsSince, insertReport } from '../data/reports';
@@ -10,8 +10,8 @@ import { countVelks, listResponders } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
 import { answerOf, field, readInput, Refusal } from '../http';
-import { publicAddress } from '../listing';
-import { maskPhone, posterName } from '../listing-rows';
+import { publicAddress } from '../domain/listing';
+import { maskPhone, posterName } from '../domain/listing-rows';
 import { ownStoragePath } from '../oss/address';
 
 const reportLimits = { maxContent: 500, maxImages: 6, perDay: 20 } as const;

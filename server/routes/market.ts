@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MarketChannel, MarketItem } from '../../src/service/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import { countCollections } from '../data/collections';
 import { freeCallsLeft } from '../data/contacts';
@@ -23,11 +23,25 @@ import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, isPlainObject, readInput, Refusal, type Field } from '../http';
-import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
-import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
+import {
+  distanceText,
+  listQuery,
+  publicAddress,
+  readSearch,
+  searchFields,
+  type Position,
+} from '../domain/listing';
+import {
+  adverOf,
+  collectPost,
+  detailParts,
+  posterSummary,
+  shareOf,
+  visiblePost,
+} from '../domain/listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
-import { publishWithinAllowance } from '../posting';
+import { publishWithinAllowance } from '../domain/posting';
 
 export const marketChannels = [
   'rent',

@@ -18,7 +18,7 @@ import { referralPoints, referralPointsPerDay } from '../data/referrals';
 import { putObject } from '../data/storage-objects';
 import { insertVelk } from '../data/velks';
 import { insertWork } from '../data/works';
-import { registerMember } from '../sign-in';
+import { registerMember } from '../domain/sign-in';
 import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { maxResumeAreas, yearRange } from '../../src/service/resume';
 import type { Resume } from '../../src/service/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
 import {
@@ -14,7 +14,14 @@ import {
 } from '../data/resumes';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
-import { distanceText, listQuery, publicAddress, readSearch, searchFields, type Position } from '../listing';
+import {
+  distanceText,
+  listQuery,
+  publicAddress,
+  readSearch,
+  searchFields,
+  type Position,
+} from '../domain/listing';
 import {
   adverOf,
   collectPost,
@@ -23,8 +30,8 @@ import {
   posterSummary,
   shareOf,
   visiblePost,
-} from '../listing-rows';
-import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
+} from '../domain/listing-rows';
+import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../domain/posting';
 
 const resumeLimits = {
   maxContent: 500,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { getParamForAddress } from '../../src/common/address';
 import type { WorkSearchAnswer } from '../../src/service/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
@@ -20,8 +20,8 @@ import {
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, field, readInput, Refusal, type Field } from '../http';
-import { listQuery, publicAddress, readSearch, searchFields } from '../listing';
-import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../posting';
+import { listQuery, publicAddress, readSearch, searchFields } from '../domain/listing';
+import { checkPost, postTrades, postVideo, publishWithinAllowance } from '../domain/posting';
 import {
   adverOf,
   collectPost,
@@ -30,7 +30,7 @@ import {
   jobCards,
   shareOf,
   visiblePost,
-} from '../listing-rows';
+} from '../domain/listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;

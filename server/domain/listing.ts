@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { ListFilterType } from '../src/service/types';
-import { levelKey, placeKey, tradeKey, verifiedKey } from './data/list-index';
-import type { ListOrder, ListQuery } from './data/list-query';
-import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from './http';
+import type { ListFilterType } from '../../src/service/types';
+import { levelKey, placeKey, tradeKey, verifiedKey } from '../data/list-index';
+import type { ListOrder, ListQuery } from '../data/list-query';
+import { field, isPlainObject, parseFields, Refusal, requestFields, type Field, type Schema } from '../http';
 
 // What the public lists (jobs, resumes, market) share: the search record, its list query, distances.
 

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Member, VipLevel } from '../src/service/types';
+import type { Member, VipLevel } from '../../src/service/types';
 import { issueToken } from './auth';
-import type { Config } from './config';
-import type { Db } from './db';
-import { findLogin, findLoginByUnionid, saveLogin, type LoginProvider } from './data/member-logins';
+import type { Config } from '../config';
+import type { Db } from '../db';
+import { findLogin, findLoginByUnionid, saveLogin, type LoginProvider } from '../data/member-logins';
 import {
   findMember,
   findMemberByUsername,
@@ -12,11 +12,11 @@ import {
   updateMemberCity,
   type MemberRow,
   type NewMember,
-} from './data/members';
-import { countUnread, insertMessage, messageSenders, type NewMessage } from './data/messages';
-import { rewardReferral } from './data/referrals';
-import { getOrCreateSetting } from './data/settings';
-import { activeLevel } from './data/vip-levels';
+} from '../data/members';
+import { countUnread, insertMessage, messageSenders, type NewMessage } from '../data/messages';
+import { rewardReferral } from '../data/referrals';
+import { getOrCreateSetting } from '../data/settings';
+import { activeLevel } from '../data/vip-levels';
 
 // What the other sign-in ways can prove offline. The carrier one-tap number is trusted only with the
 // check value `md5` of the cloud function "login", which holds a secret shared with this service; a

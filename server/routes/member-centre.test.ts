@@ -468,4 +468,18 @@ describe('/common/addJubao', () => {
     });
     expect(count('SELECT count(*) FROM reports WHERE uid = ?', me.uid)).toBe(0);
   });
+
+  it('keeps 20 reports of a member a day and refuses the next without writing it', async () => {
+    const me = member();
+    const work = post(member().uid);
+    for (let index = 0; index < 20; index++) {
+      expect(await send('/common/addJubao', { ...me, args: report({ pid: work }) })).toEqual({
+        status: 'success',
+      });
+    }
+    expect(await send('/common/addJubao', { ...me, args: report({ pid: work }) })).toEqual({
+      status: '今日举报次数已达上限，请明天再试',
+    });
+    expect(count('SELECT count(*) FROM reports WHERE uid = ?', me.uid)).toBe(20);
+  });
 });

@@ -153,7 +153,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const keys: string[][] = [];
     if (search.subject) keys.push([subjectKey(search.subject.id)]);
     if (search.channel) keys.push([channelKey(search.channel)]);
-    const rows = searchMarkets(app.db, listQuery(search, keys), now);
+    const rows = searchMarkets(app.db, listQuery(search, keys));
     const params = { item: marketCards(request, rows, search.location, now) };
     if (mode === 'market' || mode === 'market-search' || mode === 'market-channel') {
       const adver = adverOf(request, app.db, 'market', now);

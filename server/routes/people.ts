@@ -118,7 +118,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
     });
     const search = readSearch(request, searchFields);
     const now = nowSeconds();
-    const rows = searchResumes(app.db, listQuery(search), now);
+    const rows = searchResumes(app.db, listQuery(search));
     const params = { item: resumeCards(request, rows, search.location, now) };
     if (mode === 'people') {
       return answerOf('/people/search', {

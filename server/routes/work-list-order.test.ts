@@ -3,6 +3,7 @@ import type { JobPost, WorkDetailAnswer } from '../../src/service/types';
 import { insertMember } from '../data/members';
 import { insertWork } from '../data/works';
 import { likeContains } from '../db';
+import { settleLevels } from '../domain/level-sweep';
 import { getJson, jobPost, postForm, startTestService, type TestService } from '../testing';
 
 // The job lists come from indexes and stored copies; here every page must equal what a plain scan
@@ -16,6 +17,8 @@ let service: TestService;
 function travelTo(seconds: number) {
   now = seconds;
   vi.setSystemTime(seconds * 1000);
+  // The service's level sweep runs at the end of each term; a jump in time passes them all at once.
+  if (service) settleLevels(service.db, seconds);
 }
 
 beforeAll(async () => {

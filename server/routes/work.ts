@@ -139,7 +139,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     });
     const search = readSearch(request, searchFields);
     const now = nowSeconds();
-    const rows = searchWorks(app.db, listQuery(search), now);
+    const rows = searchWorks(app.db, listQuery(search));
     const params = { item: jobCards(request, rows, search.location, now) };
     if (mode === 'index') return answerOf('/work/search', { params, ...homeItems(request, app.db, now) });
     if (mode === 'work' || mode === 'work-search') {
@@ -155,7 +155,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     const parts = detailParts(request, 'work', work, viewer, workRefusals.missing, now);
     const tradeIds = tradeIdsOf(app.db, id);
-    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
+    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount);
     return answerOf('/work/detail', {
       ...parts.contact,
       detail: {

@@ -97,14 +97,20 @@ export function setMemberVip(db: Db, uid: number, upgrade: VipUpgrade): void {
 /** The listing tables, each with its copy of the poster's level and term (`poster_level`, `vip_until`). */
 const listingTables = ['works', 'resumes', 'markets'] as const;
 
-/** Takes back the copied paid levels whose term has passed (each table's lapsing index finds them). */
-export function settleLapsedLevels(db: Db, now: number): void {
+/**
+ * Takes back up to `batch` copied paid levels per listing table whose term has passed (each table's
+ * lapsing index finds them); answers how many it took back.
+ */
+export function settleLapsedLevels(db: Db, now: number, batch: number): number {
+  let settled = 0;
   for (const table of listingTables) {
-    sql(
+    settled += sql(
       db,
-      `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE poster_level > 1 AND vip_until <= ?`,
-    ).run(now);
+      `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE id IN (
+         SELECT id FROM ${table} WHERE poster_level > 1 AND vip_until <= ? LIMIT ?)`,
+    ).run(now, batch).changes;
   }
+  return settled;
 }
 
 /** When the next paid term after `now` ends, if any runs. */

@@ -46,7 +46,11 @@ describe('the level sweep', () => {
     const start = nowSeconds();
     const poster = (nickname: string, viptimes: number) =>
       insertMember(service.db, { nickname, level: 5, viptimes, rtimes: 1 });
-    const ending = insertWork(service.db, jobPost(poster('将到期', start + 10 * minute), start), [101]);
+    // More posts than the sweep settles at a time.
+    const endingPoster = poster('将到期', start + 10 * minute);
+    const [ending] = Array.from({ length: 250 }, (_, index) =>
+      insertWork(service.db, jobPost(endingPoster, start - index), [101]),
+    );
     const running = insertWork(service.db, jobPost(poster('在期', start + day), start), [101]);
     const lapsed = insertWork(service.db, jobPost(poster('已过期', start - 1), start), [101]);
 

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyPluginAsync } from 'fastify';
 import { listenToTerms, nextTermEnd, settleLapsedLevels } from '../data/vip-levels';
 import { nowSeconds, type Db } from '../db';
@@ -8,10 +9,12 @@ import { nowSeconds, type Db } from '../db';
 
 /** The longest wait between two looks (for terms another process writes to the database). */
 const lookEvery = 3600;
+/** Listing rows settled per table at a time: many terms ending at once let requests in between. */
+const batch = 200;
 
-/** Takes back the levels that have lapsed by `now`; answers when to look next. */
-export function settleLevels(db: Db, now: number): number {
-  db.transaction(() => settleLapsedLevels(db, now)).immediate();
+/** Takes back the levels that have lapsed by `now`, in batches; answers when to look next. */
+export async function settleLevels(db: Db, now: number): Promise<number> {
+  while (db.transaction(() => settleLapsedLevels(db, now, batch)).immediate() > 0) await nextTurn();
   return Math.min(nextTermEnd(db, now) ?? Infinity, now + lookEvery);
 }
 
@@ -22,23 +25,24 @@ export const levelSweep: FastifyPluginAsync = async (app) => {
   const arm = (at: number) => {
     clearTimeout(timer);
     due = at;
-    timer = setTimeout(sweep, Math.max(0, at * 1000 - Date.now())).unref();
+    timer = setTimeout(() => void sweep(), Math.max(0, at * 1000 - Date.now())).unref();
   };
-  const sweep = () => {
+  const sweep = async () => {
+    due = Infinity;
     let next = nowSeconds() + lookEvery;
     try {
-      next = settleLevels(app.db, nowSeconds());
+      next = await settleLevels(app.db, nowSeconds());
     } catch (error) {
       app.log.error({ err: error }, 'level sweep failed');
     }
-    arm(next);
+    arm(Math.min(next, due));
   };
   let stopListening = () => {};
   app.addHook('onReady', async () => {
     stopListening = listenToTerms(app.db, (until) => {
       if (until < due) arm(until);
     });
-    sweep();
+    await sweep();
   });
   app.addHook('onClose', async () => {
     stopListening();

@@ -61,16 +61,17 @@ describe('the level sweep', () => {
     expect(await superPosts()).toContain(ending);
 
     await vi.advanceTimersByTimeAsync(1000);
+    // The sweep settles in batches, letting requests in between.
+    await expect.poll(lapsedCopies).toBe(0);
     const afterEnd = await superPosts();
     expect(afterEnd).toContain(running);
     expect(afterEnd).not.toContain(ending);
-    expect(lapsedCopies()).toBe(0);
   });
 
   it('keeps every listing free of lapsed levels as the seeded terms run out', async () => {
     for (let hours = 0; hours < 72; hours += 7) {
       await vi.advanceTimersByTimeAsync(7 * 3600 * 1000);
-      expect(lapsedCopies(), `after ${hours + 7} hours`).toBe(0);
+      await expect.poll(lapsedCopies, { message: `after ${hours + 7} hours` }).toBe(0);
     }
   });
 });

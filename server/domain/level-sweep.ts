@@ -10,7 +10,7 @@ import { nowSeconds, type Db } from '../db';
 /** The longest wait between two looks (for terms another process writes to the database). */
 const lookEvery = 3600;
 /** Listing rows settled per table at a time: many terms ending at once let requests in between. */
-const batch = 200;
+const batch = 50;
 
 /** Takes back the levels that have lapsed by `now`, in batches; answers when to look next. */
 export async function settleLevels(db: Db, now: number): Promise<number> {

@@ -208,6 +208,20 @@ export default tseslint.config(
     },
   },
   {
+    // A route reads the request and answers; what it changes together is one domain function's transaction.
+    files: ['server/routes/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Transactions belong in server/domain/: call a domain function from the route.',
+        },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits or handles fails silently; one passed where a plain callback is expected too.
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
+import { levelSweep } from './domain/level-sweep';
 import { h5Site } from './h5';
 import { refusal, Refusal, refusals } from './http';
 import { mapService } from './map';
@@ -81,6 +82,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
     return payload;
   });
 
+  app.register(levelSweep);
   app.register(restService, { prefix: '/rest' });
   app.register(h5Site, { prefix: '/h5' });
   app.register(objectStorage, { prefix: '/oss' });

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { registerLevelFunctions } from './vip-levels';
 
 // What the list indexes hold for a public post: lookup keys for its places, trades, poster level and
 // identity check, and its text cut into overlapping character pairs. The triggers of the listing tables call these through SQL
@@ -91,6 +92,7 @@ export function registerListFunctions(db: Db): void {
     typeof text === 'string' ? textPairs(text) : '',
   );
   db.function('list_paused', () => (paused.has(db) ? 1 : 0));
+  registerLevelFunctions(db);
 }
 
 /**

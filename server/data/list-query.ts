@@ -14,7 +14,10 @@ export type ListOrder = 'new' | 'zonghe';
 
 /** A public list's tables as the builder reads them. */
 export interface ListingTable {
-  /** The listing table; it has `id`, and `poster_level` and `vip_until` (the poster's paid level). */
+  /**
+   * The listing table; it has `id`, and `poster_level` and `vip_until` (the poster's paid level, which
+   * the level sweep keeps to the rule of `activeLevel`).
+   */
   table: string;
   /** When a row `t` is public: the WHERE of the order indexes, its columns named through `t`. */
   publicWhere: string;
@@ -44,16 +47,6 @@ export interface ListQuery {
   where?: readonly RowCondition[];
   limit: number;
   offset: number;
-}
-
-/** A paid level whose term has passed is taken back from the rows before they are listed. */
-export function settleLapsedLevels(db: Db, table: string, now: number): void {
-  const lapsed = `FROM ${table} WHERE poster_level > 1 AND vip_until <= ?`;
-  if (!sql(db, `SELECT 1 ${lapsed} LIMIT 1`).get(now)) return;
-  sql(
-    db,
-    `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE poster_level > 1 AND vip_until <= ?`,
-  ).run(now);
 }
 
 interface Conditions {
@@ -113,9 +106,8 @@ const idsOf = (db: Db, text: string, params: Record<string, unknown>) =>
   sql<[Record<string, unknown>], number>(db, text).pluck().all(params);
 
 /** The ids of one page of public rows, in list order. */
-export function listIds(db: Db, listing: ListingTable, query: ListQuery, now: number): number[] {
+export function listIds(db: Db, listing: ListingTable, query: ListQuery): number[] {
   if (query.keys.some((group) => group.length === 0)) return [];
-  settleLapsedLevels(db, listing.table, now);
   const { table, publicWhere } = listing;
   const order = listing.orders[query.order];
   const checks: Conditions = { text: [], params: {} };

@@ -140,8 +140,8 @@ const listedMarketsText = listedRowsText(
 );
 
 /** A page of approved items. */
-export function searchMarkets(db: Db, query: ListQuery, now: number): MarketListRow[] {
-  return rowsInOrder(db, listedMarketsText, listIds(db, marketListing, query, now));
+export function searchMarkets(db: Db, query: ListQuery): MarketListRow[] {
+  return rowsInOrder(db, listedMarketsText, listIds(db, marketListing, query));
 }
 
 /** Per item, its class names in the order chosen. */

@@ -126,8 +126,8 @@ const listedResumesText = listedRowsText(
 );
 
 /** A page of public resumes (looking for work or hired). */
-export function searchResumes(db: Db, query: ListQuery, now: number): ResumeListRow[] {
-  return rowsInOrder(db, listedResumesText, listIds(db, resumeListing, query, now));
+export function searchResumes(db: Db, query: ListQuery): ResumeListRow[] {
+  return rowsInOrder(db, listedResumesText, listIds(db, resumeListing, query));
 }
 
 /** Per resume: its trade names and its wanted places, each in the order chosen. */

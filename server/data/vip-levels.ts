@@ -1,6 +1,6 @@
 import type { VipLevel, VipUpgrade } from '../../contract/types';
 export { vipKeys } from '../../contract/vip-levels';
-import { insertInto, sql, type Db } from '../db';
+import { insertInto, nowSeconds, sql, type Db } from '../db';
 import type { MemberRow } from './members';
 
 /** A row of `vip_levels`, as stored. */
@@ -56,7 +56,7 @@ export function findVipLevel(db: Db, level: number): VipLevelRow | undefined {
 /**
  * The level that counts now, for benefits and for what others see (member record, cards, filters,
  * the 综合 order): a paid level counts until its term ends. The listing tables keep a copy of level
- * and term per post, which the list reads bring to this rule first (`settleLapsedLevels`).
+ * and term per post: written only while the term runs, taken back at its end (`settleLapsedLevels`).
  */
 export function activeLevel(member: Pick<MemberRow, 'level' | 'viptimes'>, now: number): number {
   return member.level > 1 && member.viptimes > now ? member.level : 1;
@@ -91,5 +91,54 @@ export function setMemberVip(db: Db, uid: number, upgrade: VipUpgrade): void {
   sql(db, 'UPDATE members SET level = @level, viptimes = @viptimes WHERE uid = @uid').run({
     uid,
     ...upgrade,
+  });
+}
+
+/** The listing tables, each with its copy of the poster's level and term (`poster_level`, `vip_until`). */
+const listingTables = ['works', 'resumes', 'markets'] as const;
+
+/**
+ * Takes back up to `batch` copied paid levels per listing table whose term has passed (each table's
+ * lapsing index finds them); answers how many it took back.
+ */
+export function settleLapsedLevels(db: Db, now: number, batch: number): number {
+  let settled = 0;
+  for (const table of listingTables) {
+    settled += sql(
+      db,
+      `UPDATE ${table} SET poster_level = 1, vip_until = 0 WHERE id IN (
+         SELECT id FROM ${table} WHERE poster_level > 1 AND vip_until <= ? LIMIT ?)`,
+    ).run(now, batch).changes;
+  }
+  return settled;
+}
+
+/** When the next paid term after `now` ends, if any runs. */
+export function nextTermEnd(db: Db, now: number): number | undefined {
+  return (
+    sql<[number], number | null>(db, 'SELECT min(viptimes) FROM members WHERE level > 1 AND viptimes > ?')
+      .pluck()
+      .get(now) ?? undefined
+  );
+}
+
+const termListeners = new WeakMap<Db, Set<(until: number) => void>>();
+
+/** Has `listener` hear the end of each paid term written on this connection, until the answer is called. */
+export function listenToTerms(db: Db, listener: (until: number) => void): () => void {
+  const listeners = termListeners.get(db) ?? new Set();
+  termListeners.set(db, listeners.add(listener));
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The SQL functions of paid levels: the service's clock, by which a listing copies a level only while
+ * its term runs, and the note of a term written, which the members' triggers send (migration 027).
+ */
+export function registerLevelFunctions(db: Db): void {
+  db.function('now_seconds', () => nowSeconds());
+  db.function('term_written', (until: unknown) => {
+    termListeners.get(db)?.forEach((listener) => listener(Number(until)));
+    return null;
   });
 }

@@ -95,7 +95,6 @@ export function similarWorks(
   db: Db,
   post: { id: number; city: string; professionIds: readonly number[] },
   limit: number,
-  now: number,
 ): WorkListRow[] {
   const place = placeKey(post.city);
   if (!place) return [];
@@ -103,11 +102,9 @@ export function similarWorks(
   const query = { order: 'new', keyword: '', where: [near], offset: 0 } as const;
   const trades = post.professionIds.map(tradeKey);
   const alike =
-    trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }, now) : [];
+    trades.length > 0 ? listIds(db, workListing, { ...query, keys: [trades, [place]], limit }) : [];
   const newest =
-    alike.length < limit
-      ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }, now)
-      : [];
+    alike.length < limit ? listIds(db, workListing, { ...query, keys: [[place]], limit: 2 * limit }) : [];
   const ids = [...new Set([...alike, ...newest])].slice(0, limit);
   return rowsInOrder(db, listedWorksText, ids);
 }
@@ -175,8 +172,8 @@ const listedWorksText = listedRowsText(
 );
 
 /** A page of public posts (recruiting or filled). */
-export function searchWorks(db: Db, query: ListQuery, now: number): WorkListRow[] {
-  return rowsInOrder(db, listedWorksText, listIds(db, workListing, query, now));
+export function searchWorks(db: Db, query: ListQuery): WorkListRow[] {
+  return rowsInOrder(db, listedWorksText, listIds(db, workListing, query));
 }
 
 /** The trade names of each post, in the order they were chosen. */

@@ -7,8 +7,8 @@ import { findVideo, isPublicVideo } from '../data/videos';
 import { findWork } from '../data/works';
 import { timeText } from '../dates';
 import { field, parseFields, requestFields } from '../http';
-import { publicAddress } from '../listing';
-import { posterName } from '../listing-rows';
+import { publicAddress } from '../domain/listing';
+import { posterName } from '../domain/listing-rows';
 import { sendMoneyPage } from './call';
 import { html, sendPage } from './html';
 

@@ -11,7 +11,7 @@ import type {
   UnionAnswer,
   VipLevel,
 } from '../../contract/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { deleteCall, listCalls } from '../data/calls';
 import { chinaDateText, chinaDayParts } from '../data/china-time';
 import { collectionTypes, countCollected, deleteCollection, listCollections } from '../data/collections';
@@ -30,10 +30,10 @@ import { countVelks, deleteSentVelk, listSentVelks } from '../data/velks';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { publicAddress } from '../listing';
-import { maskPhone, posterName, shareOf } from '../listing-rows';
+import { publicAddress } from '../domain/listing';
+import { maskPhone, posterName, shareOf } from '../domain/listing-rows';
 import { places } from '../seed/places';
-import { memberAnswer } from '../sign-in';
+import { memberAnswer } from '../domain/sign-in';
 
 const centreRefusals = {
   noMember: '该会员不存在',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { LedgerEntry } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import { listLedger } from '../data/points';
 import { answerOf, readInput } from '../http';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { VipAllowanceAnswer, VipLevel } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { postingAllowance } from '../data/posting';
 import { activeLevel } from '../data/vip-levels';
 import { nowSeconds } from '../db';

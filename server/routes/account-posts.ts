@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MyPost } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import { listMyPosts, myPostKinds, processMyPosts, type MyPostKind } from '../data/my-posts';
 import { countVelks } from '../data/velks';

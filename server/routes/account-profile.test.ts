@@ -3,7 +3,7 @@ import type { AutherRecord, UploadPolicy } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember, type MemberRow } from '../data/members';
 import { putObject } from '../data/storage-objects';
-import { loadSignInSecrets, weixinCode } from '../sign-in';
+import { loadSignInSecrets, weixinCode } from '../domain/sign-in';
 import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { profileFields } from '../../contract/endpoints';
 import type { AutherUploadAnswer } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { addAuther, findOpenAuther, type AutherType } from '../data/authers';
-import { findLogin, findLoginByUnionid, findLoginsOf } from '../data/member-logins';
 import { updateMemberField, type ProfileField } from '../data/members';
 import { nowSeconds } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
 import { ownStorageKey, ownStoragePath } from '../oss/address';
 import { issueUploadPolicy } from '../oss/policy';
 import { signedObjectAddress } from '../oss/private';
-import { isWeixinCodeValid, linkLogin, loadSignInSecrets } from '../sign-in';
+import { isWeixinCodeValid, loadSignInSecrets } from '../domain/sign-in';
+import { bindWeixin } from '../domain/account-bindings';
 
 const profileRefusals = {
   badAvatar: '头像上传有误，请重新上传',
@@ -19,8 +19,6 @@ const profileRefusals = {
   badSex: '请选择性别',
   badText: '内容含有不能保存的字符',
   weixinUnverified: '微信授权校验失败，请重新授权',
-  weixinTaken: '该微信已绑定其他账号',
-  otherWeixin: '当前账号已绑定其他微信',
 } as const;
 
 /** The fields "/account/saveField" may change, and how long each text may be. */
@@ -115,21 +113,7 @@ export const accountProfileRoutes: FastifyPluginAsync = async (app) => {
     if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
       throw new Refusal(profileRefusals.weixinUnverified);
     }
-    db.transaction(() => {
-      // The same WeChat user may reach another account through its unionid.
-      const holders = [
-        findLogin(db, 'weixin', input.openid),
-        findLoginByUnionid(db, 'weixin', input.unionid),
-      ];
-      if (holders.some((holder) => holder && holder.uid !== member.uid)) {
-        throw new Refusal(profileRefusals.weixinTaken);
-      }
-      if (findLoginsOf(db, member.uid, 'weixin').some((login) => login.openid !== input.openid)) {
-        throw new Refusal(profileRefusals.otherWeixin);
-      }
-      linkLogin(db, 'weixin', input.openid, member.uid, now, input.unionid);
-      updateMemberField(db, member.uid, 'source', 'wx');
-    }).immediate();
+    bindWeixin(db, member.uid, input, now);
     return answerOf('/account/bindWithWeixin', {});
   });
 };

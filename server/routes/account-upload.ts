@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { answerOf, readInput } from '../http';
 import { requireAllowance } from '../oss/allowance';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Member } from '../../contract/types';
 import { serviceLogger } from '../app';
-import { checkToken } from '../auth';
+import { checkToken } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { findMember, findMemberByUsername, insertMember } from '../data/members';
-import { loadSignInSecrets, univerifyCheck, weixinCode } from '../sign-in';
+import { loadSignInSecrets, univerifyCheck, weixinCode } from '../domain/sign-in';
 import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;

@@ -1,26 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, revokeToken } from '../auth';
+import { requireMember, revokeToken } from '../domain/auth';
 import { nowSeconds } from '../db';
-import { bindMemberUsername, findMemberByUsername } from '../data/members';
 import { answerOf, readInput, Refusal } from '../http';
 import {
   completeSignIn,
   isUniverifyConfirmed,
   isWeixinCodeValid,
-  linkLogin,
   loadSignInSecrets,
   memberForLogin,
-  memberForPhone,
-  registerMember,
-} from '../sign-in';
-import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../sms';
+  signInWithPhone,
+  signInWithUniverify,
+  signInWithWeixin,
+} from '../domain/sign-in';
+import { createSmsGateway, requirePhone, sendSmsCode, useSmsCode } from '../domain/sms';
+import { bindPhone, requireNoPhone } from '../domain/account-bindings';
 
 const accountRefusals = {
   unknownUniverify: '该账号尚未注册',
   unconfirmedPhone: '手机号校验失败，请重新登录',
   weixinUnverified: '微信授权校验失败，请重新登录',
-  phoneTaken: '该手机号已绑定其他账号',
-  phoneBound: '注册手机号不能修改，请联系客服',
 } as const;
 
 /** Sign-in and the member centre: "/rest/account/...". */
@@ -40,11 +38,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, now);
-    const member = db
-      .transaction(() =>
-        completeSignIn(db, memberForPhone(db, input.phone, input.union, now), input.location.address, now),
-      )
-      .immediate();
+    const member = signInWithPhone(db, input.phone, input.union, input.location.address, now);
     return answerOf('/account/loginForVcode', { member });
   });
 
@@ -63,14 +57,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!isUniverifyConfirmed(secrets.univerify, input.openid, input.phone, input.md5)) {
       throw new Refusal(accountRefusals.unconfirmedPhone);
     }
-    const now = nowSeconds();
-    const member = db
-      .transaction(() => {
-        const uid = memberForPhone(db, input.phone, input.union, now);
-        linkLogin(db, 'univerify', input.openid, uid, now);
-        return completeSignIn(db, uid, input.location.address, now);
-      })
-      .immediate();
+    const login = { openid: input.openid, phone: input.phone };
+    const member = signInWithUniverify(db, login, input.union, input.location.address, nowSeconds());
     return answerOf('/account/registWithUniverify', { member });
   });
 
@@ -80,35 +68,17 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!isWeixinCodeValid(secrets.weixin, input.code, input.openid, input.unionid, now)) {
       throw new Refusal(accountRefusals.weixinUnverified);
     }
-    const member = db
-      .transaction(() => {
-        const uid =
-          memberForLogin(db, 'weixin', input.openid, input.unionid) ??
-          registerMember(
-            db,
-            { nickname: input.nickname, sex: input.sex, avatar: input.avatar, source: 'wx' },
-            input.union,
-            now,
-          );
-        linkLogin(db, 'weixin', input.openid, uid, now, input.unionid);
-        return completeSignIn(db, uid, input.location.address, now);
-      })
-      .immediate();
+    const member = signInWithWeixin(db, input, input.union, input.location.address, now);
     return answerOf('/account/loginWithWeixin', { member });
   });
 
-  // Binding is for a member without a number: a token alone never replaces a bound number.
   app.get('/bindPhone', async (request) => {
     const member = requireMember(request);
     const input = readInput(request, '/account/bindPhone');
-    if (member.username !== '') throw new Refusal(accountRefusals.phoneBound);
+    requireNoPhone(member);
     requirePhone(input.phone);
     useSmsCode(db, secrets.sms, input.phone, input.vcode, nowSeconds());
-    db.transaction(() => {
-      const holder = findMemberByUsername(db, input.phone);
-      if (holder && holder.uid !== member.uid) throw new Refusal(accountRefusals.phoneTaken);
-      if (!bindMemberUsername(db, member.uid, input.phone)) throw new Refusal(accountRefusals.phoneBound);
-    }).immediate();
+    bindPhone(db, member.uid, input.phone);
     return answerOf('/account/bindPhone', {});
   });
 

@@ -1,26 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ResponderAnswer, VelkResponder } from '../../contract/types';
-import { requireMember } from '../auth';
-import { chinaDateText, chinaDayStart } from '../data/china-time';
+import { requireMember } from '../domain/auth';
+import { chinaDateText } from '../data/china-time';
 import { findListing, listingSummaries } from '../data/listings';
-import { countReportsSince, insertReport } from '../data/reports';
 import { hasUnlocked } from '../data/unlocks';
 import { countVelks, listResponders } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { publicAddress } from '../listing';
-import { maskPhone, posterName } from '../listing-rows';
+import { publicAddress } from '../domain/listing';
+import { maskPhone, posterName } from '../domain/listing-rows';
 import { ownStoragePath } from '../oss/address';
+import { fileReport } from '../domain/reports';
 
-const reportLimits = { maxContent: 500, maxImages: 6, perDay: 20 } as const;
+const reportLimits = { maxContent: 500, maxImages: 6 } as const;
 
 const commonCentreRefusals = {
   missing: '该信息不存在或已下架',
   noContent: '请填写具体情况说明',
   longContent: `具体情况说明不能超过${reportLimits.maxContent}个字`,
   badImage: '图片地址有误，请重新上传',
-  tooMany: '今日举报次数已达上限，请明天再试',
 } as const;
 
 /** The poster's view of a post's Velks, and reports: "/rest/common/...". */
@@ -78,22 +77,15 @@ export const commonCentreRoutes: FastifyPluginAsync = async (app) => {
     // Evidence only from this member's own uploads under the report grant.
     const images = args.image.map((address) => ownStoragePath(request, address, 'jubao', member.uid));
     if (images.some((path) => path === undefined)) throw new Refusal(commonCentreRefusals.badImage);
-    const now = nowSeconds();
-    const file = db.transaction(() => {
-      if (countReportsSince(db, member.uid, chinaDayStart(now)) >= reportLimits.perDay) {
-        throw new Refusal(commonCentreRefusals.tooMany);
-      }
-      insertReport(db, {
-        uid: member.uid,
-        kind: args.page,
-        pid: args.pid,
-        reason: args.type,
-        content,
-        images: images as string[],
-        created_at: now,
-      });
+    fileReport(db, {
+      uid: member.uid,
+      kind: args.page,
+      pid: args.pid,
+      reason: args.type,
+      content,
+      images: images as string[],
+      created_at: nowSeconds(),
     });
-    file.immediate();
     return answerOf('/common/addJubao', {});
   });
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { obtainContact } from '../data/contacts';
 import { balance } from '../data/points';

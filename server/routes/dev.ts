@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { field, readInput } from '../http';
 import { autherReview, fromAnotherSite } from './admin';
-import { latestDevCode } from '../sms';
+import { latestDevCode } from '../domain/sms';
 
 /** Development helpers at "/dev/..."; registered only in development mode. */
 export const devRoutes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MarketItem } from '../../contract/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import { countCollections } from '../data/collections';
 import { freeCallsLeft } from '../data/contacts';
@@ -23,11 +23,18 @@ import { countListingVelks } from '../data/velks';
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { distanceText, listQuery, publicAddress, type Position } from '../listing';
-import { adverOf, collectPost, detailParts, posterSummary, shareOf, visiblePost } from '../listing-rows';
+import { distanceText, listQuery, publicAddress, type Position } from '../domain/listing';
+import {
+  adverOf,
+  collectPost,
+  detailParts,
+  posterSummary,
+  shareOf,
+  visiblePost,
+} from '../domain/listing-rows';
 import { provinceOfCity } from '../map/places';
 import { ownStoragePath } from '../oss/address';
-import { publishWithinAllowance } from '../posting';
+import { publishWithinAllowance } from '../domain/posting';
 
 const marketLimits = {
   maxContent: 500,
@@ -83,7 +90,7 @@ export const marketRoutes: FastifyPluginAsync = async (app) => {
     const keys: string[][] = [];
     if (search.subject) keys.push([subjectKey(search.subject.id)]);
     if (search.channel) keys.push([channelKey(search.channel)]);
-    const rows = searchMarkets(app.db, listQuery(search, keys), now);
+    const rows = searchMarkets(app.db, listQuery(search, keys));
     const params = { item: marketCards(request, rows, search.location, now) };
     if (mode === 'market' || mode === 'market-search' || mode === 'market-channel') {
       const adver = adverOf(request, app.db, 'market', now);

@@ -18,7 +18,7 @@ import { referralPoints, referralPointsPerDay } from '../data/referrals';
 import { putObject } from '../data/storage-objects';
 import { insertVelk } from '../data/velks';
 import { insertWork } from '../data/works';
-import { registerMember } from '../sign-in';
+import { registerMember } from '../domain/sign-in';
 import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
@@ -467,5 +467,19 @@ describe('/common/addJubao', () => {
       status: '登录超时，请重新登录',
     });
     expect(count('SELECT count(*) FROM reports WHERE uid = ?', me.uid)).toBe(0);
+  });
+
+  it('keeps 20 reports of a member a day and refuses the next without writing it', async () => {
+    const me = member();
+    const work = post(member().uid);
+    for (let index = 0; index < 20; index++) {
+      expect(await send('/common/addJubao', { ...me, args: report({ pid: work }) })).toEqual({
+        status: 'success',
+      });
+    }
+    expect(await send('/common/addJubao', { ...me, args: report({ pid: work }) })).toEqual({
+      status: '今日举报次数已达上限，请明天再试',
+    });
+    expect(count('SELECT count(*) FROM reports WHERE uid = ?', me.uid)).toBe(20);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answerOf } from '../http';
-import { publicAddress } from '../listing';
+import { publicAddress } from '../domain/listing';
 import { loopSeconds, musicFile, musicLoops } from '../music';
 
 /** The recorder's music list, "/rest/Music/getMusic", and the tracks it names. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AlbumGroup, AlbumPage } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { nowSeconds } from '../db';
 import {
   albumDayTotals,
@@ -13,7 +13,7 @@ import {
 import { chinaDateText } from '../data/china-time';
 import { defaultWarter, warterCategories } from '../data/warter';
 import { answerOf, readInput, Refusal } from '../http';
-import { publicAddress } from '../listing';
+import { publicAddress } from '../domain/listing';
 import { ownStorageKey } from '../oss/address';
 import { signedObjectAddress } from '../oss/private';
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { OrderAnswer, PayOrderData, TopupPackage, VipConfig, VipKey } from '../../contract/types';
-import { requireMember } from '../auth';
+import { requireMember } from '../domain/auth';
 import { nowSeconds, type Db } from '../db';
 import { findOrder, insertOrder, payOrder, type OrderRow } from '../data/orders';
 import { findTopupPackage, listTopupPackages } from '../data/topup-packages';

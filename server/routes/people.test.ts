@@ -10,7 +10,7 @@ import { provinceOfCity } from '../city-provinces';
 import { nowSeconds, openDatabase, sql } from '../db';
 import { findMember, insertMember } from '../data/members';
 import { insertResume, type NewResume } from '../data/resumes';
-import { maskPhone } from '../listing-rows';
+import { maskPhone } from '../domain/listing-rows';
 import { fullSeed, seedDatabase } from '../seed';
 import { tradeTree } from '../seed/trades';
 import { buildApp } from '../app';

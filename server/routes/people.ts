@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { maxResumeAreas } from '../../contract/resume';
 import type { Resume } from '../../contract/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../data/resumes';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { distanceText, listQuery, publicAddress, type Position } from '../listing';
+import { distanceText, listQuery, publicAddress, type Position } from '../domain/listing';
 import {
   adverOf,
   collectPost,
@@ -23,8 +23,8 @@ import {
   posterSummary,
   shareOf,
   visiblePost,
-} from '../listing-rows';
-import { checkPost, publishWithinAllowance } from '../posting';
+} from '../domain/listing-rows';
+import { checkPost, publishWithinAllowance } from '../domain/posting';
 
 const resumeLimits = {
   maxContent: 500,
@@ -79,7 +79,7 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/search', async (request) => {
     const { mode, search } = readInput(request, '/people/search');
     const now = nowSeconds();
-    const rows = searchResumes(app.db, listQuery(search), now);
+    const rows = searchResumes(app.db, listQuery(search));
     const params = { item: resumeCards(request, rows, search.location, now) };
     if (mode === 'people') {
       return answerOf('/people/search', {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { findListing } from '../data/listings';
 import { countSearch, popularKeywords } from '../data/searches';
 import { countVelksSince, findVelk, hasSameVelk, insertVelk } from '../data/velks';

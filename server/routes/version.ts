@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { latestAppVersion } from '../data/app-versions';
 import { nowSeconds } from '../db';
 import { answerOf } from '../http';
-import { publicAddress } from '../listing';
+import { publicAddress } from '../domain/listing';
 
 /** The version check, whose path alone begins with a capital letter: "/rest/Common/checkVersion". */
 export const versionRoutes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MyVideo, SavedVideo, VideoAnswer, VideoCard, VipLevel } from '../../contract/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { placeKey } from '../data/list-index';
 import { findMember, type MemberRow } from '../data/members';
 import { deleteObject } from '../data/storage-objects';
@@ -28,9 +28,9 @@ import { activeLevel } from '../data/vip-levels';
 import { timeText } from '../dates';
 import { nowSeconds } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { publicAddress } from '../listing';
+import { publicAddress } from '../domain/listing';
 import { requireAllowance } from '../oss/allowance';
-import { posterName, shareOf } from '../listing-rows';
+import { posterName, shareOf } from '../domain/listing-rows';
 import { issueCredentials } from '../vod';
 import { regionOf } from './work';
 

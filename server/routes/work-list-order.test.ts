@@ -4,6 +4,7 @@ import { insertMember } from '../data/members';
 import { insertWork } from '../data/works';
 import { likeContains } from '../db';
 import { getJson, jobPost, postForm, startTestService, type TestService } from '../testing';
+import { settleLevels } from '../domain/level-sweep';
 
 // The job lists come from indexes and stored copies; here every page must equal what a plain scan
 // and sort of the same rows gives, also after the posts and their posters change.
@@ -13,14 +14,16 @@ const start = 1_780_000_000;
 let now = start;
 let service: TestService;
 
-function travelTo(seconds: number) {
+async function travelTo(seconds: number) {
   now = seconds;
   vi.setSystemTime(seconds * 1000);
+  // The service's level sweep runs at the end of each term; a jump in time passes them all at once.
+  if (service) await settleLevels(service.db, seconds);
 }
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  travelTo(start);
+  await travelTo(start);
   // Seeded 200 days back: about half of the paid levels have run out by now.
   service = await startTestService({ seed: { members: 80, works: 1500, now: start - 200 * day } });
   const uid = insertMember(service.db, {
@@ -209,7 +212,7 @@ describe('the job lists', () => {
     await expectPagesAsPlainSort();
     await expectKeywordSetsAsPlainScan();
 
-    travelTo(now + 3 * day);
+    await travelTo(now + 3 * day);
     await expectPagesAsPlainSort();
     await expectKeywordSetsAsPlainScan();
   });

@@ -6,7 +6,7 @@ import { insertVelk } from '../data/velks';
 import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
 import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
-import { maskPhone } from '../listing-rows';
+import { maskPhone } from '../domain/listing-rows';
 import { regionOf } from './work';
 
 let service: TestService;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { getParamForAddress } from '../../contract/address';
 import type { WorkSearchAnswer } from '../../contract/types';
-import { memberFromRequest, requireMember } from '../auth';
+import { memberFromRequest, requireMember } from '../domain/auth';
 import { latestAppVersion } from '../data/app-versions';
 import { chinaDateText } from '../data/china-time';
 import type { MemberRow } from '../data/members';
@@ -20,8 +20,8 @@ import {
 import { timeText } from '../dates';
 import { nowSeconds, type Db } from '../db';
 import { answerOf, readInput, Refusal } from '../http';
-import { listQuery, publicAddress } from '../listing';
-import { checkPost, publishWithinAllowance } from '../posting';
+import { listQuery, publicAddress } from '../domain/listing';
+import { checkPost, publishWithinAllowance } from '../domain/posting';
 import {
   adverOf,
   collectPost,
@@ -30,7 +30,7 @@ import {
   jobCards,
   shareOf,
   visiblePost,
-} from '../listing-rows';
+} from '../domain/listing-rows';
 
 /** How many news lines the home page's first answer brings. */
 const newsLineCount = 10;
@@ -113,7 +113,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
   app.post('/search', async (request) => {
     const { mode, search } = readInput(request, '/work/search');
     const now = nowSeconds();
-    const rows = searchWorks(app.db, listQuery(search), now);
+    const rows = searchWorks(app.db, listQuery(search));
     const params = { item: jobCards(request, rows, search.location, now) };
     if (mode === 'index') return answerOf('/work/search', { params, ...homeItems(request, app.db, now) });
     if (mode === 'work' || mode === 'work-search') {
@@ -129,7 +129,7 @@ export const workRoutes: FastifyPluginAsync = async (app) => {
     const now = nowSeconds();
     const parts = detailParts(request, 'work', work, viewer, workRefusals.missing, now);
     const tradeIds = tradeIdsOf(app.db, id);
-    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount, now);
+    const similar = similarWorks(app.db, { id, city: work.city, professionIds: tradeIds }, similarCount);
     return answerOf('/work/detail', {
       ...parts.contact,
       detail: {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
-import { issueToken } from '../auth';
+import { issueToken } from '../domain/auth';
 import { loadConfig, type Config } from '../config';
 import { openDatabase, type Db } from '../db';
 import type { NewVideo } from '../data/videos';

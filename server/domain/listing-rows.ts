@@ -6,21 +6,21 @@ import type {
   PosterSummary,
   ShareTexts,
   VipLevel,
-} from '../contract/types';
+} from '../../contract/types';
 import { requireMember } from './auth';
-import { currentAd } from './data/ads';
-import { addCollection, hasCollected } from './data/collections';
-import { freeCallsLeft, hasObtained } from './data/contacts';
-import type { PostKind } from './data/listings';
-import { findMember, type MemberRow } from './data/members';
-import { shareTextsOf } from './data/share-texts';
-import { countPostSlotsTaken } from './data/unlocks';
-import { listingVelks } from './data/velks';
-import { activeLevel } from './data/vip-levels';
-import { tradeNamesOf, type WorkListRow } from './data/works';
-import { timeText } from './dates';
-import { nowSeconds, type Db } from './db';
-import { readInput, Refusal } from './http';
+import { currentAd } from '../data/ads';
+import { addCollection, hasCollected } from '../data/collections';
+import { freeCallsLeft, hasObtained } from '../data/contacts';
+import type { PostKind } from '../data/listings';
+import { findMember, type MemberRow } from '../data/members';
+import { shareTextsOf } from '../data/share-texts';
+import { countPostSlotsTaken } from '../data/unlocks';
+import { listingVelks } from '../data/velks';
+import { activeLevel } from '../data/vip-levels';
+import { tradeNamesOf, type WorkListRow } from '../data/works';
+import { timeText } from '../dates';
+import { nowSeconds, type Db } from '../db';
+import { readInput, Refusal } from '../http';
 import { distanceText, publicAddress, type Position } from './listing';
 
 // Stored rows as the public lists and details answer them (jobs here; resumes and market items

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken, requireMember, tokenLifetime } from './auth';
-import { nowSeconds } from './db';
-import { success } from './http';
-import { getJson, postForm, signIn, startTestService, type TestService } from './testing';
+import { nowSeconds } from '../db';
+import { success } from '../http';
+import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 

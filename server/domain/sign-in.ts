@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Member, VipLevel } from '../contract/types';
+import type { Member, VipLevel } from '../../contract/types';
 import { issueToken } from './auth';
-import type { Config } from './config';
-import type { Db } from './db';
-import { findLogin, findLoginByUnionid, saveLogin, type LoginProvider } from './data/member-logins';
+import type { Config } from '../config';
+import type { Db } from '../db';
+import { findLogin, findLoginByUnionid, saveLogin, type LoginProvider } from '../data/member-logins';
 import {
   findMember,
   findMemberByUsername,
@@ -12,11 +12,11 @@ import {
   updateMemberCity,
   type MemberRow,
   type NewMember,
-} from './data/members';
-import { countUnread, insertMessage, messageSenders, type NewMessage } from './data/messages';
-import { rewardReferral } from './data/referrals';
-import { getOrCreateSetting } from './data/settings';
-import { activeLevel } from './data/vip-levels';
+} from '../data/members';
+import { countUnread, insertMessage, messageSenders, type NewMessage } from '../data/messages';
+import { rewardReferral } from '../data/referrals';
+import { getOrCreateSetting } from '../data/settings';
+import { activeLevel } from '../data/vip-levels';
 
 // What the other sign-in ways can prove offline. The carrier one-tap number is trusted only with the
 // check value `md5` of the cloud function "login", which holds a secret shared with this service; a
@@ -162,4 +162,71 @@ export function memberForLogin(
   unionid = '',
 ): number | undefined {
   return (findLogin(db, provider, openid) ?? findLoginByUnionid(db, provider, unionid))?.uid;
+}
+
+// Each sign-in below is one transaction: a member registered on the way gets a token in the same
+// write, or neither happens.
+
+/** Signs in the holder of a number whose SMS code was checked, registering them at their first sign-in. */
+export function signInWithPhone(
+  db: Db,
+  phone: string,
+  referrer: number,
+  place: SignInPlace,
+  now: number,
+): Member {
+  return db
+    .transaction(() => completeSignIn(db, memberForPhone(db, phone, referrer, now), place, now))
+    .immediate();
+}
+
+/** Signs in the owner of a number the carrier confirmed, and ties the one-tap openid to them. */
+export function signInWithUniverify(
+  db: Db,
+  login: { openid: string; phone: string },
+  referrer: number,
+  place: SignInPlace,
+  now: number,
+): Member {
+  return db
+    .transaction(() => {
+      const uid = memberForPhone(db, login.phone, referrer, now);
+      linkLogin(db, 'univerify', login.openid, uid, now);
+      return completeSignIn(db, uid, place, now);
+    })
+    .immediate();
+}
+
+/** A WeChat user's profile as its sign-in carries it. */
+export interface WeixinProfile {
+  openid: string;
+  unionid: string;
+  nickname: string;
+  sex: MemberRow['sex'];
+  avatar: string;
+}
+
+/** Signs in the member a WeChat user is tied to, registering one from the profile at the first sign-in. */
+export function signInWithWeixin(
+  db: Db,
+  profile: WeixinProfile,
+  referrer: number,
+  place: SignInPlace,
+  now: number,
+): Member {
+  const { openid, unionid } = profile;
+  return db
+    .transaction(() => {
+      const uid =
+        memberForLogin(db, 'weixin', openid, unionid) ??
+        registerMember(
+          db,
+          { nickname: profile.nickname, sex: profile.sex, avatar: profile.avatar, source: 'wx' },
+          referrer,
+          now,
+        );
+      linkLogin(db, 'weixin', openid, uid, now, unionid);
+      return completeSignIn(db, uid, place, now);
+    })
+    .immediate();
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { PostingAllowance } from '../contract/types';
-import type { MemberRow } from './data/members';
-import { postingAllowance } from './data/posting';
-import { countKnownProfessions } from './data/professions';
-import { findVideo } from './data/videos';
-import { activeLevel, findVipLevel } from './data/vip-levels';
-import { nowSeconds, type Db } from './db';
-import { Refusal } from './http';
+import type { PostingAllowance } from '../../contract/types';
+import type { MemberRow } from '../data/members';
+import { postingAllowance } from '../data/posting';
+import { countKnownProfessions } from '../data/professions';
+import { findVideo } from '../data/videos';
+import { activeLevel, findVipLevel } from '../data/vip-levels';
+import { nowSeconds, type Db } from '../db';
+import { Refusal } from '../http';
 
 // What the post forms share: the text, the trades and the video of job posts and resumes, and (for
 // market items too) the publication within the member's daily allowance.

@@ -1,10 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db';
-import { chinaDayStart } from './data/china-time';
-import { countOnce, readCounter, type CounterKey } from './data/counters';
-import { countWrongTry, findSmsCode, saveSmsCode, spendSmsCode } from './data/sms-codes';
-import { Refusal } from './http';
+import type { Db } from '../db';
+import { chinaDayStart } from '../data/china-time';
+import { countOnce, readCounter, type CounterKey } from '../data/counters';
+import { countWrongTry, findSmsCode, saveSmsCode, spendSmsCode } from '../data/sms-codes';
+import { Refusal } from '../http';
 
 const smsRules = {
   /** Seconds a code stays valid. */

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowSeconds, type Db } from './db';
-import { findMember, type MemberRow } from './data/members';
-import { deleteToken, findToken, saveToken } from './data/tokens';
-import { field, parseFields, refusals, Refusal, requestFields } from './http';
+import { nowSeconds, type Db } from '../db';
+import { findMember, type MemberRow } from '../data/members';
+import { deleteToken, findToken, saveToken } from '../data/tokens';
+import { field, parseFields, refusals, Refusal, requestFields } from '../http';
 
 /** A token lasts 30 days after sign-in. */
 export const tokenLifetime = 30 * 86400;

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { Position } from '../contract/search';
-import type { ListFilterType } from '../contract/types';
-import { levelKey, placeKey, tradeKey, verifiedKey } from './data/list-index';
-import type { ListOrder, ListQuery } from './data/list-query';
+import type { Position } from '../../contract/search';
+import type { ListFilterType } from '../../contract/types';
+import { levelKey, placeKey, tradeKey, verifiedKey } from '../data/list-index';
+import type { ListOrder, ListQuery } from '../data/list-query';
 
 // What the public lists (jobs, resumes, market) share: the search record's list query, distances.
 // The search record itself is read through the client's paths (contract/search.ts).

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { platform } from '@/platform';
 import { routeList } from './routes';
 
 // Each page is its own chunk; a route is live once its file exists.
@@ -32,9 +33,12 @@ export function loadPage(route: string): Promise<{ default: Component }> | undef
 
 const prefetched = new Set<string>();
 
-/** Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. */
+/**
+ * Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. Asked
+ * for a task later: the caller is drawing, and the fetch adds its preload links to the document.
+ */
 export function prefetchPage(route: string): void {
   if (prefetched.has(route)) return;
   prefetched.add(route);
-  loadPage(route)?.catch(() => prefetched.delete(route));
+  void platform.system.nextTask().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
 }

@@ -25,6 +25,20 @@ function detail(path: EndpointPath, id: string | undefined): FirstCall | undefin
   return postIdOf > 0 ? { path, fields: { id: postIdOf } } : undefined;
 }
 
+// The code of the pages a link or the address bar opens alone, asked for beside the app's own: the app
+// would ask only once it has run, a round trip later on a slow network. The start page is in the app's.
+const pageCode = import.meta.glob([
+  '../pages/work/show.vue',
+  '../pages/people/show.vue',
+  '../pages/market/show.vue',
+  '../pages/video/show.vue',
+  '../pages/video/index.vue',
+  '../pages/work/index.vue',
+  '../pages/people/index.vue',
+  '../pages/market/index.vue',
+  '../pages/my/index.vue',
+]);
+
 /**
  * The route's first call, started by the page's first script while the app's code is still on its way;
  * the page's own call takes the answer. Routes missing here ask when their page loads.
@@ -35,6 +49,8 @@ export function startFirstRequest(location: string, startHome: () => unknown): v
     startHome();
     return;
   }
+  // Quietly: the app loads the page itself and shows its own failure.
+  pageCode[`../${route}.vue`]?.().catch(() => {});
   const call = firstCalls[route]?.(query);
   if (call) service.startEarly('GET', call.path, call.fields, { member: true });
 }

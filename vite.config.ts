@@ -222,9 +222,9 @@ function chunkGroups() {
 }
 
 /**
- * The first screen's chunks carry V8's hint that every function in them runs at the start: the browser
- * then compiles them while the file streams in, rather than each one at its first call in the middle of
- * the first render.
+ * Every chunk carries V8's hint that its functions run as soon as it is loaded: the browser then
+ * compiles them while the file streams in, rather than each one at its first call in the middle of a
+ * page's first render.
  */
 function compileHints(): Plugin {
   return {

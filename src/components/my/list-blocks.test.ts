@@ -101,7 +101,7 @@ describe('ListBlocks', () => {
     expect(wrapper.findAll('.row')).toHaveLength(40);
   });
 
-  it('draws the rows that fill the screen first and the rest one task later, below them', async () => {
+  it('draws the rows that fill the screen first and the rest a few per task, below them', async () => {
     const phone = createMemoryPlatform();
     let nextTask = () => {};
     phone.system.nextTask = () => new Promise((resolve) => (nextTask = resolve));
@@ -110,10 +110,13 @@ describe('ListBlocks', () => {
     const wrapper = mountList(rows);
     await flushPromises();
     const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
-    expect(drawnRows()).toEqual(rows.slice(0, 6));
+    expect(drawnRows()).toEqual(rows.slice(0, 4));
     const first = wrapper.find('.list-block').element;
     expect(first.lastElementChild?.className).toBe('list-rest');
 
+    nextTask();
+    await eventually(() => expect(drawnRows()).toEqual(rows.slice(0, 12)));
+    expect(first.lastElementChild?.className).toBe('list-rest');
     nextTask();
     await eventually(() => expect(drawnRows()).toEqual(rows));
     expect(wrapper.find('.list-rest').exists()).toBe(false);

@@ -1,10 +1,16 @@
+import { knownPlace } from '@/common/location';
+import { api } from '@/service/api';
 import type { EndpointPath } from '@/service/endpoints';
+import { publicSearchRecord } from '@/service/home-search';
 import { service, type RequestFields } from '@/service/request';
 import { parseLocation, START_ROUTE } from './routes';
 
 interface FirstCall {
+  method?: 'GET' | 'POST';
   path: EndpointPath;
   fields: RequestFields;
+  /** Sent with the member's `uid` and `token` (the default), or without, as the page sends it. */
+  member?: boolean;
 }
 
 const postId = (text: string | undefined) => (text && /^\d{1,15}$/.test(text) ? Number(text) : 0);
@@ -14,11 +20,23 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
   'pages/work/show': (query) => detail('/work/detail', query.id),
   'pages/people/show': (query) => detail('/people/detail', query.id),
   'pages/market/show': (query) => detail('/market/detail', query.id),
+  // A tab's first page as the tab asks for it on its own: its stored city (or the one the place cache
+  // knows) and the fresh position, never a positioning of its own, which the tab starts itself.
+  'pages/work/index': () => tab('/work/search', 'work', false),
+  'pages/people/index': () => tab('/people/search', 'people', true),
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
     return vid > 0 ? { path: '/video/getVideo', fields: { vid, mode: 'init' } } : undefined;
   },
 };
+
+function tab(path: '/work/search' | '/people/search', mode: 'work' | 'people', member: boolean): FirstCall {
+  const search = publicSearchRecord(api.pageSize);
+  const { city, position } = knownPlace(mode);
+  search.city = city;
+  if (position.lng !== undefined) search.location = position;
+  return { method: 'POST', path, fields: { mode, search }, member };
+}
 
 function detail(path: EndpointPath, id: string | undefined): FirstCall | undefined {
   const postIdOf = postId(id);
@@ -52,5 +70,5 @@ export function startFirstRequest(location: string, startHome: () => unknown): v
   // Quietly: the app loads the page itself and shows its own failure.
   pageCode[`../${route}.vue`]?.().catch(() => {});
   const call = firstCalls[route]?.(query);
-  if (call) service.startEarly('GET', call.path, call.fields, { member: true });
+  if (call) service.startEarly(call.method ?? 'GET', call.path, call.fields, { member: call.member ?? true });
 }

@@ -35,10 +35,10 @@ const prefetched = new Set<string>();
 
 /**
  * Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. Asked
- * for a task later: the caller is drawing, and the fetch adds its preload links to the document.
+ * for once the screen is drawn: the caller is drawing, and the fetch adds its preload links to the page.
  */
 export function prefetchPage(route: string): void {
   if (prefetched.has(route)) return;
   prefetched.add(route);
-  void platform.system.nextTask().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
+  void platform.system.afterPaint().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
 }

@@ -223,6 +223,27 @@ function chunkGroups() {
 }
 
 /**
+ * Every chunk carries V8's hint that its functions run as soon as it is loaded: the browser then
+ * compiles them while the file streams in, rather than each one at its first call in the middle of a
+ * page's first render.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'zarvo-compile-hints',
+    apply: 'build',
+    // Last: the comment only counts at the top of a file, and other plugins still put code there.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The app offline: a service worker precaches the shell, every route's chunk and the static pictures.
  * A new build's worker waits until the app's pages are closed and takes over at the next start.
  */
@@ -246,7 +267,15 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [vue(), appStatic(), iconFontFile(), precompress(), preloadStartPage(), offlineShell()],
+  plugins: [
+    vue(),
+    appStatic(),
+    iconFontFile(),
+    compileHints(),
+    precompress(),
+    preloadStartPage(),
+    offlineShell(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

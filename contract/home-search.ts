@@ -15,3 +15,8 @@ export function homeSearchRecord(size: number): SearchRecord {
     size,
   };
 }
+
+/** The job and worker lists' search record before any choice: all of China, any trade, "综合". */
+export function publicSearchRecord(size: number): SearchRecord {
+  return { ...homeSearchRecord(size), filter: { type: 'zonghe', name: '综合' } };
+}

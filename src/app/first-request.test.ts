@@ -50,3 +50,51 @@ describe('the first request of a shared link', () => {
     },
   );
 });
+
+describe('the first request of a tab opened alone', () => {
+  const time = Math.floor(Date.now() / 1000);
+  it.each([
+    {
+      location: 'pages/work/index',
+      path: '/work/search',
+      stored: { work_city_: '深圳市', mylocation: { lng: 114.06, lat: 22.54, time } },
+      record: { city: '深圳市', location: { lng: 114.06, lat: 22.54, time } },
+      member: {},
+    },
+    {
+      location: 'pages/people/index',
+      path: '/people/search',
+      stored: { member: { uid: 8, token: 'tok' } },
+      record: { city: '全国', location: {} },
+      member: { uid: '8', token: 'tok' },
+    },
+  ])(
+    'started before the app, is the one $location takes, and positions nothing itself',
+    async ({ location, path, stored, record, member }) => {
+      app = await startTestApp(location, {
+        prepare: (platform) => {
+          for (const [key, value] of Object.entries(stored)) platform.storage.set(key, value);
+          answerPaths(platform, { [path]: refused });
+          startFirstRequest(location, () => undefined);
+          expect(platform.location.asked).toEqual([]);
+        },
+      });
+      await eventually(() => expect(app!.requestsTo(path)).toHaveLength(1));
+      await app.settle();
+      const [sent] = app.requestsTo(path);
+      expect(app.requestsTo(path)).toHaveLength(1);
+      const { search, ...fields } = Object.fromEntries(
+        Object.entries(sent.data ?? {}).map(([key, value]) => [key, String(value)]),
+      );
+      expect(fields).toEqual({ mode: location.split('/')[1], ...member });
+      expect(JSON.parse(search)).toEqual({
+        profess: [],
+        keyword: '',
+        filter: { type: 'zonghe', name: '综合' },
+        page: 1,
+        size: 20,
+        ...record,
+      });
+    },
+  );
+});

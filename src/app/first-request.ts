@@ -1,14 +1,22 @@
 import type { EndpointPath, RequestOf } from '@contract/endpoints';
+import { publicSearchRecord } from '@contract/home-search';
+import { knownPlace } from '@/common/location';
+import { api } from '@/service/api';
 import { service } from '@/service/request';
 import { parseLocation, START_ROUTE } from './routes';
 
 /** Starts the call. */
 type FirstCall = () => void;
 
+/** Sent with the member's `uid` and `token` (the default), or without, as the page sends it. */
 const early =
-  <P extends EndpointPath>(path: P, fields: RequestOf<P>): FirstCall =>
+  <P extends EndpointPath>(
+    path: P,
+    fields: RequestOf<P>,
+    { method = 'GET', member = true }: { method?: 'GET' | 'POST'; member?: boolean } = {},
+  ): FirstCall =>
   () =>
-    service.startEarly('GET', path, fields, { member: true });
+    service.startEarly(method, path, fields, { member });
 
 const postId = (text: string | undefined) => (text && /^\d{1,15}$/.test(text) ? Number(text) : 0);
 
@@ -17,11 +25,23 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
   'pages/work/show': (query) => detail('/work/detail', query.id),
   'pages/people/show': (query) => detail('/people/detail', query.id),
   'pages/market/show': (query) => detail('/market/detail', query.id),
+  // A tab's first page as the tab asks for it on its own: its stored city (or the one the place cache
+  // knows) and the fresh position, never a positioning of its own, which the tab starts itself.
+  'pages/work/index': () => tab('/work/search', 'work', false),
+  'pages/people/index': () => tab('/people/search', 'people', true),
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
     return vid > 0 ? early('/video/getVideo', { vid, mode: 'init' }) : undefined;
   },
 };
+
+function tab(path: '/work/search' | '/people/search', mode: 'work' | 'people', member: boolean): FirstCall {
+  const search = publicSearchRecord(api.pageSize);
+  const { city, position } = knownPlace(mode);
+  search.city = city;
+  if (position.lng !== undefined) search.location = position;
+  return early(path, { mode, search }, { method: 'POST', member });
+}
 
 function detail(
   path: '/work/detail' | '/people/detail' | '/market/detail',
@@ -30,6 +50,20 @@ function detail(
   const postIdOf = postId(id);
   return postIdOf > 0 ? early(path, { id: postIdOf }) : undefined;
 }
+
+// The code of the pages a link or the address bar opens alone, asked for beside the app's own: the app
+// would ask only once it has run, a round trip later on a slow network. The start page is in the app's.
+const pageCode = import.meta.glob([
+  '../pages/work/show.vue',
+  '../pages/people/show.vue',
+  '../pages/market/show.vue',
+  '../pages/video/show.vue',
+  '../pages/video/index.vue',
+  '../pages/work/index.vue',
+  '../pages/people/index.vue',
+  '../pages/market/index.vue',
+  '../pages/my/index.vue',
+]);
 
 /**
  * The route's first call, started by the page's first script while the app's code is still on its way;
@@ -41,5 +75,7 @@ export function startFirstRequest(location: string, startHome: () => unknown): v
     startHome();
     return;
   }
+  // Quietly: the app loads the page itself and shows its own failure.
+  pageCode[`../${route}.vue`]?.().catch(() => {});
   firstCalls[route]?.(query)?.();
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { routeList, type RouteName } from './routes';
+import { platform } from '@/platform';
 
 // Each page is its own chunk; a route is live once its file exists.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
@@ -32,9 +33,12 @@ export function loadPage(route: string): Promise<{ default: Component }> | undef
 
 const prefetched = new Set<string>();
 
-/** Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. */
+/**
+ * Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. Asked
+ * for once the screen is drawn: the caller is drawing, and the fetch adds its preload links to the page.
+ */
 export function prefetchPage(route: RouteName): void {
   if (prefetched.has(route)) return;
   prefetched.add(route);
-  loadPage(route)?.catch(() => prefetched.delete(route));
+  void platform.system.afterPaint().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
 }

@@ -119,6 +119,17 @@ export function getCity(mode: string): string {
   return located || '全国';
 }
 
+/**
+ * What `getCity` and `getMyLocation` answer at once, without positioning: the mode's stored city or the
+ * fresh place cache's ("全国" when neither), and the fresh position cache ({} when there is none).
+ */
+export function knownPlace(mode: string): { city: string; position: MyLocation | Record<string, never> } {
+  const stored = platform.storage.get(cityKey(mode));
+  const place = fresh<StoredPlace>(StorageKey.locationResult, 'times', PLACE_LIFETIME);
+  const city = typeof stored === 'string' && stored !== '' ? stored : place?.addressComponent?.city || '全国';
+  return { city, position: fresh<MyLocation>(StorageKey.mylocation, 'time', POSITION_LIFETIME) ?? {} };
+}
+
 /** Calls back when positioning is allowed; otherwise offers the way to the settings. */
 export function isCanLocation(callback: () => void): void {
   const last = Number(platform.storage.get(StorageKey.lastLocation));

@@ -222,6 +222,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       onVisibilityChange: () => () => {},
       // No paint to let through; a faked clock stays still.
       nextTask: () => Promise.resolve(),
+      afterPaint: () => Promise.resolve(),
     },
     history,
     location: createMemoryPositioning(),

@@ -8,6 +8,9 @@ export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OsName {
   return 'other';
 }
 
+// Frames stop while the page is not on screen; work waiting for one goes on after this long.
+const HIDDEN_PAGE_WAIT_MS = 200;
+
 function safeAreaTop(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
@@ -48,6 +51,19 @@ export function createBrowserSystem(): System {
     },
     nextTask() {
       return new Promise((resolve) => setTimeout(resolve));
+    },
+    afterPaint() {
+      return new Promise((resolve) => {
+        // A task queued from a frame's callback runs once that frame is drawn.
+        const frame = requestAnimationFrame(() => {
+          clearTimeout(hidden);
+          setTimeout(resolve);
+        });
+        const hidden = setTimeout(() => {
+          cancelAnimationFrame(frame);
+          resolve();
+        }, HIDDEN_PAGE_WAIT_MS);
+      });
     },
     openURL(url) {
       window.open(url, '_blank', 'noopener');

@@ -184,6 +184,12 @@ export interface System {
    * split at it never blocks the page for all of its length at once.
    */
   nextTask(): Promise<void>;
+  /**
+   * Resolves in a task after the browser has drawn what is in the page now: work that the screen does
+   * not show yet then never holds back the paint of what it does. A page that is not on screen (no
+   * frames come) goes on after a short wait.
+   */
+  afterPaint(): Promise<void>;
 }
 
 /** The navigation history the page stack mirrors, so the system back key reaches the app. */

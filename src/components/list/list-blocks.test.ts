@@ -101,19 +101,22 @@ describe('ListBlocks', () => {
     expect(wrapper.findAll('.row')).toHaveLength(40);
   });
 
-  it('draws the rows that fill the screen first and the rest one task later, below them', async () => {
+  it('draws the rows that fill the screen first and the rest a few per task, below them', async () => {
     const phone = createMemoryPlatform();
     let nextTask = () => {};
-    phone.system.nextTask = () => new Promise((resolve) => (nextTask = resolve));
+    phone.system.afterPaint = () => new Promise((resolve) => (nextTask = resolve));
     installPlatform(phone);
     const rows = Array.from({ length: 30 }, (_, index) => index);
     const wrapper = mountList(rows);
     await flushPromises();
     const drawnRows = () => wrapper.findAll('.row').map((row) => Number(row.text()));
-    expect(drawnRows()).toEqual(rows.slice(0, 6));
+    expect(drawnRows()).toEqual(rows.slice(0, 3));
     const first = wrapper.find('.list-block').element;
     expect(first.lastElementChild?.className).toBe('list-rest');
 
+    nextTask();
+    await eventually(() => expect(drawnRows()).toEqual(rows.slice(0, 12)));
+    expect(first.lastElementChild?.className).toBe('list-rest');
     nextTask();
     await eventually(() => expect(drawnRows()).toEqual(rows));
     expect(wrapper.find('.list-rest').exists()).toBe(false);

@@ -23,6 +23,7 @@ import { common } from '@/common';
 import { api } from '@/service/api';
 import type { Endpoints, RequestOf } from '@contract/endpoints';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
+import { publicSearchRecord } from '@contract/home-search';
 import { service } from '@/service/request';
 import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@contract/types';
 
@@ -169,19 +170,6 @@ export type PublicListPath = '/work/search' | '/people/search';
 type Answer<P extends PublicListPath> = ApiEnvelope & Endpoints[P];
 type Row<P extends PublicListPath> = Endpoints[P]['params']['item'][number];
 
-/** The search record a list starts with: the whole country, every trade, "综合". */
-function publicSearchRecord(): SearchRecord {
-  return {
-    city: '全国',
-    profess: [],
-    keyword: '',
-    location: {},
-    filter: { type: 'zonghe', name: '综合' },
-    page: 1,
-    size: api.pageSize,
-  };
-}
-
 type ListMode = NonNullable<RequestOf<PublicListPath>['mode']>;
 
 /** The request of a public list whose first load is `firstMode` ("work", "people-search"…). */
@@ -223,7 +211,7 @@ export interface PublicTabOptions<P extends PublicListPath> extends Pick<
 
 /** The job or worker tab's list (`useTabList`), with its filter choice. */
 export function usePublicTab<P extends PublicListPath>(options: PublicTabOptions<P>) {
-  const search = reactive<SearchRecord>(publicSearchRecord());
+  const search = reactive<SearchRecord>(publicSearchRecord(api.pageSize));
   const { list, union } = useTabList<Row<P>, Endpoints[P]>({
     record: search,
     request: publicListRequest(options.path, search, options.mode, { member: options.member }),
@@ -253,7 +241,7 @@ export interface PublicSearchOptions<P extends PublicListPath> {
 export function usePublicSearch<P extends PublicListPath>(
   options: PublicSearchOptions<P>,
 ): PublicSearchState & { list: List<Row<P>> } {
-  const search = reactive<SearchRecord>(publicSearchRecord());
+  const search = reactive<SearchRecord>(publicSearchRecord(api.pageSize));
   const { list, loading, showTotop, adver } = useSearchList<Row<P>, Endpoints[P]>({
     record: search,
     request: publicListRequest(options.path, search, options.mode),

@@ -1,4 +1,5 @@
 import { getCity, getMyLocation } from '@/common/location';
+import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { homeSearchRecord } from '@contract/home-search';
 import { service } from '@/service/request';
@@ -34,9 +35,14 @@ export function startHomeFirst(): HomeFirst {
   return started;
 }
 
-/** What the start asked for, handed over once to the home tab; a later home tab asks itself. */
+/**
+ * What the start asked for, handed over once to the home tab; a later home tab asks itself. An answer
+ * that is already there (the page brought it) comes a task after the tab's first draw, not inside it.
+ */
 export function takeHomeFirst(): HomeFirst {
   const first = started ?? startHomeFirst();
   started = undefined;
-  return first;
+  const answer = first.answer?.then(async (answer) => (await platform.system.nextTask(), answer));
+  answer?.catch(() => {});
+  return { search: first.search, answer };
 }

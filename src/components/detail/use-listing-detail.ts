@@ -138,6 +138,7 @@ export interface ListingDetailAnswer {
   phone: string;
   detail: { id: number; content: string; phone: string; last?: number };
   member: { uid: number };
+  velk: Velk[];
   share: DetailShareTexts;
 }
 
@@ -250,6 +251,7 @@ export function useListingDetail<P extends ListingDetailPath>(
   });
 
   return {
+    kind,
     requestId,
     share,
     detailLoad,
@@ -261,6 +263,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     callWith,
     callSuccess,
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
+    addVelk: (sent: Velk) => void params.velk.unshift(sent),
     openReport: () => void router.open('pages/common/jubao', { page: kind, pid: requestId.value }),
     openHome: () => void router.open('pages/user/home', { main: kind, uid: params.member.uid }),
     closePage: () => common.isCanBackIndex(),
@@ -272,5 +275,8 @@ export function useListingDetail<P extends ListingDetailPath>(
   };
 }
 
-/** What the page's head (`DetailHead`) needs of a listing detail. */
-export type ListingDetailPage = Pick<ReturnType<typeof useListingDetail>, 'detailLoad' | 'closePage'>;
+/** What the page's head (`DetailHead`) and close (`DetailVelk`) need of a listing detail. */
+export type ListingDetailPage = Pick<
+  ReturnType<typeof useListingDetail>,
+  'detailLoad' | 'closePage' | 'kind' | 'requestId' | 'velkbox' | 'addVelk'
+>;

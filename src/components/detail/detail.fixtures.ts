@@ -49,11 +49,10 @@ export async function openListingDetail(
   return started;
 }
 
-/** For `afterEach`: ends the app opened last and the popups Vant left on the body. */
+/** For `afterEach`: ends the app opened last. */
 export function closeListingDetail(): void {
   current?.unmount();
   current = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 }
 
 export const top = () => current!.topPage();

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { api } from '@/service/api';
@@ -54,11 +54,7 @@ export async function openMemberPage(
         platform.storage.set(StorageKey.member, member);
         platform.storage.set(StorageKey.logined, 'yes');
       }
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
+      answerPaths(platform, routes);
       options.prepare?.(platform);
     },
   });

@@ -10,7 +10,6 @@ let app: TestApp | undefined;
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 const resumes = (count: number, first = 1) =>

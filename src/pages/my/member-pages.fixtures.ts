@@ -33,6 +33,8 @@ export interface MemberPage {
   tap(element: Element | null | undefined): Promise<void>;
 }
 
+let current: MemberPage | undefined;
+
 /**
  * Opens `url` over the help page (so that it can go back) with `routes` answering per path; paths
  * without a route get no answer.
@@ -62,7 +64,7 @@ export async function openMemberPage(
   const top = () => app.topPage();
   if (options.ready) await eventually(() => expect(top()?.querySelector(options.ready!)).not.toBeNull());
   await app.settle();
-  return {
+  current = {
     app,
     top,
     text: (selector) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim(),
@@ -73,6 +75,14 @@ export async function openMemberPage(
       await app.settle();
     },
   };
+  return current;
+}
+
+/** For `afterEach`: ends the page opened last and what it left in the body. */
+export function closeMemberPage(): void {
+  current?.app.unmount();
+  current = undefined;
+  clearBody();
 }
 
 /** Taps the "more" sign of a row and then the menu entry `action`. */

@@ -11,6 +11,9 @@ import type { Member } from '@contract/types';
 
 export const detailMember: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
 
+/** The head of a listing's detail answer: nothing collected, the number not obtained. */
+export const answerHead = { status: 'success', collect: 'no', iscall: 'no', phone: '' } as const;
+
 export type DetailRoutes = Record<string, (request: HttpRequest) => unknown>;
 
 export interface OpenDetailOptions {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import type { TestApp } from '@/app/testing';
 import {
-  answerPages,
+  closePagedList,
+  openPagedList,
   recordOf as recordOfList,
   refusedToast,
   type PageReply,
@@ -14,10 +15,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { MarketSearchRecord } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+afterEach(closePagedList);
 
 const items = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) => marketItem({ id: first + index }));
@@ -38,23 +36,18 @@ async function openList(
   pages: number[],
   options: { reply?: PageReply; prepare?: (platform: MemoryPlatform) => void; first?: boolean } = {},
 ) {
-  const started = await startTestApp(options.first ? location : 'pages/read/help', {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/market/search',
-        pages,
-        rows: items,
-        first: { modes: firstModes, items: firstItems },
-        reply: options.reply,
-      });
-      options.prepare?.(platform);
+  app = await openPagedList(
+    location,
+    {
+      path: '/market/search',
+      pages,
+      rows: items,
+      first: { modes: firstModes, items: firstItems },
+      reply: options.reply,
     },
-  });
-  app = started;
-  if (!options.first) await router.navigateTo('/' + location);
-  await eventually(() => expect(searches(started.platform).length).toBeGreaterThan(0));
-  await started.settle();
-  return started;
+    { prepare: options.prepare, over: options.first ? undefined : 'pages/read/help' },
+  );
+  return app;
 }
 
 const page = () => router.top()!.page;

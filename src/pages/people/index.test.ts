@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
+import type { TestApp } from '@/app/testing';
+import {
+  closePagedList,
+  openPagedList,
+  recordOf,
+  type PageReply,
+} from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/card/people-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+afterEach(closePagedList);
 
 const resumes = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) =>
@@ -31,22 +33,12 @@ async function openTab(
   prepare: (platform: MemoryPlatform) => void = () => {},
   reply?: PageReply,
 ) {
-  const started = await startTestApp('pages/people/index?union=77', {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/people/search',
-        pages,
-        rows: resumes,
-        first: { modes: ['people'], items: tabItems },
-        reply,
-      });
-      prepare(platform);
-    },
-  });
-  app = started;
-  await eventually(() => expect(started.topPage().querySelector('.people')).not.toBeNull());
-  await started.settle();
-  return started;
+  app = await openPagedList(
+    'pages/people/index?union=77',
+    { path: '/people/search', pages, rows: resumes, first: { modes: ['people'], items: tabItems }, reply },
+    { prepare, ready: '.people' },
+  );
+  return app;
 }
 
 const page = () => router.top()!.page;

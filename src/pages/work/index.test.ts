@@ -1,17 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf, refusedToast, type PageReply } from '@/components/list/list-pages.fixtures';
+import type { TestApp } from '@/app/testing';
+import {
+  closePagedList,
+  openPagedList,
+  recordOf,
+  refusedToast,
+  type PageReply,
+} from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Trade } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+afterEach(closePagedList);
 
 const posts = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) =>
@@ -38,22 +41,12 @@ async function openTab(
   reply?: PageReply,
   location = 'pages/work/index',
 ) {
-  const started = await startTestApp(location, {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/work/search',
-        pages,
-        rows: posts,
-        first: { modes: ['work'], items: tabItems },
-        reply,
-      });
-      prepare(platform);
-    },
-  });
-  app = started;
-  await eventually(() => expect(started.topPage().querySelector('.work')).not.toBeNull());
-  await started.settle();
-  return started;
+  app = await openPagedList(
+    location,
+    { path: '/work/search', pages, rows: posts, first: { modes: ['work'], items: tabItems }, reply },
+    { prepare, ready: '.work' },
+  );
+  return app;
 }
 
 const page = () => router.top()!.page;

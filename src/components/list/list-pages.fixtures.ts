@@ -85,3 +85,11 @@ export function closePagedList(): void {
   current?.unmount();
   current = undefined;
 }
+
+// Look-ups into the list opened last.
+export const page = () => router.top()!.page;
+export const top = () => current!.topPage();
+export const footer = () => top().querySelector('.load-more')?.textContent?.trim();
+export const choices = () =>
+  [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
+export const tap = (element: Element | null | undefined) => current!.tap(element);

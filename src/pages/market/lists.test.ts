@@ -3,11 +3,16 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import type { TestApp } from '@/app/testing';
 import {
+  choices,
   closePagedList,
+  footer,
   openPagedList,
+  page,
+  type PageReply,
   recordOf as recordOfList,
   refusedToast,
-  type PageReply,
+  tap,
+  top,
 } from '@/components/list/list-pages.fixtures';
 import { marketItem } from '@/components/card/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
@@ -50,17 +55,7 @@ async function openList(
   return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.market-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const choices = () => [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
 
 async function tapAndReturn(element: Element | null | undefined) {
   await tap(element);

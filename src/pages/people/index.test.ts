@@ -4,9 +4,13 @@ import { router } from '@/app/router';
 import type { TestApp } from '@/app/testing';
 import {
   closePagedList,
+  footer,
   openPagedList,
-  recordOf,
+  page,
   type PageReply,
+  recordOf,
+  tap,
+  top,
 } from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/card/people-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -41,12 +45,7 @@ async function openTab(
   return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.people-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-
-const tap = (element: Element | null | undefined) => app!.tap(element);
 
 describe('workers tab', () => {
   it('loads with mode "people" and the credentials: the stored city, 综合, the ad, the cards and the share texts', async () => {

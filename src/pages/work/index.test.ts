@@ -3,11 +3,16 @@ import { bus } from '@/app/bus';
 import { router } from '@/app/router';
 import type { TestApp } from '@/app/testing';
 import {
+  choices,
   closePagedList,
+  footer,
   openPagedList,
+  page,
+  type PageReply,
   recordOf,
   refusedToast,
-  type PageReply,
+  tap,
+  top,
 } from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -49,17 +54,7 @@ async function openTab(
   return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.work2-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const choices = () => [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
 
 describe('work tab', () => {
   it('loads with mode "work": the stored city, the 综合 filter, pinned entries, ad, rich cards and share texts', async () => {

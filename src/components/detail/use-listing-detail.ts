@@ -169,7 +169,7 @@ type ListingDetailPath = {
 /**
  * A listing's detail page ("/pages/<kind>/show?id=&union="): the load into `params`, the share
  * record, the contact gate with its two dialog texts, the collect star, and the ways to the report
- * form and the poster's page. The page binds `call`, `velkbox` and `shareSheet` as template refs.
+ * form and the poster's page. The kit's frame binds `call`, `velkbox` and `shareSheet` as template refs.
  */
 export function useListingDetail<P extends ListingDetailPath>(
   kind: Exclude<ContactType, 'home' | 'velk'>,
@@ -264,6 +264,7 @@ export function useListingDetail<P extends ListingDetailPath>(
     callSuccess,
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
     addVelk: (sent: Velk) => void params.velk.unshift(sent),
+    openShare: () => void shareSheet.value?.show(),
     openReport: () => void router.open('pages/common/jubao', { page: kind, pid: requestId.value }),
     openHome: () => void router.open('pages/user/home', { main: kind, uid: params.member.uid }),
     closePage: () => common.isCanBackIndex(),
@@ -275,8 +276,17 @@ export function useListingDetail<P extends ListingDetailPath>(
   };
 }
 
-/** What the page's head (`DetailHead`) and close (`DetailVelk`) need of a listing detail. */
+/** What the kit's frame (`DetailFrame`, `DetailHead`) and close (`DetailVelk`) need of a listing detail. */
 export type ListingDetailPage = Pick<
   ReturnType<typeof useListingDetail>,
-  'detailLoad' | 'closePage' | 'kind' | 'requestId' | 'velkbox' | 'addVelk'
+  | 'detailLoad'
+  | 'closePage'
+  | 'kind'
+  | 'requestId'
+  | 'velkbox'
+  | 'addVelk'
+  | 'call'
+  | 'callSuccess'
+  | 'shareSheet'
+  | 'share'
 >;

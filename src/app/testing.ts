@@ -70,6 +70,7 @@ export interface TestApp {
   tap(element: Element | null | undefined): Promise<void>;
   /** The requests sent to the service path `path` ("/people/detail"), oldest first. */
   requestsTo(path: string): HttpRequest[];
+  /** Ends the app, with the dialogs and sheets it left on the body. */
   unmount(): void;
 }
 
@@ -135,6 +136,8 @@ export async function startTestApp(
       wrapper.unmount();
       router.reset();
       bus.reset();
+      // Vant teleports its dialogs and sheets to the body: they go with the app.
+      document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
     },
   };
 }

@@ -11,6 +11,9 @@ import type { Member } from '@contract/types';
 
 export const detailMember: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000', point: 0 };
 
+/** The head of a listing's detail answer: nothing collected, the number not obtained. */
+export const answerHead = { status: 'success', collect: 'no', iscall: 'no', phone: '' } as const;
+
 export type DetailRoutes = Record<string, (request: HttpRequest) => unknown>;
 
 export interface OpenDetailOptions {
@@ -49,11 +52,10 @@ export async function openListingDetail(
   return started;
 }
 
-/** For `afterEach`: ends the app opened last and the popups Vant left on the body. */
+/** For `afterEach`: ends the app opened last. */
 export function closeListingDetail(): void {
   current?.unmount();
   current = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 }
 
 export const top = () => current!.topPage();

@@ -138,6 +138,7 @@ export interface ListingDetailAnswer {
   phone: string;
   detail: { id: number; content: string; phone: string; last?: number };
   member: { uid: number };
+  velk: Velk[];
   share: DetailShareTexts;
 }
 
@@ -168,7 +169,7 @@ type ListingDetailPath = {
 /**
  * A listing's detail page ("/pages/<kind>/show?id=&union="): the load into `params`, the share
  * record, the contact gate with its two dialog texts, the collect star, and the ways to the report
- * form and the poster's page. The page binds `call`, `velkbox` and `shareSheet` as template refs.
+ * form and the poster's page. The kit's frame binds `call`, `velkbox` and `shareSheet` as template refs.
  */
 export function useListingDetail<P extends ListingDetailPath>(
   kind: Exclude<ContactType, 'home' | 'velk'>,
@@ -250,6 +251,7 @@ export function useListingDetail<P extends ListingDetailPath>(
   });
 
   return {
+    kind,
     requestId,
     share,
     detailLoad,
@@ -261,6 +263,8 @@ export function useListingDetail<P extends ListingDetailPath>(
     callWith,
     callSuccess,
     addCollect: () => void collect({ content: params.detail.content, id: params.detail.id }),
+    addVelk: (sent: Velk) => void params.velk.unshift(sent),
+    openShare: () => void shareSheet.value?.show(),
     openReport: () => void router.open('pages/common/jubao', { page: kind, pid: requestId.value }),
     openHome: () => void router.open('pages/user/home', { main: kind, uid: params.member.uid }),
     closePage: () => common.isCanBackIndex(),
@@ -272,5 +276,17 @@ export function useListingDetail<P extends ListingDetailPath>(
   };
 }
 
-/** What the page's head (`DetailHead`) needs of a listing detail. */
-export type ListingDetailPage = Pick<ReturnType<typeof useListingDetail>, 'detailLoad' | 'closePage'>;
+/** What the kit's frame (`DetailFrame`, `DetailHead`) and close (`DetailVelk`) need of a listing detail. */
+export type ListingDetailPage = Pick<
+  ReturnType<typeof useListingDetail>,
+  | 'detailLoad'
+  | 'closePage'
+  | 'kind'
+  | 'requestId'
+  | 'velkbox'
+  | 'addVelk'
+  | 'call'
+  | 'callSuccess'
+  | 'shareSheet'
+  | 'share'
+>;

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import { onUnload, usePage } from '@/app/page';
+import type { BusChannel } from '@/app/channels';
 import { router } from '@/app/router';
 import { hideLoading, sendWithLoading, tell, tellRefusal } from '@/app/sending';
 import { locationOf, type DetailRoute } from '@/app/routes';
@@ -14,6 +15,7 @@ import type {
   ChosenPlace,
   PostingAllowance,
   UploadPolicy,
+  VideoRecord,
   VipAllowanceAnswer,
 } from '@contract/types';
 
@@ -173,6 +175,24 @@ export function showPosted(what: string, route: DetailRoute) {
     });
     // The member may have left the form meanwhile: the page they are on now stays.
     if (router.isOnTop(form)) router.redirectTo(locationOf(route, { id: Number(answer.id) }));
+  };
+}
+
+/**
+ * The short video of a post form: the video page opens with the form's bus `channel`, whose "camera"
+ * message `takeVideo` keeps; `video` is the one to show, once it has an address.
+ */
+export function usePostingVideo(
+  post: { video: VideoRecord | Record<string, never> },
+  channel: BusChannel,
+  types: number,
+) {
+  return {
+    video: computed(() => ('url' in post.video ? (post.video as VideoRecord) : undefined)),
+    openVideo: () => void router.open('pages/video/send', { onname: channel, types }),
+    takeVideo(res: unknown) {
+      if (res && typeof res === 'object') post.video = res as VideoRecord;
+    },
   };
 }
 

@@ -52,10 +52,9 @@ export async function openPostForm(
   return started;
 }
 
-/** Closes a form test's app, the dialogs it left in the page and any faked clock. */
+/** Closes a form test's app and any faked clock. */
 export function closePostForm(app: TestApp | undefined): void {
   app?.unmount();
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
   vi.useRealTimers();
 }
 

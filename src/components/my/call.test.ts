@@ -36,7 +36,6 @@ let app: TestApp;
 afterEach(() => {
   app.unmount();
   substitutePage('pages/work/show', undefined);
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
   vi.useRealTimers();
 });
 

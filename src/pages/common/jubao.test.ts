@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import { clearBody, openMemberPage, type MemberPage, type Route } from '@/pages/my/member-pages.fixtures';
+import {
+  closeMemberPage,
+  type MemberPage,
+  openMemberPage,
+  type Route,
+} from '@/pages/my/member-pages.fixtures';
 import type { ReportArgs } from '@contract/types';
 
 const oss = {
@@ -16,9 +21,7 @@ const ossRoute: Route = () => ({ status: 'success', oss });
 let page: MemberPage | undefined;
 afterEach(() => {
   vi.useRealTimers();
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
+  closeMemberPage();
 });
 
 const sendForm = (routes: Record<string, Route>, query = '?type=%E5%85%B6%E4%BB%96&page=work&pid=12') =>

@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import type { TestApp } from '@/app/testing';
 import {
-  answerPages,
+  choices,
+  closePagedList,
+  footer,
+  openPagedList,
+  page,
+  type PageReply,
   recordOf as recordOfList,
   refusedToast,
-  type PageReply,
+  tap,
+  top,
 } from '@/components/list/list-pages.fixtures';
 import { marketItem } from '@/components/card/market-item.fixtures';
 import type { HttpRequest } from '@/platform';
@@ -14,10 +20,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { MarketSearchRecord } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+afterEach(closePagedList);
 
 const items = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) => marketItem({ id: first + index }));
@@ -38,36 +41,21 @@ async function openList(
   pages: number[],
   options: { reply?: PageReply; prepare?: (platform: MemoryPlatform) => void; first?: boolean } = {},
 ) {
-  const started = await startTestApp(options.first ? location : 'pages/read/help', {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/market/search',
-        pages,
-        rows: items,
-        first: { modes: firstModes, items: firstItems },
-        reply: options.reply,
-      });
-      options.prepare?.(platform);
+  app = await openPagedList(
+    location,
+    {
+      path: '/market/search',
+      pages,
+      rows: items,
+      first: { modes: firstModes, items: firstItems },
+      reply: options.reply,
     },
-  });
-  app = started;
-  if (!options.first) await router.navigateTo('/' + location);
-  await eventually(() => expect(searches(started.platform).length).toBeGreaterThan(0));
-  await started.settle();
-  return started;
+    { prepare: options.prepare, over: options.first ? undefined : 'pages/read/help' },
+  );
+  return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.market-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const choices = () => [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
 
 async function tapAndReturn(element: Element | null | undefined) {
   await tap(element);

@@ -1,5 +1,6 @@
-import type { Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import type { BusMessage } from '@/app/bus';
+import type { BusChannel } from '@/app/channels';
 import { takePickerChoice, type ListLoad } from '@/app/use-list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
@@ -84,4 +85,30 @@ export function takeMarketChoice(
     subjectName.value = (subject as MarketSubject).name;
   } else return false;
   return true;
+}
+
+/**
+ * What every market list is made of: its search record, the subject's name on its bar, and the list
+ * options that send the record (first as `firstMode`) and take the pickers' choices on `channel`.
+ */
+export function useMarketList(
+  firstMode: MarketListMode,
+  channel: BusChannel,
+  options: { member?: boolean } = {},
+) {
+  const search = reactive<MarketSearchRecord>(marketSearchRecord());
+  const subjectName = ref(SUBJECT_LABEL);
+  const requests = marketListRequest(search, firstMode, options);
+  return {
+    search,
+    subjectName,
+    searchNext: requests.searchNext,
+    listOptions: {
+      record: search,
+      request: requests.request,
+      rows: marketRows,
+      channel,
+      takeChoice: (message: BusMessage) => takeMarketChoice(search, subjectName, message),
+    },
+  };
 }

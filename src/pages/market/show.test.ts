@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually, type TestApp } from '@/app/testing';
 import {
+  answerHead,
   closeListingDetail,
   openListingDetail,
   requestsTo,
@@ -15,10 +16,7 @@ import { api } from '@/service/api';
 import type { MarketDetail, MarketDetailAnswer, PosterProfile } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  closeListingDetail();
-  app = undefined;
-});
+afterEach(closeListingDetail);
 
 function answer(
   detail: Partial<MarketDetail> = {},
@@ -26,10 +24,7 @@ function answer(
   change: Partial<MarketDetailAnswer> = {},
 ) {
   return {
-    status: 'success',
-    collect: 'no',
-    iscall: 'no',
-    phone: '',
+    ...answerHead,
     detail: {
       id: 30,
       subject: '出租',

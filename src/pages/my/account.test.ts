@@ -22,7 +22,6 @@ let app: TestApp;
 let messages: MemberMessage[];
 afterEach(() => {
   app.unmount();
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 async function open(

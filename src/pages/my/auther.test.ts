@@ -2,14 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import type { Member } from '@contract/types';
-import { clearBody, openMemberPage, signedMember, type MemberPage } from './member-pages.fixtures';
+import { closeMemberPage, type MemberPage, openMemberPage, signedMember } from './member-pages.fixtures';
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const states = () =>
   [...page!.top().querySelectorAll('.auther-row')].map((row) => [

@@ -23,7 +23,6 @@ function entries(count: number, from = 1): LedgerEntry[] {
 let app: TestApp;
 afterEach(() => {
   app.unmount();
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 const path = (request: HttpRequest) => request.url.replace(api.rest, '');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import type { CallEntry, SentVelk } from '@contract/types';
-import { chooseInMenu, clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
+import { chooseInMenu, closeMemberPage, type MemberPage, openMemberPage } from './member-pages.fixtures';
 
 const dated = { md: '06-01', y: '2024', date: '2024-06-01 08:00' };
 const call = (id: number, types: CallEntry['types']): CallEntry => ({
@@ -22,11 +22,7 @@ const velk = (id: number, types: SentVelk['types'], status: SentVelk['status']):
 });
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const rowsOf = (selector: string) => [...page!.top().querySelectorAll<HTMLElement>(selector)];
 

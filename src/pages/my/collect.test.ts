@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import type { CollectEntry } from '@contract/types';
-import { chooseInMenu, clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
+import { chooseInMenu, closeMemberPage, type MemberPage, openMemberPage } from './member-pages.fixtures';
 
 function entry(id: number, change: Partial<CollectEntry> = {}): CollectEntry {
   return {
@@ -19,11 +19,7 @@ function entry(id: number, change: Partial<CollectEntry> = {}): CollectEntry {
 }
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const rows = () => [...page!.top().querySelectorAll<HTMLElement>('.collect-row')];
 const listed = (request: { data?: Record<string, unknown> }) => [request.data?.current, request.data?.page];

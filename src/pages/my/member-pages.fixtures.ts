@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { api } from '@/service/api';
@@ -33,6 +33,8 @@ export interface MemberPage {
   tap(element: Element | null | undefined): Promise<void>;
 }
 
+let current: MemberPage | undefined;
+
 /**
  * Opens `url` over the help page (so that it can go back) with `routes` answering per path; paths
  * without a route get no answer.
@@ -54,11 +56,7 @@ export async function openMemberPage(
         platform.storage.set(StorageKey.member, member);
         platform.storage.set(StorageKey.logined, 'yes');
       }
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
+      answerPaths(platform, routes);
       options.prepare?.(platform);
     },
   });
@@ -66,7 +64,7 @@ export async function openMemberPage(
   const top = () => app.topPage();
   if (options.ready) await eventually(() => expect(top()?.querySelector(options.ready!)).not.toBeNull());
   await app.settle();
-  return {
+  current = {
     app,
     top,
     text: (selector) => top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim(),
@@ -77,6 +75,14 @@ export async function openMemberPage(
       await app.settle();
     },
   };
+  return current;
+}
+
+/** For `afterEach`: ends the page opened last and what it left in the body. */
+export function closeMemberPage(): void {
+  current?.app.unmount();
+  current = undefined;
+  clearBody();
 }
 
 /** Taps the "more" sign of a row and then the menu entry `action`. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import type { MessageNotice } from '@contract/types';
-import { clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
+import { closeMemberPage, type MemberPage, openMemberPage } from './member-pages.fixtures';
 
 const notice = (id: number, types: number, change: Partial<MessageNotice> = {}): MessageNotice => ({
   id,
@@ -16,11 +16,7 @@ const notice = (id: number, types: number, change: Partial<MessageNotice> = {}):
 });
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const rows = () => [...page!.top().querySelectorAll<HTMLElement>('.message-row')];
 

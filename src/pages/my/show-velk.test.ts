@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import type { ResponderAnswer, VelkResponder } from '@contract/types';
-import { clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
+import { closeMemberPage, type MemberPage, openMemberPage } from './member-pages.fixtures';
 
 const responder = (id: number, iscall: 0 | 1): VelkResponder => ({
   id,
@@ -23,11 +23,7 @@ function answer(item: VelkResponder[]): ResponderAnswer & { status: string } {
 }
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const rows = () => [...page!.top().querySelectorAll<HTMLElement>('.show-velk-row')];
 

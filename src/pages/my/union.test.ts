@@ -2,14 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
 import { api } from '@/service/api';
-import { clearBody, openMemberPage, type MemberPage } from './member-pages.fixtures';
+import { closeMemberPage, type MemberPage, openMemberPage } from './member-pages.fixtures';
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const share = (texts: Record<string, string>) => ({
   title: '',

@@ -31,7 +31,6 @@ const stored: Partial<Member> = { uid: 8, token: 'tok', username: '13800138000',
 let app: TestApp;
 afterEach(() => {
   app.unmount();
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
 });
 
 const path = (request: HttpRequest) => request.url.replace(api.rest, '');

@@ -9,7 +9,6 @@ let app: TestApp | undefined;
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
   vi.useRealTimers();
 });
 

@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf, type PageReply } from '@/components/list/list-pages.fixtures';
+import type { TestApp } from '@/app/testing';
+import {
+  closePagedList,
+  footer,
+  openPagedList,
+  page,
+  type PageReply,
+  recordOf,
+  tap,
+  top,
+} from '@/components/list/list-pages.fixtures';
 import { resume } from '@/components/card/people-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
-});
+afterEach(closePagedList);
 
 const resumes = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) =>
@@ -32,30 +37,15 @@ async function openTab(
   prepare: (platform: MemoryPlatform) => void = () => {},
   reply?: PageReply,
 ) {
-  const started = await startTestApp('pages/people/index?union=77', {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/people/search',
-        pages,
-        rows: resumes,
-        first: { modes: ['people'], items: tabItems },
-        reply,
-      });
-      prepare(platform);
-    },
-  });
-  app = started;
-  await eventually(() => expect(started.topPage().querySelector('.people')).not.toBeNull());
-  await started.settle();
-  return started;
+  app = await openPagedList(
+    'pages/people/index?union=77',
+    { path: '/people/search', pages, rows: resumes, first: { modes: ['people'], items: tabItems }, reply },
+    { prepare, ready: '.people' },
+  );
+  return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.people-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-
-const tap = (element: Element | null | undefined) => app!.tap(element);
 
 describe('workers tab', () => {
   it('loads with mode "people" and the credentials: the stored city, 综合, the ad, the cards and the share texts', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually, type TestApp } from '@/app/testing';
 import {
+  answerHead,
   closeListingDetail,
   openedFrom,
   openListingDetail,
@@ -15,17 +16,11 @@ import { api } from '@/service/api';
 import type { ResumeDetail, ResumeDetailAnswer } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  closeListingDetail();
-  app = undefined;
-});
+afterEach(closeListingDetail);
 
 function answer(detail: Partial<ResumeDetail> = {}, change: Partial<ResumeDetailAnswer> = {}) {
   return {
-    status: 'success',
-    collect: 'no',
-    iscall: 'no',
-    phone: '',
+    ...answerHead,
     detail: {
       id: 21,
       content: '本人从事电焊工10年，有焊工证',

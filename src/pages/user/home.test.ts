@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '@/app/router';
 import { eventually } from '@/app/testing';
-import { clearBody, openMemberPage, type MemberPage, type Route } from '@/pages/my/member-pages.fixtures';
+import {
+  closeMemberPage,
+  type MemberPage,
+  openMemberPage,
+  type Route,
+} from '@/pages/my/member-pages.fixtures';
 import type { HomeItem, HomeMember } from '@contract/types';
 
 const shown: HomeMember = {
@@ -48,11 +53,7 @@ const homeRoute: Route = (request) => {
 };
 
 let page: MemberPage | undefined;
-afterEach(() => {
-  page?.app.unmount();
-  page = undefined;
-  clearBody();
-});
+afterEach(closeMemberPage);
 
 const rows = () => [...page!.top().querySelectorAll<HTMLElement>('.user-home-row')];
 const tab = (main: string) => page!.top().querySelector<HTMLElement>(`.filter-tab[data-value="${main}"]`);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import type { BusMessage } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
+import { answerPaths, eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { MemoryVideoUploadClient } from '@/platform/video-upload';
@@ -44,11 +44,7 @@ async function openMaker(
     prepare: (platform) => {
       platform.storage.set(StorageKey.member, member);
       platform.storage.set(StorageKey.logined, 'yes');
-      platform.answer((request) => {
-        const route = routes[path(request)];
-        if (!route) throw { errMsg: 'request:fail' };
-        return route(request);
-      });
+      answerPaths(platform, routes);
       prepare?.(platform);
     },
   });

@@ -1,17 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '@/app/bus';
 import { router } from '@/app/router';
-import { eventually, startTestApp, type TestApp } from '@/app/testing';
-import { answerPages, recordOf, refusedToast, type PageReply } from '@/components/list/list-pages.fixtures';
+import type { TestApp } from '@/app/testing';
+import {
+  choices,
+  closePagedList,
+  footer,
+  openPagedList,
+  page,
+  type PageReply,
+  recordOf,
+  refusedToast,
+  tap,
+  top,
+} from '@/components/list/list-pages.fixtures';
 import { jobPost } from '@/components/card/work-item.fixtures';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Trade } from '@contract/types';
 
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+afterEach(closePagedList);
 
 const posts = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) =>
@@ -38,35 +46,15 @@ async function openTab(
   reply?: PageReply,
   location = 'pages/work/index',
 ) {
-  const started = await startTestApp(location, {
-    prepare: (platform) => {
-      answerPages(platform, {
-        path: '/work/search',
-        pages,
-        rows: posts,
-        first: { modes: ['work'], items: tabItems },
-        reply,
-      });
-      prepare(platform);
-    },
-  });
-  app = started;
-  await eventually(() => expect(started.topPage().querySelector('.work')).not.toBeNull());
-  await started.settle();
-  return started;
+  app = await openPagedList(
+    location,
+    { path: '/work/search', pages, rows: posts, first: { modes: ['work'], items: tabItems }, reply },
+    { prepare, ready: '.work' },
+  );
+  return app;
 }
 
-const page = () => router.top()!.page;
-const top = () => app!.topPage();
 const cards = () => top().querySelectorAll('.work2-group');
-const footer = () => top().querySelector('.load-more')?.textContent?.trim();
-const choices = () => [...top().querySelectorAll('.choice-bar-item')].map((item) => item.textContent!.trim());
-
-async function tap(element: Element | null | undefined) {
-  expect(element, 'nothing to tap').toBeTruthy();
-  (element as HTMLElement).click();
-  await app!.settle();
-}
 
 describe('work tab', () => {
   it('loads with mode "work": the stored city, the 综合 filter, pinned entries, ad, rich cards and share texts', async () => {

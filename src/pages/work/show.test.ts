@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/app/router';
 import { eventually, type TestApp } from '@/app/testing';
 import {
+  answerHead,
   closeListingDetail,
   detailMember as member,
   openedFrom,
@@ -20,16 +21,12 @@ import type { WorkDetail, WorkDetailAnswer } from '@contract/types';
 let app: TestApp | undefined;
 afterEach(() => {
   closeListingDetail();
-  app = undefined;
   vi.useRealTimers();
 });
 
 function answer(detail: Partial<WorkDetail> = {}, change: Partial<WorkDetailAnswer> = {}) {
   return {
-    status: 'success',
-    collect: 'no',
-    iscall: 'no',
-    phone: '',
+    ...answerHead,
     detail: {
       id: 12,
       content: '急招钢筋工5名，包吃住，日结400元/天',

@@ -3,13 +3,14 @@
 
 import { onUnmounted } from 'vue';
 import { platform, type PendingTab } from '@/platform';
-import { api } from './api';
-import { failureText, service } from './request';
+import { api } from '@/service/api';
+import { service } from '@/service/request';
+import { withQuery } from '@/common/query';
+import { answerPause, hideLoading, showLoading, tellNoAnswer } from './sending';
 import type { ApiEnvelope, OrderAnswer, Payway, WechatPayOrder } from '@contract/types';
 
 const POLL_INTERVAL = 2000;
 const POLL_WINDOW = 60000;
-const INDICATOR_PAUSE = 500;
 
 /** "platform": the payment service reported success; "check": the pay-status check confirmed it. */
 export type PaidBy = 'platform' | 'check';
@@ -21,8 +22,6 @@ export interface PayRequest<T extends OrderAnswer> {
   /** Runs once the order is paid, with the order answer it belongs to and the balance the check reported. */
   onPaid: (order: T, by: PaidBy, point?: number) => void;
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function wechatPayment(response: WechatPayOrder) {
   return {
@@ -62,14 +61,14 @@ export function usePayment() {
     } catch (error) {
       if (run !== generation) return;
       endWindow();
-      feedback.hideLoading();
-      feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
+      hideLoading();
+      tellNoAnswer(error);
       return;
     }
     if (run !== generation) return;
     if (answer.status === 'success') {
       endWindow();
-      feedback.hideLoading();
+      hideLoading();
       onSuccess(typeof answer.point === 'number' ? answer.point : undefined);
       return;
     }
@@ -81,7 +80,7 @@ export function usePayment() {
     endWindow();
     const run = ++generation;
     payid = oid;
-    const address = api.rest + '/pay/h5?oid=' + encodeURIComponent(oid);
+    const address = withQuery(api.rest + '/pay/h5', { oid });
     let opened = true;
     if (tab) opened = tab.navigate(address);
     else platform.system.openURL(address);
@@ -96,10 +95,10 @@ export function usePayment() {
     void asked.then(({ confirm }) => {
       if (run !== generation) return;
       if (confirm) {
-        feedback.showLoading({ title: '请稍后..' });
+        showLoading('请稍后..');
         doing = true;
         windowTimer = setTimeout(() => {
-          feedback.hideLoading();
+          hideLoading();
           doing = false;
         }, POLL_WINDOW);
       } else {
@@ -113,18 +112,18 @@ export function usePayment() {
     const system = platform.system.info().platform;
     // Still inside the member's tap: the pay page's tab must open now to get past the popup blocker.
     const tab = system === 'h5' ? platform.system.openURLLater() : undefined;
-    feedback.showLoading({ title: '创建中..' });
+    showLoading('创建中..');
     let answer: ApiEnvelope & Partial<T>;
     try {
       answer = await create();
     } catch (error) {
       tab?.close();
-      feedback.hideLoading();
-      feedback.showToast({ title: failureText(error), icon: 'none', duration: 2000 });
+      hideLoading();
+      tellNoAnswer(error);
       return;
     }
-    await pause(INDICATOR_PAUSE);
-    feedback.hideLoading();
+    await answerPause();
+    hideLoading();
     if (answer.status !== 'success') {
       tab?.close();
       await feedback.showModal({ title: '订单创建异常！', content: answer.status, showCancel: false });
@@ -150,7 +149,7 @@ export function usePayment() {
 
   onUnmounted(() => {
     generation++;
-    if (windowTimer !== undefined) feedback.hideLoading();
+    if (windowTimer !== undefined) hideLoading();
     endWindow();
   });
 

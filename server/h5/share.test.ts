@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertMember } from '../data/members';
 import { insertResume } from '../data/resumes';
 import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { jobPost, startTestService, videoRow, type TestService } from '../testing';
+import { jobPost, serviceForFile, videoRow } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: false });
 
 /** The client's defaults of `shareSite` and `sharePic` (src/service/api.ts) on this service. */
 const shareSite = '/h5/share';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MyPost } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
@@ -7,13 +7,9 @@ import { insertResume } from '../data/resumes';
 import { insertVelk } from '../data/velks';
 import { insertMarket } from '../data/markets';
 import { insertWork } from '../data/works';
-import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;

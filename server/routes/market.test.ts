@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   MarketClassTop,
   MarketDetailAnswer,
@@ -11,13 +11,9 @@ import { insertMarket, reviewMarket, type NewMarket } from '../data/markets';
 import { findMember, insertMember } from '../data/members';
 import { putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
 
 const rows = <T>(text: string, ...params: unknown[]) =>
   sql<unknown[], T>(service.db, text).all(...params) as T[];

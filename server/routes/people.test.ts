@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cityTable, hotCities, provinces } from '../../contract/cities';
 import type {
   PeopleSearchAnswer,
@@ -15,13 +15,9 @@ import { fullSeed, seedDatabase } from '../seed';
 import { tradeTree } from '../seed/trades';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { getJson, postForm, publicSearch, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, publicSearch, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 afterEach(() => vi.useRealTimers());
 
 const day = 86400;

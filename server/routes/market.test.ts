@@ -11,7 +11,7 @@ import { insertMarket, reviewMarket, type NewMarket } from '../data/markets';
 import { findMember, insertMember } from '../data/members';
 import { putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, postForm, serviceForFile, signIn } from '../testing';
+import { getJson, marketItem, postForm, serviceForFile, signIn } from '../testing';
 
 const service = serviceForFile({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
 
@@ -62,24 +62,7 @@ function marketPost(uid: number, fields: Partial<NewMarket> = {}, classIds = [10
   const phone = '1370000' + String(++phoneSerial).padStart(4, '0');
   const id = insertMarket(
     service.db,
-    {
-      uid,
-      subject_id: 1,
-      content: '出租挖掘机',
-      status: 1,
-      nopass: '',
-      isworry: 0,
-      phone,
-      free_calls: 0,
-      address: '',
-      lat: null,
-      lng: null,
-      images: [],
-      hit: 0,
-      created_at: now,
-      refreshed_at: now,
-      ...fields,
-    },
+    marketItem(uid, now, { phone, ...fields }),
     [{ name: '深圳', province: '广东省' }],
     classIds,
   );

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db';
-import { deleteMemberRow, hasMemberRow, memberRowPage } from './member-rows';
+import { hasMemberRow, memberRowDelete, memberRowPages } from './member-rows';
 
 /** A row of `call_history`, as stored. */
 export interface CallRow {
@@ -29,17 +29,7 @@ export function insertCall(db: Db, call: NewCall): number {
 }
 
 /** One page of the member's call history of the codes `types`, newest first. */
-export function listCalls(
-  db: Db,
-  uid: number,
-  types: readonly number[],
-  page: number,
-  size: number,
-): CallRow[] {
-  return memberRowPage(db, 'call_history', uid, types, page, size);
-}
+export const listCalls = memberRowPages<CallRow, number>('call_history');
 
 /** Deletes one of the member's own history rows; the unlock itself stays. */
-export function deleteCall(db: Db, uid: number, id: number): boolean {
-  return deleteMemberRow(db, 'call_history', uid, id);
-}
+export const deleteCall = memberRowDelete('call_history');

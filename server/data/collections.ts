@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db';
-import { deleteMemberRow, hasMemberRow, memberRowPage } from './member-rows';
+import { hasMemberRow, memberRowDelete, memberRowPages } from './member-rows';
 
 /** The collection code of each kind of listing. */
 export const collectionTypes = { work: 1, people: 2, market: 3, video: 4 } as const;
@@ -27,20 +27,10 @@ export interface CollectionRow {
 }
 
 /** One page of the member's collections of the codes `types`, newest first. */
-export function listCollections(
-  db: Db,
-  uid: number,
-  types: readonly number[],
-  page: number,
-  size: number,
-): CollectionRow[] {
-  return memberRowPage(db, 'collections', uid, types, page, size);
-}
+export const listCollections = memberRowPages<CollectionRow, number>('collections');
 
 /** Deletes one of the member's own collections; false when the member has no such row. */
-export function deleteCollection(db: Db, uid: number, id: number): boolean {
-  return deleteMemberRow(db, 'collections', uid, id);
-}
+export const deleteCollection = memberRowDelete('collections');
 
 /** How often each listing of `oids` was collected. */
 export function countCollected(db: Db, types: number, oids: readonly number[]): Map<number, number> {

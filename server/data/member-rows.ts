@@ -26,24 +26,21 @@ export function hasMemberRow(db: Db, table: MemberTable, uid: number, code: Code
   );
 }
 
-/** One page of the member's rows of `table` about records of the kinds `codes`, newest first. */
-export function memberRowPage<Row>(
-  db: Db,
+/** The reader of one page of the member's rows of `table` about records of the kinds `codes`, newest first. */
+export function memberRowPages<Row, C extends Code>(
   table: MemberTable,
-  uid: number,
-  codes: readonly Code[],
-  page: number,
-  size: number,
-): Row[] {
+): (db: Db, uid: number, codes: readonly C[], page: number, size: number) => Row[] {
   const { code: codeColumn, newest } = memberTables[table];
-  return sql<[number, string, number, number], Row>(
-    db,
-    `SELECT * FROM ${table} WHERE uid = ? AND ${codeColumn} IN (SELECT value FROM json_each(?))
-      ORDER BY ${newest} LIMIT ? OFFSET ?`,
-  ).all(uid, JSON.stringify(codes), size, (page - 1) * size);
+  const text = `SELECT * FROM ${table} WHERE uid = ? AND ${codeColumn} IN (SELECT value FROM json_each(?))
+      ORDER BY ${newest} LIMIT ? OFFSET ?`;
+  return (db, uid, codes, page, size) => {
+    const statement = sql<[number, string, number, number], Row>(db, text);
+    return statement.all(uid, JSON.stringify(codes), size, (page - 1) * size);
+  };
 }
 
-/** Deletes one of the member's own rows of `table`; false when the member has no such row. */
-export function deleteMemberRow(db: Db, table: MemberTable, uid: number, id: number): boolean {
-  return sql(db, `DELETE FROM ${table} WHERE id = ? AND uid = ?`).run(id, uid).changes === 1;
+/** The delete of one of the member's own rows of `table`: false when the member has no such row. */
+export function memberRowDelete(table: MemberTable): (db: Db, uid: number, id: number) => boolean {
+  const text = `DELETE FROM ${table} WHERE id = ? AND uid = ?`;
+  return (db, uid, id) => sql(db, text).run(id, uid).changes === 1;
 }

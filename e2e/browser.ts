@@ -32,13 +32,20 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+export type PhoneOptions = BrowserContextOptions & {
+  storage?: Record<string, unknown>;
+  /** A member signed in at the app's first start, as the login page leaves storage, the version reminder quiet. */
+  signedIn?: Record<string, unknown>;
+};
+
 /** A phone-sized page that fails the test on any script error or refused resource; `options` add a fake position and the like. */
 export async function openPhone(
   browser: Browser,
   path = '/',
-  options: BrowserContextOptions & { storage?: Record<string, unknown> } = {},
+  options: PhoneOptions = {},
 ): Promise<{ page: Page; problems: string[] }> {
-  const { storage, ...contextOptions } = options;
+  const { storage: given, signedIn, ...contextOptions } = options;
+  const storage = signedIn ? { ...quietStart().storage, member: signedIn, logined: 'yes', ...given } : given;
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -83,6 +90,17 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   const { status, member } = await answer.json();
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
+}
+
+/** The app at `path`, in Chinese, for a member signed in with `phone` (a number no other browser test uses). */
+export async function openSignedIn(
+  browser: Browser,
+  phone: string,
+  path: string,
+  options: PhoneOptions = {},
+) {
+  const member = await signInByCode(phone);
+  return { member, ...(await openPhone(browser, path, { locale: 'zh-CN', ...options, signedIn: member })) };
 }
 
 /** Context options of a member signed in before the app starts, as the login page leaves storage. */

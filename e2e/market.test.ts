@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openSignedIn, screenshot, still } from './browser';
 
 const browser = browserForFile();
 
@@ -47,11 +47,7 @@ const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 describe('posting a market item', () => {
   it('posts an item with two pictures from files and finds it, pictures loaded from storage, in its channel', async () => {
-    const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser(), '/#/pages/market/send', {
-      locale: 'zh-CN',
-      storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
-    });
+    const { member, page, problems } = await openSignedIn(browser(), phone, '/#/pages/market/send');
     const form = page.locator('.page-host[data-route="pages/market/send"]');
     await expect.poll(() => form.locator('.send-vip').textContent()).toContain('条市场信息');
 

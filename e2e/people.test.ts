@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openPhone, openSignedIn, screenshot, signInByCode, still } from './browser';
 
 const browser = browserForFile();
 
 const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
-const now = () => Math.floor(Date.now() / 1000);
 
 async function rest<T>(path: string, fields?: Record<string, string | number>): Promise<T> {
   const init = fields && {
@@ -41,7 +40,7 @@ describe('worker profiles in a phone browser', () => {
     await buyPoints(member);
     const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
       locale: 'zh-CN',
-      storage: { versionCloseTime: now(), member, logined: 'yes' },
+      signedIn: member,
     });
     const tab = page.locator('.page-host[data-route="pages/people/index"]');
     await expect.poll(() => tab.locator('.people-group').count()).toBe(20);
@@ -98,11 +97,7 @@ describe('worker profiles in a phone browser', () => {
   });
 
   it('posts a resume as a signed-in member and finds it by search', async () => {
-    const member = await signInByCode('13955550212');
-    const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
-      locale: 'zh-CN',
-      storage: { versionCloseTime: now(), member, logined: 'yes' },
-    });
+    const { page, problems } = await openSignedIn(browser(), '13955550212', '/#/pages/people/index');
     const tab = page.locator('.page-host[data-route="pages/people/index"]');
     await tab.locator('.people-group').first().waitFor();
     await tab.locator('.send-wide').click();

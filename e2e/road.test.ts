@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openPhone, openSignedIn, screenshot, still } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
 const browser = browserForFile();
@@ -165,12 +165,9 @@ describe('the road to a boss’s number', () => {
   });
 
   it('posts a job from the work tab with a trade and the current place, and shows it with its map view', async () => {
-    const member = await signInByCode('13955550102');
-    const { page, problems } = await openPhone(browser(), '/#/pages/work/index', {
-      locale: 'zh-CN',
+    const { page, problems } = await openSignedIn(browser(), '13955550102', '/#/pages/work/index', {
       geolocation: { latitude: 22.5431, longitude: 114.0579 },
       permissions: ['geolocation'],
-      storage: { versionCloseTime: Math.floor(Date.now() / 1000), member, logined: 'yes' },
     });
     const tab = page.locator('.page-host[data-route="pages/work/index"]');
     await expect.poll(() => tab.locator('.work2-group').count()).toBe(20);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openSignedIn, screenshot, still } from './browser';
 
 const browser = browserForFile();
 
@@ -18,11 +18,7 @@ const playedSeconds = (page: Page) =>
 
 describe('short videos', () => {
   it('plays a video of the feed opened from the home tile, likes it, and publishes a chosen file that my videos then list', async () => {
-    const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser(), '/#/pages/index/index', {
-      locale: 'zh-CN',
-      storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
-    });
+    const { member, page, problems } = await openSignedIn(browser(), phone, '/#/pages/index/index');
 
     // The feed from the home tile: covers in two columns.
     await page.locator('.index-tile', { hasText: '看视频' }).click();

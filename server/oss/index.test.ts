@@ -351,19 +351,10 @@ describe('refused uploads', () => {
   it('refuses a form without a file, and a body that is not a form', async () => {
     const oss = await policyFor();
     expect((await upload(formFor(oss, key()), null)).body).toContain('<Code>InvalidArgument</Code>');
-    const answer = await service.app.inject({
-      method: 'POST',
-      url: '/oss',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'key=a',
-    });
-    expect(answer.statusCode).toBe(400);
-    const unreadable = await service.app.inject({
-      method: 'POST',
-      url: '/oss',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"key":',
-    });
+    const post = (type: string, payload: string) =>
+      service.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': type }, payload });
+    expect((await post('application/x-www-form-urlencoded', 'key=a')).statusCode).toBe(400);
+    const unreadable = await post('application/json', '{"key":');
     expect(unreadable.statusCode).toBe(400);
     expect(unreadable.body).toContain('<Code>InvalidArgument</Code>');
   });

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export { still } from './still';
 
@@ -90,6 +90,16 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   const { status, member } = await answer.json();
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
+}
+
+/** Types `phone` into the login page on top and the code the development outbox got for it, as a member does. */
+export async function fillLoginPage(page: Page, phone: string): Promise<void> {
+  const login = topPage(page);
+  await login.locator('.sms-phone input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await expect.poll(() => login.locator('.vcode-countdown').textContent()).toMatch(/秒后再次获取$/);
+  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
+  await login.locator('.sms-code input').fill(code);
 }
 
 /** The app at `path`, in Chinese, for a member signed in with `phone` (a number no other browser test uses). */

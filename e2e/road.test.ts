@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
   browserForFile,
+  fillLoginPage,
   openPhone,
   openSignedIn,
   screenshot,
@@ -88,14 +89,9 @@ describe('the road to a boss’s number', () => {
     // Not signed in: "联系老板" goes to the login page.
     await detail.locator('.show-bottom-call').click();
     await expect.poll(() => shownRoute(page)).toBe('pages/login');
-    const login = topPage(page);
-    await login.locator('.sms-phone input').fill(phone);
-    await login.getByText('获取验证码').click();
-    await expect.poll(() => login.locator('.vcode-countdown').textContent()).toMatch(/秒后再次获取$/);
-    const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
-    await login.locator('.sms-code input').fill(code);
+    await fillLoginPage(page, phone);
     await screenshot(page, 'road-4-login');
-    await login.locator('.login-button').click();
+    await topPage(page).locator('.login-button').click();
 
     // Back on the detail, signed in: the confirm dialog, then the shortage of a member with no points.
     await expect.poll(() => shownRoute(page)).toBe('pages/work/show');

@@ -208,12 +208,16 @@ export interface SearchRecord {
   size: number;
 }
 
-/** "/work/search": a page of posts; on mode "index" also the home page's items. */
-export interface WorkSearchAnswer {
-  params: { item: JobPost[] };
+/** A public list's page of items; its first loads also bring the ad, the tab's first its share texts. */
+export interface ListPageAnswer<Item> {
+  params: { item: Item[] };
   adver?: AdRecord | Record<string, never>;
-  message?: unknown[];
   share?: ShareTexts;
+}
+
+/** "/work/search": a page of posts; on mode "index" also the home page's items. */
+export interface WorkSearchAnswer extends ListPageAnswer<JobPost> {
+  message?: unknown[];
   version?: AppVersion | Record<string, never>;
   feeds?: NewsLine[];
   passing?: string;
@@ -753,11 +757,7 @@ export interface MarketItem {
 }
 
 /** "/market/search": a page of items; the first loads also bring the ad, the tab's first the share texts. */
-export interface MarketSearchAnswer {
-  params: { item: MarketItem[] };
-  adver?: AdRecord | Record<string, never>;
-  share?: ShareTexts;
-}
+export type MarketSearchAnswer = ListPageAnswer<MarketItem>;
 
 /** A market item in full, as "/market/detail" sends it; `phone` is masked until the member obtained it. */
 export interface MarketDetail {
@@ -826,11 +826,7 @@ export interface Resume {
 }
 
 /** "/people/search": a page of resumes; on a first load also the ad, and on the tab's the share texts. */
-export interface PeopleSearchAnswer {
-  params: { item: Resume[] };
-  adver?: AdRecord | Record<string, never>;
-  share?: ShareTexts;
-}
+export type PeopleSearchAnswer = ListPageAnswer<Resume>;
 
 /** A resume in full, as "/people/detail" sends it; `phone` is masked until the member obtained it. */
 export interface ResumeDetail {

@@ -1,34 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  browserForFile,
-  openPhone,
-  quietStart,
-  screenshot,
-  shownRoute,
-  signInByCode,
-  still,
-  topPage,
-} from './browser';
+import { browserForFile, openSignedIn, screenshot, shownRoute, still, topPage } from './browser';
 
 const browser = browserForFile(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 /** The phone's back key, as Android's back reaches a web app. */
 const pressBack = (page: Page) => page.evaluate(() => history.back());
 
-/** Opens the app at `path` for a member signed in with `phone` (a number no other browser test uses). */
-async function openSignedIn(phone: string, path: string, options = {}) {
-  const member = await signInByCode(phone);
-  return openPhone(browser(), path, {
-    locale: 'zh-CN',
-    ...options,
-    storage: { ...quietStart().storage, member, logined: 'yes' },
-  });
-}
-
 describe('the back key over a dialog or sheet', () => {
   it('closes the place sheet and keeps the form with what was chosen; a form that closes takes its sheet', async () => {
-    const { page, problems } = await openSignedIn('13955550901', '/#/pages/index/index', {
+    const { page, problems } = await openSignedIn(browser(), '13955550901', '/#/pages/index/index', {
       geolocation: { latitude: 22.5431, longitude: 114.0579 },
       permissions: ['geolocation'],
     });
@@ -61,7 +42,7 @@ describe('the back key over a dialog or sheet', () => {
   });
 
   it('closes the call dialog and keeps the job detail under it', async () => {
-    const { page, problems } = await openSignedIn('13955550902', '/#/pages/index/index');
+    const { page, problems } = await openSignedIn(browser(), '13955550902', '/#/pages/index/index');
     const home = page.locator('.page-host[data-route="pages/index/index"]');
     await home.locator('.work-group').first().click();
     await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
@@ -85,7 +66,7 @@ describe('the back key over a dialog or sheet', () => {
   });
 
   it('closes the video recorder and releases the camera, keeping the video form', async () => {
-    const { page, problems } = await openSignedIn('13955550903', '/#/pages/index/index');
+    const { page, problems } = await openSignedIn(browser(), '13955550903', '/#/pages/index/index');
     // Every camera stream the page opens, to see that back lets go of it.
     await page.evaluate(() => {
       const streams: MediaStream[] = [];
@@ -125,7 +106,7 @@ describe('the back key over a dialog or sheet', () => {
 
 describe('a draft', () => {
   it('of the resume form survives a reload and goes once the resume is posted', async () => {
-    const { page, problems } = await openSignedIn('13955550904', '/#/pages/people/send');
+    const { page, problems } = await openSignedIn(browser(), '13955550904', '/#/pages/people/send');
     const form = () => topPage(page);
     await form().locator('.posting-allowance').waitFor();
     await form().locator('.send-content textarea').fill('能吃苦耐劳，从事电焊十年');

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export { still } from './still';
 
@@ -32,13 +32,20 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+export type PhoneOptions = BrowserContextOptions & {
+  storage?: Record<string, unknown>;
+  /** A member signed in at the app's first start, as the login page leaves storage, the version reminder quiet. */
+  signedIn?: Record<string, unknown>;
+};
+
 /** A phone-sized page that fails the test on any script error or refused resource; `options` add a fake position and the like. */
 export async function openPhone(
   browser: Browser,
   path = '/',
-  options: BrowserContextOptions & { storage?: Record<string, unknown> } = {},
+  options: PhoneOptions = {},
 ): Promise<{ page: Page; problems: string[] }> {
-  const { storage, ...contextOptions } = options;
+  const { storage: given, signedIn, ...contextOptions } = options;
+  const storage = signedIn ? { ...quietStart().storage, member: signedIn, logined: 'yes', ...given } : given;
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -83,6 +90,27 @@ export async function signInByCode(phone: string): Promise<Record<string, unknow
   const { status, member } = await answer.json();
   if (status !== 'success') throw new Error(`sign-in of ${phone} refused: ${status}`);
   return { ...member, showname: member.nickname || member.realname || member.username };
+}
+
+/** Types `phone` into the login page on top and the code the development outbox got for it, as a member does. */
+export async function fillLoginPage(page: Page, phone: string): Promise<void> {
+  const login = topPage(page);
+  await login.locator('.sms-phone input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await expect.poll(() => login.locator('.vcode-countdown').textContent()).toMatch(/秒后再次获取$/);
+  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
+  await login.locator('.sms-code input').fill(code);
+}
+
+/** The app at `path`, in Chinese, for a member signed in with `phone` (a number no other browser test uses). */
+export async function openSignedIn(
+  browser: Browser,
+  phone: string,
+  path: string,
+  options: PhoneOptions = {},
+) {
+  const member = await signInByCode(phone);
+  return { member, ...(await openPhone(browser, path, { locale: 'zh-CN', ...options, signedIn: member })) };
 }
 
 /** Context options of a member signed in before the app starts, as the login page leaves storage. */

@@ -6,9 +6,11 @@ import {
   openPhone,
   PHONE,
   screenshot,
+  shownRoute,
   signedInStorage,
   signInByCode,
   still,
+  topPage,
 } from './browser';
 
 const browser = browserForFile(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -20,9 +22,6 @@ beforeAll(async () => {
 
 // A number no other browser test signs in with.
 const phone = '13955550177';
-
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 function signedInAt(latitude: number, longitude: number, permissions = ['geolocation', 'camera']) {
   return { locale: 'zh-CN', geolocation: { latitude, longitude }, permissions, ...signedInStorage(member) };
@@ -55,7 +54,7 @@ describe('the watermark camera', () => {
       signedInAt(22.543096, 113.934528),
     );
     const top = topPage(page);
-    await expect.poll(() => route(page)).toBe('pages/pai/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
     await expect
       .poll(() => top.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth), {
         timeout: 15000,
@@ -70,7 +69,7 @@ describe('the watermark camera', () => {
     await screenshot(page, 'camera-live');
 
     await top.locator('.pai-warter').click();
-    await expect.poll(() => route(page)).toBe('pages/pai/warter');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/warter');
     await expect.poll(() => topPage(page).locator('.warter-picker-item').count()).toBeGreaterThan(1);
     await expect
       .poll(() =>
@@ -82,10 +81,10 @@ describe('the watermark camera', () => {
       .toBeGreaterThan(0);
     await screenshot(page, 'camera-templates');
     await topPage(page).locator('.warter-picker-item', { hasText: '工程记录' }).click();
-    await expect.poll(() => route(page)).toBe('pages/pai/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
 
     await top.locator('.pai-shutter').click();
-    await expect.poll(() => route(page)).toBe('pages/pai/compose');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/compose');
     const compose = topPage(page);
     await expect
       .poll(() => compose.locator('.compose-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -96,10 +95,10 @@ describe('the watermark camera', () => {
 
     await compose.getByText('保存到云相册').click();
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('上传成功！');
-    await expect.poll(() => route(page)).toBe('pages/pai/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
 
     await top.locator('.pai-album').click();
-    await expect.poll(() => route(page)).toBe('pages/pai/album');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/album');
     const album = topPage(page);
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
     await expect
@@ -127,7 +126,7 @@ describe('the watermark camera', () => {
     expect(g).toBeLessThan(160);
 
     await thumbnail.click();
-    await expect.poll(() => route(page)).toBe('pages/pai/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/show');
     const view = topPage(page);
     await expect
       .poll(() => view.locator('.photo-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -140,7 +139,7 @@ describe('the watermark camera', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('删除确认？');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('删除成功！');
-    await expect.poll(() => route(page)).toBe('pages/pai/album');
+    await expect.poll(() => shownRoute(page)).toBe('pages/pai/album');
     await expect.poll(() => album.locator('.album-photo').count()).toBe(0);
     await expect.poll(() => album.locator('.album-empty').textContent()).toBe('云相册还没有照片');
     expect((await fetch(src)).status).toBe(404);
@@ -171,7 +170,7 @@ describe('the watermark camera', () => {
         top.locator('.pai-notice-pick').click(),
       ]);
       await chooser.setFiles('src/static/img/logo.png');
-      await expect.poll(() => route(page)).toBe('pages/pai/compose');
+      await expect.poll(() => shownRoute(page)).toBe('pages/pai/compose');
       const compose = topPage(page);
       await expect
         .poll(() => compose.locator('.compose-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -182,7 +181,7 @@ describe('the watermark camera', () => {
       ]);
       expect(download.suggestedFilename()).toMatch(/\.jpg$/);
       await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('已保存到相册！');
-      await expect.poll(() => route(page)).toBe('pages/pai/index');
+      await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
       expect(problems).toEqual([]);
     } finally {
       await refusing.close();

@@ -1,7 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openSignedIn, screenshot, shownRoute, still, topPage } from './browser';
 
 const browser = browserForFile();
 
@@ -42,40 +41,33 @@ function png(red: number, green: number, blue: number, side = 24): Buffer {
   ]);
 }
 
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-
 describe('posting a market item', () => {
   it('posts an item with two pictures from files and finds it, pictures loaded from storage, in its channel', async () => {
-    const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser(), '/#/pages/market/send', {
-      locale: 'zh-CN',
-      storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
-    });
+    const { member, page, problems } = await openSignedIn(browser(), phone, '/#/pages/market/send');
     const form = page.locator('.page-host[data-route="pages/market/send"]');
     await expect.poll(() => form.locator('.send-vip').textContent()).toContain('条市场信息');
 
     await form.locator('.send-row.is-subject').click();
-    await expect.poll(() => route(page)).toBe('pages/market/subject');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/subject');
     await topPage(page).locator('.subject-item', { hasText: '出售' }).click();
 
-    await expect.poll(() => route(page)).toBe('pages/market/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/send');
     await form.locator('.send-row.is-class').click();
-    await expect.poll(() => route(page)).toBe('pages/market/class');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/class');
     await topPage(page).locator('.profess-category', { hasText: '工具设备' }).click();
     await topPage(page).locator('.profess-trade', { hasText: '电焊机' }).click();
     await topPage(page).locator('.profess-confirm').click();
 
-    await expect.poll(() => route(page)).toBe('pages/market/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/send');
     await form.locator('.send-row.is-area').click();
-    await expect.poll(() => route(page)).toBe('pages/native/city');
+    await expect.poll(() => shownRoute(page)).toBe('pages/native/city');
     await topPage(page)
       .locator('.city-block button', { hasText: /^深圳$/ })
       .first()
       .click();
     await topPage(page).locator('.city-confirm button').click();
 
-    await expect.poll(() => route(page)).toBe('pages/market/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/send');
     const content = `出售九成新电焊机两台，浏览器测试${Date.now() % 100000}`;
     await form.locator('.send-content textarea').fill(content);
 
@@ -103,7 +95,7 @@ describe('posting a market item', () => {
       .toBe('恭喜,市场信息发布成功!');
     expect(uploads).toEqual([200, 200]);
     await dialog.locator('.van-dialog__confirm').click();
-    await expect.poll(() => route(page)).toBe('pages/market/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/market/show');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.show-content').textContent()).toContain(content);
     await expect.poll(() => detail.locator('.show-picture').count()).toBe(2);

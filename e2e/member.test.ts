@@ -5,9 +5,11 @@ import {
   browserForFile,
   openPhone,
   screenshot,
+  shownRoute,
   signedInState,
   signInByCode,
   still,
+  topPage,
 } from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
@@ -45,18 +47,15 @@ async function freePost(): Promise<{ id: number; content: string }> {
 
 const signedIn = () => signedInState(member, { versionCloseTime: Math.floor(Date.now() / 1000) });
 
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-
 /** Opens an entry of the my tab and waits for its page. */
 async function openEntry(page: Page, title: string, target: string) {
   await page.locator('.page-host[data-route="pages/my/index"] .van-cell', { hasText: title }).click();
-  await expect.poll(() => route(page)).toBe(target);
+  await expect.poll(() => shownRoute(page)).toBe(target);
 }
 
 async function back(page: Page, to: string) {
   await page.goBack();
-  await expect.poll(() => route(page)).toBe(to);
+  await expect.poll(() => shownRoute(page)).toBe(to);
 }
 
 describe('the member centre', () => {
@@ -64,7 +63,7 @@ describe('the member centre', () => {
     const post = await freePost();
     const { page, problems } = await openPhone(browser(), `/#/pages/work/show?id=${post.id}`, signedIn());
     const detail = topPage(page);
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     await expect.poll(() => detail.locator('.show-content').textContent()).toContain(post.content);
 
     // Collect, then obtain the number through its free slot.
@@ -77,14 +76,14 @@ describe('the member centre', () => {
       .poll(() => dialog.locator('.van-dialog__message').textContent())
       .toBe('本次呼叫号码免费，是否继续拨打？');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => route(page)).toBe('pages/common/browser');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/browser');
     await back(page, 'pages/work/show');
     const obtained = (await detail.locator('.show-phone').textContent())?.trim() ?? '';
     expect(obtained).toMatch(/^1\d{10}$/);
 
     // The my tab, signed in, with its entries.
     await page.goto(baseUrl() + '/#/pages/my/index');
-    await expect.poll(() => route(page)).toBe('pages/my/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/my/index');
     const my = topPage(page);
     await expect
       .poll(async () => (await my.locator('.my-uid').textContent())?.trim())
@@ -118,11 +117,11 @@ describe('the member centre', () => {
 
     // A report of the post with one picture, uploaded straight to storage.
     await page.goto(baseUrl() + `/#/pages/work/show?id=${post.id}`);
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     await topPage(page).locator('.detail-report-button').click();
-    await expect.poll(() => route(page)).toBe('pages/common/jubao');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/jubao');
     await topPage(page).locator('.jubao-reason', { hasText: '收费 /欺诈行为' }).click();
-    await expect.poll(() => route(page)).toBe('pages/common/jubao-send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/jubao-send');
     const form = topPage(page);
     await expect.poll(() => form.locator('.jubao-send-reason').textContent()).toBe('收费 /欺诈行为');
     await form.locator('textarea').fill('面试要求先交300元押金');
@@ -146,7 +145,7 @@ describe('the member centre', () => {
     expect(args.image).toEqual([expect.stringMatching(new RegExp(`/oss/jubao/${member.uid}_\\d+-1\\.png$`))]);
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提交完成!');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => route(page)).toBe('pages/common/jubao');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/jubao');
     expect(problems).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserForFile, openPhone, screenshot, signInByCode, still, topPage } from './browser';
+import { browserForFile, openSignedIn, screenshot, still, topPage } from './browser';
 
 const browser = browserForFile([
   '--use-fake-device-for-media-stream',
@@ -41,11 +41,7 @@ function medianLevel(preview: Locator): Promise<number> {
 
 describe('background music', () => {
   it('records the chosen track under the camera, heard throughout, and nothing of it without one', async () => {
-    const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser(), '/#/pages/video/send', {
-      locale: 'zh-CN',
-      storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
-    });
+    const { page, problems } = await openSignedIn(browser(), phone, '/#/pages/video/send');
     const maker = topPage(page);
     const record = async () => {
       await maker.locator('.send-shoot, .send-again .send-small').first().click();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
   browserForFile,
+  fillLoginPage,
   openPhone,
   quietStart,
   screenshot,
@@ -18,13 +19,8 @@ const browser = browserForFile();
 const phone = '13955550731';
 
 async function signInOnLoginPage(page: Page) {
-  const login = topPage(page);
-  await login.locator('.sms-phone input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await expect.poll(() => login.locator('.vcode-countdown').textContent()).toMatch(/秒后再次获取$/);
-  const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
-  await login.locator('.sms-code input').fill(code);
-  await login.locator('.login-button').click();
+  await fillLoginPage(page, phone);
+  await topPage(page).locator('.login-button').click();
 }
 
 /** Opens `location` as a link typed into the address bar of the running app would. */

@@ -1,12 +1,17 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import {
+  baseUrl,
+  browserForFile,
+  openPhone,
+  openSignedIn,
+  screenshot,
+  shownRoute,
+  signInByCode,
+  still,
+  topPage,
+} from './browser';
 
 const browser = browserForFile();
-
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const now = () => Math.floor(Date.now() / 1000);
 
 async function rest<T>(path: string, fields?: Record<string, string | number>): Promise<T> {
   const init = fields && {
@@ -41,7 +46,7 @@ describe('worker profiles in a phone browser', () => {
     await buyPoints(member);
     const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
       locale: 'zh-CN',
-      storage: { versionCloseTime: now(), member, logined: 'yes' },
+      signedIn: member,
     });
     const tab = page.locator('.page-host[data-route="pages/people/index"]');
     await expect.poll(() => tab.locator('.people-group').count()).toBe(20);
@@ -51,10 +56,10 @@ describe('worker profiles in a phone browser', () => {
 
     // The tab's search box, the global search and on to the worker search.
     await tab.locator('.search-entry').click();
-    await expect.poll(() => route(page)).toBe('pages/common/search');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/search');
     await topPage(page).locator('.search-input').fill('电焊工');
     await topPage(page).locator('.search-button').click();
-    await expect.poll(() => route(page)).toBe('pages/people/search');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/search');
     const search = topPage(page);
     await expect.poll(() => search.locator('.people-group').count()).toBeGreaterThan(0);
     expect(await search.locator('.list-cover-loading').count()).toBe(0);
@@ -64,7 +69,7 @@ describe('worker profiles in a phone browser', () => {
 
     const open = search.locator('.people-group', { has: page.locator('.people-badge') }).first();
     await open.click();
-    await expect.poll(() => route(page)).toBe('pages/people/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/show');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.show-phone').textContent()).toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.detail-bone').count()).toBe(0);
@@ -79,7 +84,7 @@ describe('worker profiles in a phone browser', () => {
     await still(page);
     await screenshot(page, 'people-confirm');
     await dialog.getByText('确定').click();
-    await expect.poll(() => route(page)).toBe('pages/common/browser');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/browser');
     const dial = page
       .frameLocator('.page-host[data-route="pages/common/browser"] iframe')
       .locator('a[href^="tel:"]');
@@ -87,7 +92,7 @@ describe('worker profiles in a phone browser', () => {
     const number = (await dial.getAttribute('href'))!.slice(4);
 
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('pages/people/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/show');
     expect(await detail.locator('.show-phone').textContent()).toBe(number);
     const id = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('id'));
     const again = await rest<{ iscall: string; phone: string }>(
@@ -98,15 +103,11 @@ describe('worker profiles in a phone browser', () => {
   });
 
   it('posts a resume as a signed-in member and finds it by search', async () => {
-    const member = await signInByCode('13955550212');
-    const { page, problems } = await openPhone(browser(), '/#/pages/people/index', {
-      locale: 'zh-CN',
-      storage: { versionCloseTime: now(), member, logined: 'yes' },
-    });
+    const { page, problems } = await openSignedIn(browser(), '13955550212', '/#/pages/people/index');
     const tab = page.locator('.page-host[data-route="pages/people/index"]');
     await tab.locator('.people-group').first().waitFor();
     await tab.locator('.send-wide').click();
-    await expect.poll(() => route(page)).toBe('pages/people/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/send');
     const form = topPage(page);
     await expect
       .poll(async () => (await form.locator('.posting-allowance').textContent())?.trim())
@@ -114,18 +115,18 @@ describe('worker profiles in a phone browser', () => {
     await screenshot(page, 'resume-form-empty');
 
     await form.locator('.send-row').nth(0).click();
-    await expect.poll(() => route(page)).toBe('pages/work/profession');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/profession');
     await page.locator('.profess-trade', { hasText: '电焊工' }).first().click();
     await page.locator('.profess-confirm').click();
-    await expect.poll(() => route(page)).toBe('pages/people/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/send');
 
     await form.locator('.send-row').nth(1).click();
-    await expect.poll(() => route(page)).toBe('pages/native/city');
+    await expect.poll(() => shownRoute(page)).toBe('pages/native/city');
     for (const city of ['深圳', '广州', '杭州', '天津'])
       await page.locator('.city-block button', { hasText: city }).first().click();
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('最多只能选择3个地区');
     await page.locator('.city-confirm button').click();
-    await expect.poll(() => route(page)).toBe('pages/people/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/send');
     expect(await form.locator('.send-row').nth(1).locator('.form-tag').allTextContents()).toEqual([
       '深圳',
       '广州',
@@ -148,7 +149,7 @@ describe('worker profiles in a phone browser', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发布提示');
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('恭喜,求职信息发布成功!');
     await dialog.getByText('查看').click();
-    await expect.poll(() => route(page)).toBe('pages/people/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/people/show');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.detail-text').textContent()).toContain('工号0202');
     // The poster sees the own number.

@@ -1,6 +1,15 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import {
+  baseUrl,
+  browserForFile,
+  fillLoginPage,
+  openPhone,
+  openSignedIn,
+  screenshot,
+  shownRoute,
+  still,
+  topPage,
+} from './browser';
 import { publicSearch } from '../server/testing/fixtures';
 
 const browser = browserForFile();
@@ -38,9 +47,6 @@ async function firstPaidPost(posts: Card[]): Promise<number> {
   throw new Error('no recruiting post without free slots on the first page');
 }
 
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-
 describe('the road to a boss’s number', () => {
   it('goes from the home feed through the city picker, the detail, sign-in, a top-up and the unlock to the call page', async () => {
     const { page, problems } = await openPhone(browser(), '/#/pages/index/index', {
@@ -53,10 +59,10 @@ describe('the road to a boss’s number', () => {
 
     // The city picker: 深圳 by its pinyin, stored for the home feed, which reloads page 1.
     await home.locator('.index-choice-item').first().click();
-    await expect.poll(() => route(page)).toBe('pages/native/city');
+    await expect.poll(() => shownRoute(page)).toBe('pages/native/city');
     await page.locator('.city-search input').fill('shenzhen');
     await page.locator('.city-results button', { hasText: '深圳' }).first().click();
-    await expect.poll(() => route(page)).toBe('pages/index/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
     await expect.poll(() => home.locator('.index-choice-item').first().textContent()).toContain('深圳');
     const posts = await homePosts('深圳');
     await expect
@@ -72,7 +78,7 @@ describe('the road to a boss’s number', () => {
     const index = await firstPaidPost(posts);
     await home.locator('.work-group').nth(index).scrollIntoViewIfNeeded();
     await home.locator('.work-group').nth(index).click();
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.show-phone').textContent()).toMatch(/^1\d{2}\*{4}\d{4}$/);
     expect(await detail.locator('.show-last').textContent()).toBe('拨打该号码需消耗1积分');
@@ -82,18 +88,13 @@ describe('the road to a boss’s number', () => {
 
     // Not signed in: "联系老板" goes to the login page.
     await detail.locator('.show-bottom-call').click();
-    await expect.poll(() => route(page)).toBe('pages/login');
-    const login = topPage(page);
-    await login.locator('.sms-phone input').fill(phone);
-    await login.getByText('获取验证码').click();
-    await expect.poll(() => login.locator('.vcode-countdown').textContent()).toMatch(/秒后再次获取$/);
-    const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
-    await login.locator('.sms-code input').fill(code);
+    await expect.poll(() => shownRoute(page)).toBe('pages/login');
+    await fillLoginPage(page, phone);
     await screenshot(page, 'road-4-login');
-    await login.locator('.login-button').click();
+    await topPage(page).locator('.login-button').click();
 
     // Back on the detail, signed in: the confirm dialog, then the shortage of a member with no points.
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     await detail.locator('.show-bottom-call').click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('呼叫确认');
@@ -135,7 +136,7 @@ describe('the road to a boss’s number', () => {
     await detail.locator('.show-bottom-call').click();
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('呼叫确认');
     await dialog.getByText('确定').click();
-    await expect.poll(() => route(page)).toBe('pages/common/browser');
+    await expect.poll(() => shownRoute(page)).toBe('pages/common/browser');
     const callFrame = page.frameLocator('.page-host[data-route="pages/common/browser"] iframe');
     const dial = callFrame.locator('a[href^="tel:"]');
     await expect.poll(() => dial.getAttribute('href')).toMatch(/^tel:1\d{10}$/);
@@ -148,11 +149,11 @@ describe('the road to a boss’s number', () => {
     await callFrame.locator('a[href^="tel:"]').click();
     const dialRequest = await dialled;
     expect([dialRequest.url(), dialRequest.frame() === page.mainFrame()]).toEqual(['tel:' + number, true]);
-    expect(await route(page)).toBe('pages/common/browser');
+    expect(await shownRoute(page)).toBe('pages/common/browser');
 
     // Back on the detail, the full number stands in the contact block; the service agrees.
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     expect(await detail.locator('.show-phone').textContent()).toBe(number);
     const member = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvo:member') ?? 'null'));
     const again = await rest<{ iscall: string; phone: string }>(
@@ -165,12 +166,9 @@ describe('the road to a boss’s number', () => {
   });
 
   it('posts a job from the work tab with a trade and the current place, and shows it with its map view', async () => {
-    const member = await signInByCode('13955550102');
-    const { page, problems } = await openPhone(browser(), '/#/pages/work/index', {
-      locale: 'zh-CN',
+    const { page, problems } = await openSignedIn(browser(), '13955550102', '/#/pages/work/index', {
       geolocation: { latitude: 22.5431, longitude: 114.0579 },
       permissions: ['geolocation'],
-      storage: { versionCloseTime: Math.floor(Date.now() / 1000), member, logined: 'yes' },
     });
     const tab = page.locator('.page-host[data-route="pages/work/index"]');
     await expect.poll(() => tab.locator('.work2-group').count()).toBe(20);
@@ -183,7 +181,7 @@ describe('the road to a boss’s number', () => {
     await screenshot(page, 'work-tab-scrolled');
 
     await tab.locator('.send-round.is-send').click();
-    await expect.poll(() => route(page)).toBe('pages/work/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/send');
     const form = topPage(page);
     await expect
       .poll(async () => (await form.locator('.send-vip').textContent())?.trim())
@@ -191,10 +189,10 @@ describe('the road to a boss’s number', () => {
     await screenshot(page, 'send-empty');
 
     await form.locator('.send-row').first().click();
-    await expect.poll(() => route(page)).toBe('pages/work/profession');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/profession');
     await page.locator('.profess-trade', { hasText: '木工' }).first().click();
     await page.locator('.profess-confirm').click();
-    await expect.poll(() => route(page)).toBe('pages/work/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/send');
     expect(await form.locator('.send-tag').allTextContents()).toEqual(['木工']);
 
     await form.locator('.send-row').nth(1).click();
@@ -216,7 +214,7 @@ describe('the road to a boss’s number', () => {
     await still(page);
     await screenshot(page, 'send-done');
     await dialog.getByText('查看').click();
-    await expect.poll(() => route(page)).toBe('pages/work/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/work/show');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.show-content').textContent()).toBe(prefill);
     // The poster sees the own number.

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openPhone, screenshot, signInByCode, still } from './browser';
+import { baseUrl, browserForFile, openSignedIn, screenshot, shownRoute, still, topPage } from './browser';
 
 const browser = browserForFile();
 
@@ -9,8 +9,6 @@ const browser = browserForFile();
 const phone = '13955550161';
 const clip = fileURLToPath(new URL('../server/seed/clips/clip-2.webm', import.meta.url));
 
-const topPage = (page: Page) => page.locator('.page-host:not(.is-hidden)');
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const playedSeconds = (page: Page) =>
   topPage(page)
     .locator('video')
@@ -18,15 +16,11 @@ const playedSeconds = (page: Page) =>
 
 describe('short videos', () => {
   it('plays a video of the feed opened from the home tile, likes it, and publishes a chosen file that my videos then list', async () => {
-    const member = await signInByCode(phone);
-    const { page, problems } = await openPhone(browser(), '/#/pages/index/index', {
-      locale: 'zh-CN',
-      storage: { member, logined: 'yes', versionCloseTime: Math.floor(Date.now() / 1000) },
-    });
+    const { member, page, problems } = await openSignedIn(browser(), phone, '/#/pages/index/index');
 
     // The feed from the home tile: covers in two columns.
     await page.locator('.index-tile', { hasText: '看视频' }).click();
-    await expect.poll(() => route(page)).toBe('pages/video/index');
+    await expect.poll(() => shownRoute(page)).toBe('pages/video/index');
     const feed = topPage(page);
     await expect.poll(() => feed.locator('.feed-card').count()).toBeGreaterThan(3);
     await expect
@@ -45,7 +39,7 @@ describe('short videos', () => {
 
     // The player: the video plays on, and seeking lands where asked (the file is served by ranges).
     await feed.locator('.feed-card').first().click();
-    await expect.poll(() => route(page)).toBe('pages/video/show');
+    await expect.poll(() => shownRoute(page)).toBe('pages/video/show');
     const show = topPage(page);
     await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.5);
     await show.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 2.5));
@@ -65,9 +59,9 @@ describe('short videos', () => {
 
     // Publishing from my videos: a chosen file, a text and a tag; back in the list, it is there.
     await page.goto(baseUrl() + '/#/pages/my/video');
-    await expect.poll(() => route(page)).toBe('pages/my/video');
+    await expect.poll(() => shownRoute(page)).toBe('pages/my/video');
     await topPage(page).locator('.my-video-banner').click();
-    await expect.poll(() => route(page)).toBe('pages/video/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/video/send');
     const maker = topPage(page);
     const chooser = page.waitForEvent('filechooser');
     await maker.locator('.send-choose').click();
@@ -75,15 +69,15 @@ describe('short videos', () => {
     await expect.poll(() => maker.locator('.send-button').count()).toBe(1);
     await maker.locator('.send-content textarea').fill('我的第一个视频');
     await maker.locator('.send-mark').click();
-    await expect.poll(() => route(page)).toBe('pages/video/marks');
+    await expect.poll(() => shownRoute(page)).toBe('pages/video/marks');
     await topPage(page).locator('.marks-item', { hasText: '钢筋工' }).click();
-    await expect.poll(() => route(page)).toBe('pages/video/send');
+    await expect.poll(() => shownRoute(page)).toBe('pages/video/send');
     await expect.poll(() => maker.locator('.send-mark .send-value').textContent()).toBe('钢筋工');
     await still(page);
     await screenshot(page, 'video-3-maker');
     await maker.locator('.send-button').click();
 
-    await expect.poll(() => route(page)).toBe('pages/my/video');
+    await expect.poll(() => shownRoute(page)).toBe('pages/my/video');
     const mine = topPage(page);
     await expect
       .poll(() => mine.locator('.my-video-row').first().locator('.my-video-content').textContent())

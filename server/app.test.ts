@@ -1,23 +1,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TradeCategory } from '../contract/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { clientPagePolicy, contentSecurityPolicy } from './site';
 import { insertWork } from './data/works';
-import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from './testing';
+import { getJson, jobPost, postForm, publicSearch, serviceForFile } from './testing';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
+const service = serviceForFile();
+beforeAll(() => {
   mkdirSync(join(service.config.distDir, 'assets'), { recursive: true });
   writeFileSync(join(service.config.distDir, 'index.html'), '<!doctype html><div id="app"></div>');
   writeFileSync(join(service.config.distDir, 'assets', 'index-3f2a9c.js'), 'console.log(1)');
 });
-
-afterAll(() => service.close());
 
 describe('GET /rest/common/getProfession', () => {
   it('answers the trade tree: categories of groups of trades', async () => {

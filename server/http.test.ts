@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serviceLogger } from './app';
 import type { EndpointPath } from '../contract/endpoints';
 import { field, readInput, success } from './http';
-import { getJson, postForm, startTestService, type TestService } from './testing';
+import { getJson, postForm, serviceForFile } from './testing';
 
 const echoSchema = {
   page: field.page(),
@@ -56,29 +56,24 @@ const declaredCases: [string, EndpointPath, Record<string, string | number>, str
 ];
 const declaredPaths = [...new Set(declaredCases.map(([, path]) => path))];
 
-let service: TestService;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  service = await startTestService({
-    seed: false,
-    logger: serviceLogger({ write: (line) => logLines.push(line) }),
-    routes(app) {
-      const echo = async (request: Parameters<typeof readInput>[0]) =>
-        success({ input: readInput(request, echoSchema) });
-      app.get('/test/echo', echo);
-      app.post('/test/echo', echo);
-      for (const path of declaredPaths) {
-        app.post('/test' + path, async (request) => success({ input: readInput(request, path) }));
-      }
-      app.get('/test/boom', async () => {
-        throw new Error('disk on fire');
-      });
-    },
-  });
+const service = serviceForFile({
+  seed: false,
+  logger: serviceLogger({ write: (line) => logLines.push(line) }),
+  routes(app) {
+    const echo = async (request: Parameters<typeof readInput>[0]) =>
+      success({ input: readInput(request, echoSchema) });
+    app.get('/test/echo', echo);
+    app.post('/test/echo', echo);
+    for (const path of declaredPaths) {
+      app.post('/test' + path, async (request) => success({ input: readInput(request, path) }));
+    }
+    app.get('/test/boom', async () => {
+      throw new Error('disk on fire');
+    });
+  },
 });
-
-afterAll(() => service.close());
 
 describe('input fields', () => {
   it('fills defaults, clamps the page size and reads JSON fields', async () => {

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db';
+import { hasMemberRow, memberRowDelete, memberRowPages } from './member-rows';
 
 /** A row of `call_history`, as stored. */
 export interface CallRow {
@@ -15,14 +16,7 @@ export interface CallRow {
 export type NewCall = Omit<CallRow, 'id'>;
 
 export function hasCallRow(db: Db, uid: number, types: number, oid: number): boolean {
-  return (
-    sql<[number, number, number], number>(
-      db,
-      'SELECT 1 FROM call_history WHERE uid = ? AND types = ? AND oid = ?',
-    )
-      .pluck()
-      .get(uid, types, oid) !== undefined
-  );
+  return hasMemberRow(db, 'call_history', uid, types, oid);
 }
 
 export function insertCall(db: Db, call: NewCall): number {
@@ -35,21 +29,7 @@ export function insertCall(db: Db, call: NewCall): number {
 }
 
 /** One page of the member's call history of the codes `types`, newest first. */
-export function listCalls(
-  db: Db,
-  uid: number,
-  types: readonly number[],
-  page: number,
-  size: number,
-): CallRow[] {
-  return sql<[number, string, number, number], CallRow>(
-    db,
-    `SELECT * FROM call_history WHERE uid = ? AND types IN (SELECT value FROM json_each(?))
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, JSON.stringify(types), size, (page - 1) * size);
-}
+export const listCalls = memberRowPages<CallRow, number>('call_history');
 
 /** Deletes one of the member's own history rows; the unlock itself stays. */
-export function deleteCall(db: Db, uid: number, id: number): boolean {
-  return sql(db, 'DELETE FROM call_history WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
-}
+export const deleteCall = memberRowDelete('call_history');

@@ -1,18 +1,12 @@
 import { sql, type Db } from '../db';
+import { hasMemberRow, memberRowDelete, memberRowPages } from './member-rows';
 
 /** The collection code of each kind of listing. */
 export const collectionTypes = { work: 1, people: 2, market: 3, video: 4 } as const;
 export type CollectionKind = keyof typeof collectionTypes;
 
 export function hasCollected(db: Db, uid: number, kind: CollectionKind, oid: number): boolean {
-  return (
-    sql<[number, number, number], number>(
-      db,
-      'SELECT 1 FROM collections WHERE uid = ? AND types = ? AND oid = ?',
-    )
-      .pluck()
-      .get(uid, collectionTypes[kind], oid) !== undefined
-  );
+  return hasMemberRow(db, 'collections', uid, collectionTypes[kind], oid);
 }
 
 /** Collects the listing; collecting it again changes nothing. */
@@ -33,24 +27,10 @@ export interface CollectionRow {
 }
 
 /** One page of the member's collections of the codes `types`, newest first. */
-export function listCollections(
-  db: Db,
-  uid: number,
-  types: readonly number[],
-  page: number,
-  size: number,
-): CollectionRow[] {
-  return sql<[number, string, number, number], CollectionRow>(
-    db,
-    `SELECT * FROM collections WHERE uid = ? AND types IN (SELECT value FROM json_each(?))
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, JSON.stringify(types), size, (page - 1) * size);
-}
+export const listCollections = memberRowPages<CollectionRow, number>('collections');
 
 /** Deletes one of the member's own collections; false when the member has no such row. */
-export function deleteCollection(db: Db, uid: number, id: number): boolean {
-  return sql(db, 'DELETE FROM collections WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
-}
+export const deleteCollection = memberRowDelete('collections');
 
 /** How often each listing of `oids` was collected. */
 export function countCollected(db: Db, types: number, oids: readonly number[]): Map<number, number> {

@@ -1,18 +1,12 @@
 import { sql, type Db } from '../db';
+import { hasMemberRow } from './member-rows';
 
 export type { ContactKind } from '../../contract/endpoints';
 import type { ContactKind } from '../../contract/endpoints';
 export type UnlockCharge = 'post' | 'daily' | 'point';
 
 export function hasUnlocked(db: Db, uid: number, kind: ContactKind, oid: number): boolean {
-  return (
-    sql<[number, string, number], number>(
-      db,
-      'SELECT 1 FROM contact_unlocks WHERE uid = ? AND kind = ? AND oid = ?',
-    )
-      .pluck()
-      .get(uid, kind, oid) !== undefined
-  );
+  return hasMemberRow(db, 'contact_unlocks', uid, kind, oid);
 }
 
 /** Free slots of one record already taken by other members. */

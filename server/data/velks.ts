@@ -2,6 +2,7 @@ import type { Velk } from '../../contract/types';
 import { timeText } from '../dates';
 import { insertInto, sql, type Db } from '../db';
 import type { ListingKind } from './listings';
+import { memberRowDelete, memberRowPages } from './member-rows';
 
 export interface NewVelk {
   kind: ListingKind;
@@ -89,24 +90,10 @@ export function findVelkRow(db: Db, id: number): VelkRow | undefined {
 }
 
 /** One page of the Velks the member sent under listings of `kinds`, newest first. */
-export function listSentVelks(
-  db: Db,
-  uid: number,
-  kinds: readonly ListingKind[],
-  page: number,
-  size: number,
-): VelkRow[] {
-  return sql<[number, string, number, number], VelkRow>(
-    db,
-    `SELECT * FROM velks WHERE uid = ? AND kind IN (SELECT value FROM json_each(?))
-      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, JSON.stringify(kinds), size, (page - 1) * size);
-}
+export const listSentVelks = memberRowPages<VelkRow, ListingKind>('velks');
 
 /** Deletes one of the member's own Velks; false when the member sent no such Velk. */
-export function deleteSentVelk(db: Db, uid: number, id: number): boolean {
-  return sql(db, 'DELETE FROM velks WHERE id = ? AND uid = ?').run(id, uid).changes === 1;
-}
+export const deleteSentVelk = memberRowDelete('velks');
 
 /** A Velk under a listing with its sender, for the poster's list of responders. */
 export interface ResponderRow extends VelkRow {

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken, requireMember, tokenLifetime } from './auth';
 import { nowSeconds } from '../db';
 import { success } from '../http';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService({
-    routes(app) {
-      const whoAmI = async (request: Parameters<typeof requireMember>[0]) =>
-        success({ uid: requireMember(request).uid });
-      app.get('/test/me', whoAmI);
-      app.post('/test/me', whoAmI);
-    },
-  });
+const service = serviceForFile({
+  routes(app) {
+    const whoAmI = async (request: Parameters<typeof requireMember>[0]) =>
+      success({ uid: requireMember(request).uid });
+    app.get('/test/me', whoAmI);
+    app.post('/test/me', whoAmI);
+  },
 });
-
-afterAll(() => service.close());
 
 describe('requireMember', () => {
   it('lets the member in with the token from the query or the form', async () => {

@@ -3,24 +3,21 @@ import type { JobPost } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { jobPost, postForm, publicSearch, smallSeed, startTestService, type TestService } from '../testing';
+import { jobPost, postForm, publicSearch, serviceForFile, smallSeed } from '../testing';
 
 // Paid levels run out with time alone; the sweep takes them back from the listings at each term's
 // end, so the lists' filters and 综合 order follow without a list read writing.
 
 const minute = 60;
 const day = 86400;
-let service: TestService;
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(smallSeed.now * 1000);
-  service = await startTestService();
 });
-afterAll(async () => {
-  await service.close();
-  vi.useRealTimers();
-});
+afterAll(() => vi.useRealTimers());
+// Started under the faked clock, and closed before the clock is real again.
+const service = serviceForFile();
 
 async function superPosts(): Promise<number[]> {
   const search = { ...publicSearch, size: 50, filter: { type: 'super', name: '超级会员' } };

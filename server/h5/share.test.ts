@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertMember } from '../data/members';
 import { insertResume } from '../data/resumes';
 import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
 import { nowSeconds } from '../db';
-import { jobPost, startTestService, videoRow, type TestService } from '../testing';
+import { jobPost, resumePost, serviceForFile, videoRow } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: false });
 
 /** The client's defaults of `shareSite` and `sharePic` (src/service/api.ts) on this service. */
 const shareSite = '/h5/share';
@@ -77,22 +73,7 @@ describe('the share landing site', () => {
     const uid = insertMember(service.db, { rtimes: nowSeconds(), nickname: '王师傅' });
     const resume = insertResume(
       service.db,
-      {
-        uid,
-        content: '十年木工',
-        status: 1,
-        isworry: 0,
-        nopass: '',
-        year: '',
-        phone: '13900000000',
-        free_calls: 0,
-        lat: null,
-        lng: null,
-        video: '',
-        vid: 0,
-        created_at: nowSeconds(),
-        refreshed_at: nowSeconds(),
-      },
+      resumePost(uid, nowSeconds(), { content: '十年木工', year: '' }),
       [],
       ['深圳', '东莞'],
     );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { nowSeconds } from '../db';
+import { nowSeconds, type Db } from '../db';
 import { findMarket } from '../data/markets';
 import { findMember, memberCity } from '../data/members';
 import { findResume, resumeLabels } from '../data/resumes';
@@ -38,72 +38,87 @@ interface ShareKind {
   card: (request: FastifyRequest, id: number, now: number) => ShareCard | undefined;
 }
 
-const publicPost = new Set([1, 2]);
+/** What a card is made of: a record with its poster. */
+interface SharedRecord {
+  uid: number;
+  content: string;
+  refreshed_at?: number;
+  created_at: number;
+}
 
-/** The card of a record with its poster; a poster gone from the service leaves the card nameless. */
-function cardOf(
-  request: FastifyRequest,
-  post: { uid: number; content: string; refreshed_at?: number; created_at: number },
-  place: string,
-  now: number,
-): ShareCard {
-  const poster = findMember(request.server.db, post.uid);
+/** Where a kind's records come from, and what of them the card shows. */
+interface ShareSource<Row extends SharedRecord> {
+  route: string;
+  idField?: 'vid';
+  label: string;
+  find: (db: Db, id: number) => Row | undefined;
+  /** Whether the record is public. */
+  shown: (row: Row) => boolean;
+  place: (db: Db, row: Row) => string;
+  /** The card's text of a record without one. */
+  untitled?: string;
+}
+
+/** The kind's card: the record with its poster; a poster gone from the service leaves the card nameless. */
+function shareKind<Row extends SharedRecord>(source: ShareSource<Row>): ShareKind {
   return {
-    text: post.content,
-    place,
-    time: timeText(post.refreshed_at || post.created_at, now),
-    poster: {
-      name: poster ? posterName(poster) : '',
-      avatar: poster?.avatar ? publicAddress(request, poster.avatar) : '',
+    route: source.route,
+    idField: source.idField ?? 'id',
+    label: source.label,
+    card(request, id, now) {
+      const db = request.server.db;
+      const post = source.find(db, id);
+      if (!post || !source.shown(post)) return undefined;
+      const poster = findMember(db, post.uid);
+      return {
+        text: post.content || (source.untitled ?? ''),
+        place: source.place(db, post),
+        time: timeText(post.refreshed_at || post.created_at, now),
+        poster: {
+          name: poster ? posterName(poster) : '',
+          avatar: poster?.avatar ? publicAddress(request, poster.avatar) : '',
+        },
+      };
     },
   };
 }
 
+const publicPost = new Set([1, 2]);
+const isPublicPost = (post: { status: number; isdel: number }) => publicPost.has(post.status) && !post.isdel;
 const joined = (...parts: string[]) => parts.filter((part) => part !== '').join(' ');
 
 const shareKinds: Record<string, ShareKind> = {
-  work: {
+  work: shareKind({
     route: 'pages/work/show',
-    idField: 'id',
     label: '招工信息',
-    card(request, id, now) {
-      const work = findWork(request.server.db, id);
-      if (!work || !publicPost.has(work.status) || work.isdel) return undefined;
-      return cardOf(request, work, joined(work.city, work.country), now);
-    },
-  },
-  people: {
+    find: findWork,
+    shown: isPublicPost,
+    place: (_db, work) => joined(work.city, work.country),
+  }),
+  people: shareKind({
     route: 'pages/people/show',
-    idField: 'id',
     label: '求职信息',
-    card(request, id, now) {
-      const resume = findResume(request.server.db, id);
-      if (!resume || !publicPost.has(resume.status) || resume.isdel) return undefined;
-      const areas = resumeLabels(request.server.db, [id]).get(id)?.area ?? [];
-      return cardOf(request, resume, areas.join(' ') || memberCity(request.server.db, resume.uid), now);
-    },
-  },
-  market: {
+    find: findResume,
+    shown: isPublicPost,
+    place: (db, resume) =>
+      (resumeLabels(db, [resume.id]).get(resume.id)?.area ?? []).join(' ') || memberCity(db, resume.uid),
+  }),
+  market: shareKind({
     route: 'pages/market/show',
-    idField: 'id',
     label: '市场信息',
-    card(request, id, now) {
-      const market = findMarket(request.server.db, id);
-      if (market?.status !== 1 || market.isdel) return undefined;
-      return cardOf(request, market, market.address, now);
-    },
-  },
-  video: {
+    find: findMarket,
+    shown: (market) => market.status === 1 && !market.isdel,
+    place: (_db, market) => market.address,
+  }),
+  video: shareKind({
     route: 'pages/video/show',
     idField: 'vid',
     label: '短视频',
-    card(request, id, now) {
-      const video = findVideo(request.server.db, id);
-      if (!video || !isPublicVideo(video)) return undefined;
-      const card = cardOf(request, video, joined(video.city, video.country), now);
-      return { ...card, text: card.text || 'Zarvo短视频' };
-    },
-  },
+    find: findVideo,
+    shown: isPublicVideo,
+    place: (_db, video) => joined(video.city, video.country),
+    untitled: 'Zarvo短视频',
+  }),
 };
 
 const appName = 'Zarvo 找人找工作';

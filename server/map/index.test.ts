@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
-import { getJson, startTestService, type TestService } from '../testing';
+import { getJson, serviceForFile, startTestService } from '../testing';
 import { cityTable, hotCities } from '../../contract/cities';
 import { prefectureAt, prefectures } from './prefectures';
 
 const PATH = '/map/reverse_geocoding/v3/';
 const AK = 'zarvo-local-map';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: false });
 
 const ask = (fields: Record<string, string>) =>
   getJson(service.app, PATH, { ak: AK, output: 'json', coordtype: 'wgs84ll', ...fields });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UploadPolicy } from '../../contract/types';
 import { saveAlbumPhoto } from '../data/album';
 import { registerListFunctions } from '../data/list-index';
@@ -18,35 +18,32 @@ import {
 import { insertVideo } from '../data/videos';
 import { insertMember } from '../data/members';
 import { migrate, nowSeconds, openDatabase, readMigrations, sql } from '../db';
-import { getJson, signIn, startTestService, videoRow, type TestService } from '../testing';
+import { getJson, serviceForFile, signIn, videoRow } from '../testing';
 import { isOwnStorageAddress, ownStoragePath } from './address';
 import { accessKeyId, encodePolicy, signPolicy, type PolicyDocument } from './policy';
 import { reclaimObjects } from './reclaim';
 
-let service: TestService;
 let member: { uid: number; token: string };
-beforeAll(async () => {
-  service = await startTestService({
-    seed: false,
-    routes: (app) =>
-      app.get<{ Querystring: { address: string; dir: 'market' | 'avatar'; uid: string } }>(
-        '/test/own-address',
-        async (request) => ({
-          own: isOwnStorageAddress(
-            request,
-            request.query.address,
-            request.query.dir,
-            Number(request.query.uid),
-          ),
-          path:
-            ownStoragePath(request, request.query.address, request.query.dir, Number(request.query.uid)) ??
-            '',
-        }),
-      ),
-  });
+const service = serviceForFile({
+  seed: false,
+  routes: (app) =>
+    app.get<{ Querystring: { address: string; dir: 'market' | 'avatar'; uid: string } }>(
+      '/test/own-address',
+      async (request) => ({
+        own: isOwnStorageAddress(
+          request,
+          request.query.address,
+          request.query.dir,
+          Number(request.query.uid),
+        ),
+        path:
+          ownStoragePath(request, request.query.address, request.query.dir, Number(request.query.uid)) ?? '',
+      }),
+    ),
+});
+beforeAll(() => {
   member = signIn(service.db, insertMember(service.db, { username: '13700000001', rtimes: nowSeconds() }));
 });
-afterAll(() => service.close());
 
 const host = 'http://localhost:80/oss';
 const picture = Buffer.from('\xff\xd8\xff\xe0 a small jpeg stand-in', 'latin1');
@@ -354,19 +351,10 @@ describe('refused uploads', () => {
   it('refuses a form without a file, and a body that is not a form', async () => {
     const oss = await policyFor();
     expect((await upload(formFor(oss, key()), null)).body).toContain('<Code>InvalidArgument</Code>');
-    const answer = await service.app.inject({
-      method: 'POST',
-      url: '/oss',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'key=a',
-    });
-    expect(answer.statusCode).toBe(400);
-    const unreadable = await service.app.inject({
-      method: 'POST',
-      url: '/oss',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"key":',
-    });
+    const post = (type: string, payload: string) =>
+      service.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': type }, payload });
+    expect((await post('application/x-www-form-urlencoded', 'key=a')).statusCode).toBe(400);
+    const unreadable = await post('application/json', '{"key":');
     expect(unreadable.statusCode).toBe(400);
     expect(unreadable.body).toContain('<Code>InvalidArgument</Code>');
   });
@@ -480,11 +468,7 @@ describe('stored bodies', () => {
 });
 
 describe('the daily allowance', () => {
-  let small: TestService;
-  beforeAll(async () => {
-    small = await startTestService({ seed: false, config: { storageAllowance: { picture: 100 } } });
-  });
-  afterAll(() => small.close());
+  const small = serviceForFile({ seed: false, config: { storageAllowance: { picture: 100 } } });
   afterEach(() => vi.useRealTimers());
 
   it("refuses pictures past the day's allowance, in the upload and in the grant, until the next China day", async () => {
@@ -515,13 +499,11 @@ describe('the daily allowance', () => {
 });
 
 describe('reclaiming uploads nothing refers to', () => {
-  let fresh: TestService;
+  const fresh = serviceForFile({ seed: false });
   let member: { uid: number; token: string };
-  beforeAll(async () => {
-    fresh = await startTestService({ seed: false });
+  beforeAll(() => {
     member = signIn(fresh.db, insertMember(fresh.db, { username: '13700000003', rtimes: nowSeconds() }));
   });
-  afterAll(() => fresh.close());
 
   it("removes a member's upload a day after it came unless a post, album, avatar, video or report has it", async () => {
     const oss = await policyFor('pai', member, fresh.app);

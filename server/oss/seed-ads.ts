@@ -1,4 +1,5 @@
 import { entryAt } from '../seed/random';
+import { gradientPicture, whiteLettering as font } from './seed-pictures';
 
 /** Banners of the seeded ads, drawn on request like the seeded avatars. */
 export const seedAdCount = 4;
@@ -21,14 +22,13 @@ export function seedAdPath(number: number): string {
 
 export function seedAdSvg(number: number): string {
   const banner = entryAt(banners, (number - 1) % banners.length);
-  const font = 'font-family="PingFang SC, Microsoft YaHei, sans-serif" fill="#fff"';
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="220" viewBox="0 0 750 220">' +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${banner.from}"/>` +
-    `<stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>` +
-    '<rect width="750" height="220" fill="url(#g)"/>' +
+  return gradientPicture(
+    750,
+    220,
+    banner.from,
+    banner.to,
     '<circle cx="660" cy="40" r="120" fill="#fff" fill-opacity="0.12"/>' +
-    `<text x="48" y="100" font-size="48" font-weight="bold" ${font}>${banner.title}</text>` +
-    `<text x="48" y="160" font-size="28" ${font} fill-opacity="0.9">${banner.line}</text></svg>`
+      `<text x="48" y="100" font-size="48" font-weight="bold" ${font}>${banner.title}</text>` +
+      `<text x="48" y="160" font-size="28" ${font} fill-opacity="0.9">${banner.line}</text>`,
   );
 }

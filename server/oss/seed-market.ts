@@ -1,5 +1,6 @@
 import { entryAt } from '../seed/random';
 import type { MarketChannel } from '../../contract/types';
+import { gradientPicture, whiteLettering as font } from './seed-pictures';
 
 /** Photos of the seeded market items, drawn on request like the seeded ads: eight per channel. */
 export const seedMarketPicturesPerChannel = 8;
@@ -92,14 +93,13 @@ export function seedMarketPictureSvg(number: number): string {
   const channel = entryAt(byIndex, Math.floor((number - 1) / seedMarketPicturesPerChannel) % byIndex.length);
   const within = (number - 1) % seedMarketPicturesPerChannel;
   const label = channel.labels[within];
-  const font = 'font-family="PingFang SC, Microsoft YaHei, sans-serif" fill="#fff"';
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">' +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${channel.from}"/>` +
-    `<stop offset="1" stop-color="${channel.to}"/></linearGradient></defs>` +
-    '<rect width="600" height="600" fill="url(#g)"/>' +
+  return gradientPicture(
+    600,
+    600,
+    channel.from,
+    channel.to,
     motif(within % 3) +
-    `<text x="300" y="250" font-size="84" font-weight="bold" text-anchor="middle" ${font}>${label}</text>` +
-    `<text x="300" y="570" font-size="28" text-anchor="middle" ${font} fill-opacity="0.85">实拍图 ${within + 1}</text></svg>`
+      `<text x="300" y="250" font-size="84" font-weight="bold" text-anchor="middle" ${font}>${label}</text>` +
+      `<text x="300" y="570" font-size="28" text-anchor="middle" ${font} fill-opacity="0.85">实拍图 ${within + 1}</text>`,
   );
 }

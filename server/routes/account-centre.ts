@@ -190,12 +190,21 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
     return answerOf('/account/getMyCollect', { item: collectEntries(request, db, rows) });
   });
 
-  app.post('/deleteCollect', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, '/account/deleteCollect');
-    if (!deleteCollection(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return answerOf('/account/deleteCollect', {});
-  });
+  // The member deletes one of their own collections, calls or sent Velks; another's is no record.
+  const ownRowDeletes = [
+    ['/deleteCollect', deleteCollection],
+    ['/deleteCall', deleteCall],
+    ['/deleteVelk', deleteSentVelk],
+  ] as const;
+  for (const [name, remove] of ownRowDeletes) {
+    const path = `/account${name}` as const;
+    app.post(name, async (request) => {
+      const member = requireMember(request);
+      const { id } = readInput(request, path);
+      if (!remove(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
+      return answerOf(path, {});
+    });
+  }
 
   app.get('/getMyCall', async (request) => {
     const member = requireMember(request);
@@ -214,13 +223,6 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       ...dated(row.created_at),
     }));
     return answerOf('/account/getMyCall', { item });
-  });
-
-  app.post('/deleteCall', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, '/account/deleteCall');
-    if (!deleteCall(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return answerOf('/account/deleteCall', {});
   });
 
   app.get('/getUnion', async (request) => {
@@ -247,12 +249,5 @@ export const accountCentreRoutes: FastifyPluginAsync = async (app) => {
       ...dated(row.created_at),
     }));
     return answerOf('/account/getMyVelk', { item });
-  });
-
-  app.post('/deleteVelk', async (request) => {
-    const member = requireMember(request);
-    const { id } = readInput(request, '/account/deleteVelk');
-    if (!deleteSentVelk(db, member.uid, id)) throw new Refusal(centreRefusals.noRecord);
-    return answerOf('/account/deleteVelk', {});
   });
 };

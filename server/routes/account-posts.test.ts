@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MyPost } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
@@ -7,13 +7,9 @@ import { insertResume } from '../data/resumes';
 import { insertVelk } from '../data/velks';
 import { insertMarket } from '../data/markets';
 import { insertWork } from '../data/works';
-import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, marketItem, postForm, resumePost, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;
@@ -77,22 +73,7 @@ const kinds: KindCase[] = [
     make: (uid, status, age = 0) =>
       insertResume(
         service.db,
-        {
-          uid,
-          content: '本人从事焊接十年',
-          status: status as 0 | 1 | 2 | 3,
-          isworry: 0,
-          nopass: '',
-          year: '10年工龄',
-          phone: freshPhone(),
-          free_calls: 0,
-          lat: null,
-          lng: null,
-          video: '',
-          vid: 0,
-          created_at: now() - age,
-          refreshed_at: now() - age,
-        },
+        resumePost(uid, now() - age, { status: status as 0 | 1 | 2 | 3, phone: freshPhone() }),
         [tradeId()],
         ['深圳'],
       ),
@@ -110,23 +91,7 @@ const kinds: KindCase[] = [
     make: (uid, status, age = 0) =>
       insertMarket(
         service.db,
-        {
-          uid,
-          subject_id: 1,
-          content: '出租挖掘机',
-          status: status as 0 | 1 | 2,
-          nopass: '',
-          isworry: 0,
-          phone: freshPhone(),
-          free_calls: 0,
-          address: '',
-          lat: null,
-          lng: null,
-          images: [],
-          hit: 0,
-          created_at: now() - age,
-          refreshed_at: now() - age,
-        },
+        marketItem(uid, now() - age, { status: status as 0 | 1 | 2, phone: freshPhone() }),
         [{ name: '深圳', province: '广东省' }],
         [1001],
       ),

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AutherRecord, UploadPolicy } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember, type MemberRow } from '../data/members';
 import { putObject } from '../data/storage-objects';
 import { loadSignInSecrets, weixinCode } from '../domain/sign-in';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;

@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Member } from '../../contract/types';
 import { serviceLogger } from '../app';
 import { checkToken } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { findMember, findMemberByUsername, insertMember } from '../data/members';
 import { loadSignInSecrets, univerifyCheck, weixinCode } from '../domain/sign-in';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, startTestService, type TestService } from '../testing';
 
-let service: TestService;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  service = await startTestService({ logger: serviceLogger({ write: (line) => logLines.push(line) }) });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ logger: serviceLogger({ write: (line) => logLines.push(line) }) });
 afterEach(() => vi.useRealTimers());
 
 let serial = 0;

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { contend, getJson, jobPost, signIn, startTestService, type TestService } from '../testing';
+import { contend, getJson, jobPost, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 afterEach(() => vi.useRealTimers());
 
 const day = 86400;

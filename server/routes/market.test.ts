@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   MarketClassTop,
   MarketDetailAnswer,
@@ -11,13 +11,9 @@ import { insertMarket, reviewMarket, type NewMarket } from '../data/markets';
 import { findMember, insertMember } from '../data/members';
 import { putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, marketItem, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
 
 const rows = <T>(text: string, ...params: unknown[]) =>
   sql<unknown[], T>(service.db, text).all(...params) as T[];
@@ -66,24 +62,7 @@ function marketPost(uid: number, fields: Partial<NewMarket> = {}, classIds = [10
   const phone = '1370000' + String(++phoneSerial).padStart(4, '0');
   const id = insertMarket(
     service.db,
-    {
-      uid,
-      subject_id: 1,
-      content: '出租挖掘机',
-      status: 1,
-      nopass: '',
-      isworry: 0,
-      phone,
-      free_calls: 0,
-      address: '',
-      lat: null,
-      lng: null,
-      images: [],
-      hit: 0,
-      created_at: now,
-      refreshed_at: now,
-      ...fields,
-    },
+    marketItem(uid, now, { phone, ...fields }),
     [{ name: '深圳', province: '广东省' }],
     classIds,
   );

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   CallEntry,
   CollectEntry,
@@ -19,13 +19,9 @@ import { putObject } from '../data/storage-objects';
 import { insertVelk } from '../data/velks';
 import { insertWork } from '../data/works';
 import { registerMember } from '../domain/sign-in';
-import { getJson, jobPost, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, jobPost, postForm, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MusicTrack } from '../../contract/types';
-import { getJson, startTestService, type TestService } from '../testing';
+import { getJson, serviceForFile } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ seed: false });
 
 describe('/Music/getMusic', () => {
   it('lists the loops with addresses on this service, each a WAV file that lasts as long as it says', async () => {

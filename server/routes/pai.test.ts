@@ -1,23 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AlbumPage, WarterCategory, WarterTemplate } from '../../contract/types';
 import { saveAlbumPhoto } from '../data/album';
 import { chinaDayStart } from '../data/china-time';
 import { insertMember } from '../data/members';
 import { findObject, putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn } from '../testing';
 import { getAliyunResize } from '../../contract/media';
 import { paiRefusals } from './pai';
 
-let service: TestService;
 let owner: { uid: number; token: string };
 let other: { uid: number; token: string };
-beforeAll(async () => {
-  service = await startTestService();
+const service = serviceForFile();
+beforeAll(() => {
   owner = signIn(service.db, insertMember(service.db, { username: '13700000021', rtimes: nowSeconds() }));
   other = signIn(service.db, insertMember(service.db, { username: '13700000022', rtimes: nowSeconds() }));
 });
-afterAll(() => service.close());
 
 const host = 'http://localhost:80/oss';
 let made = 0;

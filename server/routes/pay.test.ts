@@ -1,43 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderAnswer, TopupPackage, VipConfig, VipOrderAnswer } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember } from '../data/members';
-import { contend, getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { contend, getJson, postForm, serviceForFile, signIn, type FileService } from '../testing';
 
-let service: TestService;
-let production: TestService;
-beforeAll(async () => {
-  service = await startTestService({ config: { dev: true } });
-  production = await startTestService({ config: { dev: false } });
-});
-afterAll(async () => {
-  await service.close();
-  await production.close();
-});
+const service = serviceForFile({ config: { dev: true } });
+const production = serviceForFile({ config: { dev: false } });
 
 const day = 86400;
 
 function member(
-  on: TestService = service,
+  on: FileService = service,
   fields: { point?: number; level?: number; viptimes?: number } = {},
 ) {
   return signIn(on.db, insertMember(on.db, { rtimes: nowSeconds() - day, ...fields }));
 }
 
-async function packages(on: TestService = service): Promise<TopupPackage[]> {
+async function packages(on: FileService = service): Promise<TopupPackage[]> {
   return (await getJson(on.app, '/rest/common/getTopupConfig')).body.items as TopupPackage[];
 }
 
-async function topupOrder(credentials: object, tid: number, on: TestService = service) {
+async function topupOrder(credentials: object, tid: number, on: FileService = service) {
   const fields = { ...credentials, payway: 'alipay', platform: 'h5', tid } as Record<string, string | number>;
   return (await postForm(on.app, '/rest/pay/createTopupOrder', fields)).body as unknown as OrderAnswer & {
     status: string;
   };
 }
 
-const payPage = (oid: string, on: TestService = service) =>
+const payPage = (oid: string, on: FileService = service) =>
   on.app.inject({ method: 'GET', url: '/rest/pay/h5?oid=' + encodeURIComponent(oid) });
-const confirm = (oid: string, on: TestService = service) =>
+const confirm = (oid: string, on: FileService = service) =>
   on.app.inject({
     method: 'POST',
     url: '/rest/pay/h5',
@@ -50,7 +42,7 @@ const checkAnswer = (credentials: object, oid: string) =>
     string | number
   >).then((answer) => answer.body);
 const check = (credentials: object, oid: string) => checkAnswer(credentials, oid).then((body) => body.status);
-const pointOf = (uid: number, on: TestService = service) => findMember(on.db, uid)!.point;
+const pointOf = (uid: number, on: FileService = service) => findMember(on.db, uid)!.point;
 const ledgerOf = (uid: number) =>
   sql(service.db, 'SELECT types, point, surplus, title FROM point_ledger WHERE uid = ? ORDER BY id').all(uid);
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cityTable, hotCities, provinces } from '../../contract/cities';
 import type {
   PeopleSearchAnswer,
@@ -15,13 +15,9 @@ import { fullSeed, seedDatabase } from '../seed';
 import { tradeTree } from '../seed/trades';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { getJson, postForm, publicSearch, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, publicSearch, resumePost, serviceForFile, signIn } from '../testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForFile();
 afterEach(() => vi.useRealTimers());
 
 const day = 86400;
@@ -42,23 +38,13 @@ function resume(fields: Partial<NewResume> = {}, trades = [109], areas = ['深�
     fields.uid ?? insertMember(service.db, { rtimes: now - day, nickname: '王师傅', personal_rz: 1 });
   const id = insertResume(
     service.db,
-    {
-      uid,
+    resumePost(uid, now, {
       content: '本人从事焊接十年，能吃苦耐劳',
-      status: 1,
-      isworry: 0,
-      nopass: '',
-      year: '10年工龄',
       phone,
-      free_calls: 0,
       lat: 22.5431,
       lng: 114.0579,
-      video: '',
-      vid: 0,
-      created_at: now,
-      refreshed_at: now,
       ...fields,
-    },
+    }),
     trades,
     areas,
   );

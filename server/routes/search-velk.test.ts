@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Velk } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertSearch, popularWindow } from '../data/searches';
 import { listingVelks } from '../data/velks';
 import { nowSeconds } from '../db';
 import { refusals } from '../http';
-import { getJson, postForm, signIn, startTestService, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, startTestService } from '../testing';
 import { searchRefusals, velkLimits, velkRefusals } from './search-velk';
 
-let service: TestService;
-beforeAll(async () => {
-  // Typed keywords count within a window before the present, so the seed's searches end now.
-  service = await startTestService({ seed: { now: nowSeconds() } });
-});
-afterAll(() => service.close());
+// Typed keywords count within a window before the present, so the seed's searches end now.
+const service = serviceForFile({ seed: { now: nowSeconds() } });
 afterEach(() => vi.useRealTimers());
 
 const one = <T>(text: string, ...params: unknown[]) =>

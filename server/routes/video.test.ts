@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   MyVideo,
   SavedVideo,
@@ -12,7 +12,7 @@ import type {
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
-import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, videoRow } from '../testing';
 import { reclaimObjects } from '../oss/reclaim';
 import { seedMarkGroups } from '../seed/videos';
 import { withWebmDuration } from '../../contract/webm-duration';
@@ -20,11 +20,7 @@ import { withWebmDuration } from '../../contract/webm-duration';
 // Small uploads: the size limit is a setting, so that its boundary is cheap to test.
 const maxUpload = 4000;
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ config: { maxUpload } });
-});
-afterAll(() => service.close());
+const service = serviceForFile({ config: { maxUpload } });
 
 let serial = 0;
 function member() {
@@ -218,11 +214,7 @@ describe('video upload credentials and the upload endpoint', () => {
 });
 
 describe('the daily video allowance', () => {
-  let small: TestService;
-  beforeAll(async () => {
-    small = await startTestService({ seed: false, config: { maxUpload, storageAllowance: { video: 5000 } } });
-  });
-  afterAll(() => small.close());
+  const small = serviceForFile({ seed: false, config: { maxUpload, storageAllowance: { video: 5000 } } });
 
   it("refuses an upload past the day's allowance, and then the credentials, saying why", async () => {
     const credentials = signIn(

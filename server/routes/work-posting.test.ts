@@ -1,24 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JobPost, VipAllowanceAnswer, WorkDetailAnswer, WorkSearchAnswer } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
 import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, signIn, startTestService, videoRow, type TestService } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, startTestService, videoRow } from '../testing';
 import { maskPhone } from '../domain/listing-rows';
 import { regionOf } from './work';
 
-let service: TestService;
 let trades: { id: number; mid: number; name: string }[];
-beforeAll(async () => {
-  service = await startTestService();
+const service = serviceForFile();
+beforeAll(() => {
   trades = sql<[], { id: number; mid: number; name: string }>(
     service.db,
     'SELECT id, mid, name FROM professions ORDER BY id LIMIT 3',
   ).all();
 });
-afterAll(() => service.close());
 afterEach(() => vi.useRealTimers());
 
 const day = 86400;

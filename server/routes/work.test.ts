@@ -1,21 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { AppVersion, JobPost, NewsLine, WorkSearchAnswer } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, jobPost, postForm, publicSearch, startTestService, type TestService } from '../testing';
+import {
+  getJson,
+  jobPost,
+  postForm,
+  publicSearch,
+  serviceForFile,
+  startTestService,
+  type TestService,
+} from '../testing';
 
-let service: TestService;
+// Seeded at the present, so that the news lines read as minutes and hours ago.
+const service = serviceForFile({ seed: { members: 60, works: 600, now: Math.floor(Date.now() / 1000) } });
 const one = <T>(text: string, ...params: unknown[]) =>
   service.db
     .prepare(text)
     .pluck()
     .get(...params) as T;
-
-beforeAll(async () => {
-  // Seeded at the present, so that the news lines read as minutes and hours ago.
-  service = await startTestService({ seed: { members: 60, works: 600, now: Math.floor(Date.now() / 1000) } });
-});
-afterAll(() => service.close());
 
 type Search = Record<string, unknown>;
 

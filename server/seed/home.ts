@@ -1,11 +1,11 @@
 import { insertAd } from '../data/ads';
 import { insertAppVersion } from '../data/app-versions';
 import { insertNewsLine } from '../data/news-lines';
-import { saveShareTexts } from '../data/share-texts';
 import { firstRecruitingWork } from '../data/works';
 import { seedAdPath } from '../oss/seed-ads';
 import type { SeedContext } from './context';
 import { places } from './places';
+import { seedShareTextsOf } from './share-texts';
 import { words } from './words';
 
 const hour = 3600;
@@ -67,17 +67,7 @@ export function seedAppVersions(context: SeedContext): void {
   });
 }
 
+/** The share texts of the home tab and of a referral. */
 export function seedShareTexts(context: SeedContext): void {
-  saveShareTexts(context.db, 'index', {
-    title: 'Zarvo招聘：工地招人找活，就上Zarvo',
-    content: '每天上万条真实招工信息，免费发布，老板直接打电话',
-    url: '',
-    pic: '',
-  });
-  saveShareTexts(context.db, 'union', {
-    title: '我在用Zarvo找活招人，推荐给你',
-    content: '工地招人找活就上Zarvo，注册即可免费查看招工信息',
-    url: '',
-    pic: '',
-  });
+  seedShareTextsOf(context, 'index', 'union');
 }

@@ -7,7 +7,6 @@ import {
   insertSubjectGroup,
 } from '../data/market-classes';
 import { insertMarket } from '../data/markets';
-import { saveShareTexts } from '../data/share-texts';
 import { insertVelk } from '../data/velks';
 import { provinceOfCity } from '../map/places';
 import { seedMarketPicturePath, seedMarketPicturesPerChannel } from '../oss/seed-market';
@@ -16,6 +15,7 @@ import { marketClassTree, marketSubjectGroups } from './market-classes';
 import { mobileNumbers } from './members';
 import { places } from './places';
 import { entryAt, type Random } from './random';
+import { seedShareTextsOf } from './share-texts';
 import { refreshedAt } from './works';
 
 const day = 86400;
@@ -133,12 +133,7 @@ function seedSubjects(context: SeedContext): { id: number; name: string }[] {
 export function seedMarkets(context: SeedContext): void {
   const classes = seedClassTree(context);
   const subjects = seedSubjects(context);
-  saveShareTexts(context.db, 'market', {
-    title: 'Zarvo市场：租设备、找建材、买二手',
-    content: '工地需要的设备、材料、房子都在这里，直接电话联系',
-    url: '',
-    pic: '',
-  });
+  seedShareTextsOf(context, 'market');
   if (context.members.length === 0) return;
   const random = context.random('markets');
   const otherMobile = mobileNumbers(random);

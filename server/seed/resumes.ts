@@ -5,13 +5,13 @@ import { provinceOfCity } from '../city-provinces';
 import { findMemberByUsername, insertMember } from '../data/members';
 import { publicListings } from '../data/listings';
 import { insertResume } from '../data/resumes';
-import { saveShareTexts } from '../data/share-texts';
 import { insertVelk } from '../data/velks';
 import { seedAvatarCount, seedAvatarPath } from '../oss/seed-avatars';
 import type { SeedContext } from './context';
 import { fullName, mobileNumbers } from './members';
 import { places } from './places';
 import { entryAt, type Random } from './random';
+import { seedShareTextsOf } from './share-texts';
 import { words } from './words';
 import { jitter, refreshedAt } from './works';
 
@@ -207,7 +207,7 @@ export function seedResumes(context: SeedContext): void {
     );
   }
   seedResumeVelks(context);
-  seedPeopleShareTexts(context);
+  seedShareTextsOf(context, 'people', 'people-show');
 }
 
 /** Employers asking after about a fifth of the public resumes. */
@@ -233,20 +233,4 @@ function seedResumeVelks(context: SeedContext): void {
       });
     }
   }
-}
-
-function seedPeopleShareTexts(context: SeedContext): void {
-  saveShareTexts(context.db, 'people', {
-    title: 'Zarvo找工人：各工种师傅和班组都在这',
-    content: '木工、电焊工、水电工……几千份求职信息，直接打电话找师傅',
-    url: '',
-    pic: '',
-  });
-  // "title" makes each resume's own text its share title.
-  saveShareTexts(context.db, 'people-show', {
-    title: 'title',
-    content: '这位师傅在Zarvo上找活，打开就能联系',
-    url: '',
-    pic: '',
-  });
 }

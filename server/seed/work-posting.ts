@@ -1,6 +1,6 @@
-import { saveShareTexts } from '../data/share-texts';
 import { insertWorkTop } from '../data/work-tops';
 import type { SeedContext } from './context';
+import { seedShareTextsOf } from './share-texts';
 
 /** The work tab's pinned entries and the share texts of the work tab and the job detail. */
 export function seedWorkPosting(context: SeedContext): void {
@@ -14,17 +14,5 @@ export function seedWorkPosting(context: SeedContext): void {
     { title: '找活遇到问题？联系Zarvo客服', open_type: 'app', open_url: '/pages/read/news?detail=11' },
   ] as const;
   tops.forEach((top, sort) => insertWorkTop(context.db, { ...top, sort }));
-  saveShareTexts(context.db, 'work', {
-    title: 'Zarvo找活：附近工地天天招人',
-    content: '木工、钢筋工、水电工……每天上万条招工信息，老板直接打电话',
-    url: '',
-    pic: '',
-  });
-  // "title" makes each post's own text its share title.
-  saveShareTexts(context.db, 'work-show', {
-    title: 'title',
-    content: '这条招工信息在Zarvo上，打开就能联系老板',
-    url: '',
-    pic: '',
-  });
+  seedShareTextsOf(context, 'work', 'work-show');
 }

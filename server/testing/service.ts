@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { issueToken } from '../domain/auth';
 import { loadConfig, type Config } from '../config';
@@ -53,6 +54,38 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The service of `serviceForFile`: its fields read the service started for the tests. */
+export type FileService = Omit<TestService, 'close'>;
+
+/** One service for the tests of a file (or of the `describe` that calls it): started before them, closed after them. */
+export function serviceForFile(options: TestServiceOptions = {}): FileService {
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    service = await startTestService(options);
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+  const started = (): TestService => {
+    if (!service) throw new Error('the service is not started yet');
+    return service;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get db() {
+      return started().db;
+    },
+    get config() {
+      return started().config;
+    },
+    get dir() {
+      return started().dir;
     },
   };
 }

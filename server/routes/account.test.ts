@@ -42,6 +42,12 @@ function loginForVcode(phone: string, vcode: string, extra: Record<string, strin
   });
 }
 
+/** Stops the service's clock, so that no second passes between two sends unless a test says so. */
+function stopClock() {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now());
+}
+
 /** Lets the clock run `seconds` ahead for the service's time checks. */
 function travel(seconds: number) {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -78,6 +84,7 @@ describe('SMS codes', () => {
   });
 
   it('sends a random 4-digit code at most once per number per 60 s and keeps only its hash', async () => {
+    stopClock();
     const phone = freshPhone();
     const code = await codeFor(phone);
     expect(code).toMatch(/^\d{4}$/);

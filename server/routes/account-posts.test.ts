@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MyPost } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findListing } from '../data/listings';
@@ -7,9 +7,19 @@ import { insertResume } from '../data/resumes';
 import { insertVelk } from '../data/velks';
 import { insertMarket } from '../data/markets';
 import { insertWork } from '../data/works';
-import { getJson, jobPost, marketItem, postForm, resumePost, serviceForFile, signIn } from '../testing';
+import {
+  getJson,
+  jobPost,
+  marketItem,
+  postForm,
+  resumePost,
+  serviceForFile,
+  signIn,
+  stopClock,
+} from '../testing';
 
 const service = serviceForFile();
+afterEach(() => vi.useRealTimers());
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;
@@ -210,6 +220,7 @@ describe.each(kinds)('the member’s own $kind posts', (kind) => {
   });
 
   it('refreshes to the top while refreshes last, cancels live posts, and deleting takes them out of public view', async () => {
+    stopClock();
     const me = member(2);
     const first = kind.make(me.uid, kind.live, 3000);
     const second = kind.make(me.uid, kind.live, 2000);
@@ -221,7 +232,7 @@ describe.each(kinds)('the member’s own $kind posts', (kind) => {
     ).toEqual({
       status: 'success',
     });
-    expect(refreshedAt(first)).toBeGreaterThanOrEqual(now() - 5);
+    expect(refreshedAt(first)).toBe(now());
     const refreshes = async () => (await list(kind.list, me)).result.map((row) => [row.id, row.refresh]);
     expect(await refreshes()).toEqual([
       [second, 2],

@@ -5,7 +5,16 @@ import { checkToken } from '../domain/auth';
 import { nowSeconds } from '../db';
 import { findMember, findMemberByUsername, insertMember } from '../data/members';
 import { loadSignInSecrets, univerifyCheck, weixinCode } from '../domain/sign-in';
-import { getJson, postForm, serviceForFile, signIn, startTestService, type TestService } from '../testing';
+import {
+  getJson,
+  moveClock,
+  postForm,
+  serviceForFile,
+  signIn,
+  startTestService,
+  stopClock,
+  type TestService,
+} from '../testing';
 
 const logLines: string[] = [];
 
@@ -40,18 +49,6 @@ function loginForVcode(phone: string, vcode: string, extra: Record<string, strin
     location,
     ...extra,
   });
-}
-
-/** Stops the service's clock, so that no second passes between two sends unless a test says so. */
-function stopClock() {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now());
-}
-
-/** Lets the clock run `seconds` ahead for the service's time checks. */
-function travel(seconds: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + seconds * 1000);
 }
 
 const memberFields = [
@@ -95,9 +92,9 @@ describe('SMS codes', () => {
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
 
     expect(await sendCode(phone)).toEqual({ status: '发送过于频繁，请60秒后再试' });
-    travel(59);
+    moveClock(59);
     expect(await sendCode(phone)).toEqual({ status: '发送过于频繁，请1秒后再试' });
-    travel(1);
+    moveClock(1);
     expect(await sendCode(phone)).toEqual({ status: 'success' });
 
     const codes = new Set<string>();
@@ -108,7 +105,7 @@ describe('SMS codes', () => {
   it('is single use and replaced by a newer code', async () => {
     const phone = freshPhone();
     const first = await codeFor(phone);
-    travel(60);
+    moveClock(60);
     const second = await codeFor(phone);
     if (first !== second) expect((await loginForVcode(phone, first)).body.status).toMatch(/^验证码错误/);
     expect((await loginForVcode(phone, second)).body.status).toBe('success');
@@ -118,7 +115,7 @@ describe('SMS codes', () => {
   it('expires after 5 minutes', async () => {
     const phone = freshPhone();
     const code = await codeFor(phone);
-    travel(300);
+    moveClock(300);
     expect((await loginForVcode(phone, code)).body).toEqual({ status: '验证码已过期，请重新获取' });
   });
 
@@ -139,8 +136,7 @@ describe('SMS codes', () => {
   });
 
   it('counts wrong tries per number across codes and locks it for the rest of the China day after 10', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2030-03-04T21:00:00+08:00'));
+    stopClock(new Date('2030-03-04T21:00:00+08:00'));
     const phone = freshPhone();
     const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
     const tries = async (code: string, times: number) => {
@@ -151,7 +147,7 @@ describe('SMS codes', () => {
     const first = await codeFor(phone);
     expect((await tries(first, 5)).at(-1)).toBe('验证码错误次数过多，请重新获取');
 
-    travel(60);
+    moveClock(60);
     const second = await codeFor(phone);
     expect(await tries(second, 5)).toEqual([
       '验证码错误，还可再试4次',
@@ -161,7 +157,7 @@ describe('SMS codes', () => {
       '验证码错误次数过多，请明天再试',
     ]);
     expect((await loginForVcode(phone, second)).body).toEqual({ status: '验证码错误次数过多，请明天再试' });
-    travel(60);
+    moveClock(60);
     expect(await sendCode(phone)).toEqual({ status: '验证码错误次数过多，请明天再试' });
 
     // 24:00 in China is the next day.
@@ -171,12 +167,11 @@ describe('SMS codes', () => {
   });
 
   it('caps sends per number per China day and per client address per hour, sending nothing when refused', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2030-03-06T08:30:00+08:00'));
+    stopClock(new Date('2030-03-06T08:30:00+08:00'));
     const phone = freshPhone();
     for (let i = 0; i < 10; i++) {
       expect(await sendCode(phone)).toEqual({ status: 'success' });
-      travel(60);
+      moveClock(60);
     }
     const tenth = await latestCode(phone);
     expect(await sendCode(phone)).toEqual({ status: '今日获取验证码次数已达上限，请明天再试' });
@@ -232,6 +227,7 @@ describe('SMS codes', () => {
 
 describe('POST /account/loginForVcode', () => {
   it('registers a new number on its first sign-in with the whole member record', async () => {
+    stopClock();
     const phone = freshPhone();
     const { body } = await loginForVcode(phone, await codeFor(phone), { union: '3' });
     expect(body.status).toBe('success');
@@ -246,7 +242,7 @@ describe('POST /account/loginForVcode', () => {
       unread: 1,
       source: '',
     });
-    expect(Math.abs(member.rtimes - nowSeconds())).toBeLessThan(5);
+    expect(member.rtimes).toBe(nowSeconds());
     expect(member.token).toMatch(/^[0-9a-f]{64}$/);
     expect(checkToken(service.db, member.uid, member.token)).toBe(true);
     const row = service.db.prepare('SELECT referrer, city FROM members WHERE uid = ?').get(member.uid);
@@ -264,7 +260,7 @@ describe('POST /account/loginForVcode', () => {
     const count = () => service.db.prepare('SELECT count(*) AS n FROM members').get();
     const before = count();
     const first = (await loginForVcode(known.username, await codeFor(known.username))).body.member as Member;
-    travel(60);
+    moveClock(60);
     const second = (await loginForVcode(known.username, await codeFor(known.username))).body.member as Member;
     expect(count()).toEqual(before);
     expect([first.uid, second.uid]).toEqual([known.uid, known.uid]);
@@ -500,6 +496,8 @@ describe('the per-address SMS cap behind a proxy', () => {
   };
 
   it('counts the forwarded client only when the proxy is trusted', async () => {
+    // The cap counts per clock hour: one passing during the burst would reset the count.
+    stopClock();
     const client = (i: number) => `203.0.113.${i + 1}`;
     expect((await burst(service.app, client)).at(-1)).toBe('获取验证码次数过多，请稍后再试');
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nowSeconds, sql } from '../db';
 import { insertMember, findMember } from '../data/members';
 import { insertWork } from '../data/works';
-import { contend, getJson, jobPost, serviceForFile, signIn } from '../testing';
+import { contend, getJson, jobPost, moveClock, serviceForFile, signIn, stopClock } from '../testing';
 
 const service = serviceForFile();
 afterEach(() => vi.useRealTimers());
@@ -86,6 +86,8 @@ describe('/common/getPhone', () => {
   });
 
   it("uses the post's free slots first, then the daily allowance of a running VIP term, then points", async () => {
+    // The allowance is per China day: none may begin between the numbers below unless the test says so.
+    stopClock();
     const target = post({ free_calls: 1 });
     const first = member({ point: 0 });
     const second = member({ point: 0 });
@@ -101,8 +103,7 @@ describe('/common/getPhone', () => {
     expect(pointOf(gold.uid)).toBe(0);
     expect(await getPhone(gold, 'work', post().id)).toEqual({ status: 'nopoint' });
 
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + day * 1000);
+    moveClock(day);
     expect((await getPhone(gold, 'work', post().id)).status).toBe('success');
 
     const lapsed = member({ point: 0, level: 2, viptimes: nowSeconds() - 1 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   MarketClassTop,
   MarketDetailAnswer,
@@ -11,9 +11,10 @@ import { insertMarket, reviewMarket, type NewMarket } from '../data/markets';
 import { findMember, insertMember } from '../data/members';
 import { putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, marketItem, postForm, serviceForFile, signIn } from '../testing';
+import { getJson, marketItem, postForm, serviceForFile, signIn, stopClock } from '../testing';
 
 const service = serviceForFile({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
+afterEach(() => vi.useRealTimers());
 
 const rows = <T>(text: string, ...params: unknown[]) =>
   sql<unknown[], T>(service.db, text).all(...params) as T[];
@@ -421,6 +422,8 @@ describe('POST /rest/market/addMarket', () => {
   });
 
   it('needs a sign-in, a bound number and an allowance left today', async () => {
+    // The allowance is per China day: none may begin during the posts below.
+    stopClock();
     expect(await post({}, {})).toEqual({ status: '登录超时，请重新登录' });
     const unbound = member();
     expect(await post(unbound, {})).toEqual({ status: '请先绑定手机号' });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   CallEntry,
   CollectEntry,
@@ -19,9 +19,10 @@ import { putObject } from '../data/storage-objects';
 import { insertVelk } from '../data/velks';
 import { insertWork } from '../data/works';
 import { registerMember } from '../domain/sign-in';
-import { getJson, jobPost, postForm, serviceForFile, signIn } from '../testing';
+import { getJson, jobPost, postForm, serviceForFile, signIn, stopClock } from '../testing';
 
 const service = serviceForFile();
+afterEach(() => vi.useRealTimers());
 
 type Credentials = { uid: number; token: string };
 type Fields = Record<string, string | number>;
@@ -466,6 +467,8 @@ describe('/common/addJubao', () => {
   });
 
   it('keeps 20 reports of a member a day and refuses the next without writing it', async () => {
+    // The cap is per China day: none may begin during the reports below.
+    stopClock();
     const me = member();
     const work = post(member().uid);
     for (let index = 0; index < 20; index++) {

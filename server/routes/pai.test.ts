@@ -1,17 +1,18 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AlbumPage, WarterCategory, WarterTemplate } from '../../contract/types';
 import { saveAlbumPhoto } from '../data/album';
 import { chinaDayStart } from '../data/china-time';
 import { insertMember } from '../data/members';
 import { findObject, putObject } from '../data/storage-objects';
 import { nowSeconds, sql } from '../db';
-import { getJson, postForm, serviceForFile, signIn } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, stopClock } from '../testing';
 import { getAliyunResize } from '../../contract/media';
 import { paiRefusals } from './pai';
 
 let owner: { uid: number; token: string };
 let other: { uid: number; token: string };
 const service = serviceForFile();
+afterEach(() => vi.useRealTimers());
 beforeAll(() => {
   owner = signIn(service.db, insertMember(service.db, { username: '13700000021', rtimes: nowSeconds() }));
   other = signIn(service.db, insertMember(service.db, { username: '13700000022', rtimes: nowSeconds() }));
@@ -210,6 +211,9 @@ describe('the cloud album', () => {
   });
 
   it('opens and deletes only the member’s own photo, with its stored picture', async () => {
+    // A signed address ends on the next whole ten minutes after the hour it holds: the two asked for
+    // below are the same only while the clock stands.
+    stopClock();
     const key = ownKey(owner.uid);
     const src = stored(key);
     const saved = await postForm(service.app, '/rest/account/saveAlbum', {

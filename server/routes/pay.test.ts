@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderAnswer, TopupPackage, VipConfig, VipOrderAnswer } from '../../contract/types';
 import { nowSeconds, sql } from '../db';
 import { findMember, insertMember } from '../data/members';
-import { contend, getJson, postForm, serviceForFile, signIn, type FileService } from '../testing';
+import { contend, getJson, postForm, serviceForFile, signIn, stopClock, type FileService } from '../testing';
 
 const service = serviceForFile({ config: { dev: true } });
 const production = serviceForFile({ config: { dev: false } });
+afterEach(() => vi.useRealTimers());
 
 const day = 86400;
 
@@ -163,6 +164,8 @@ describe('VIP orders', () => {
   });
 
   it('gives the level once paid; a renewal extends the running term', async () => {
+    // A new term runs from the moment it is paid.
+    stopClock();
     const end = nowSeconds() + 10 * day;
     const buyer = member(service, { level: 2, viptimes: end });
     const renewal = await vipOrder(buyer, 'gold', 1);
@@ -177,9 +180,7 @@ describe('VIP orders', () => {
     await confirm(upgrade.oid);
     await confirm(upgrade.oid);
     const after = findMember(service.db, buyer.uid)!;
-    expect(after.level).toBe(5);
-    expect(after.viptimes - nowSeconds()).toBeGreaterThan(364 * day);
-    expect(after.viptimes - nowSeconds()).toBeLessThanOrEqual(365 * day);
+    expect(after).toMatchObject({ level: 5, viptimes: nowSeconds() + 365 * day });
   });
 });
 
@@ -190,6 +191,8 @@ describe('paying VIP orders out of order', () => {
   };
 
   it('leaves an older, cheaper order unpaid once a dearer one was paid', async () => {
+    // The order answers the term from the moment it was made; paid a second later, the term ends a second later.
+    stopClock();
     const buyer = member(service, { level: 1 });
     const gold = await vipOrder(buyer, 'gold', 0);
     const diamond = await vipOrder(buyer, 'diamood', 2);

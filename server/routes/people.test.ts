@@ -15,7 +15,16 @@ import { fullSeed, seedDatabase } from '../seed';
 import { tradeTree } from '../seed/trades';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { getJson, postForm, publicSearch, resumePost, serviceForFile, signIn } from '../testing';
+import {
+  getJson,
+  moveClock,
+  postForm,
+  publicSearch,
+  resumePost,
+  serviceForFile,
+  signIn,
+  stopClock,
+} from '../testing';
 
 const service = serviceForFile();
 afterEach(() => vi.useRealTimers());
@@ -208,6 +217,8 @@ describe('GET /rest/people/detail and the number', () => {
   });
 
   it('gives numbers from the free slots, then the daily allowance, then for a point, once each', async () => {
+    // The allowance is per China day: none may begin between the numbers below.
+    stopClock();
     const slot = resume({ free_calls: 1 });
     const paid = resume();
     const gold = member({ point: 1, level: 2, viptimes: nowSeconds() + day });
@@ -301,6 +312,7 @@ describe('POST /rest/people/addResume', () => {
   });
 
   it('allows the daily resumes of the VIP level and refuses the next one, leaving job posts alone', async () => {
+    stopClock();
     const poster = member();
     expect((await getVip(poster)).vip).toEqual({ recruit: 1, resume: 1, market: 1 });
     expect((await addResume(poster, args())).status).toBe('success');
@@ -310,8 +322,7 @@ describe('POST /rest/people/addResume', () => {
     });
     expect(sql(service.db, 'SELECT count(*) FROM resumes WHERE uid = ?').pluck().get(poster.uid)).toBe(1);
 
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + day * 1000);
+    moveClock(day);
     expect((await getVip(poster)).vip?.resume).toBe(1);
   });
 

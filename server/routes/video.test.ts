@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   MyVideo,
   SavedVideo,
@@ -12,7 +12,7 @@ import type {
 import { nowSeconds, sql } from '../db';
 import { insertMember } from '../data/members';
 import { insertVideo } from '../data/videos';
-import { getJson, postForm, serviceForFile, signIn, videoRow } from '../testing';
+import { getJson, postForm, serviceForFile, signIn, stopClock, videoRow } from '../testing';
 import { reclaimObjects } from '../oss/reclaim';
 import { seedMarkGroups } from '../seed/videos';
 import { withWebmDuration } from '../../contract/webm-duration';
@@ -21,6 +21,7 @@ import { withWebmDuration } from '../../contract/webm-duration';
 const maxUpload = 4000;
 
 const service = serviceForFile({ config: { maxUpload } });
+afterEach(() => vi.useRealTimers());
 
 let serial = 0;
 function member() {
@@ -217,6 +218,8 @@ describe('the daily video allowance', () => {
   const small = serviceForFile({ seed: false, config: { maxUpload, storageAllowance: { video: 5000 } } });
 
   it("refuses an upload past the day's allowance, and then the credentials, saying why", async () => {
+    // The allowance is per China day: none may begin during the uploads below.
+    stopClock();
     const credentials = signIn(
       small.db,
       insertMember(small.db, { rtimes: nowSeconds(), username: '13622220001' }),

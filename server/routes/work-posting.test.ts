@@ -5,7 +5,16 @@ import { insertMember } from '../data/members';
 import { insertVelk } from '../data/velks';
 import { insertVideo } from '../data/videos';
 import { insertWork, type NewWork } from '../data/works';
-import { getJson, postForm, serviceForFile, signIn, startTestService, videoRow } from '../testing';
+import {
+  getJson,
+  moveClock,
+  postForm,
+  serviceForFile,
+  signIn,
+  startTestService,
+  stopClock,
+  videoRow,
+} from '../testing';
 import { maskPhone } from '../domain/listing-rows';
 import { regionOf } from './work';
 
@@ -151,6 +160,8 @@ describe('GET /rest/work/detail', () => {
   });
 
   it('lists the similar posts of the same city, those of the same trade first, and the Velks', async () => {
+    // The Velk's "刚刚" holds for its first minute.
+    stopClock();
     const target = post({}, [trades[2].id]);
     const sameTrade = post({ refreshed_at: nowSeconds() - day }, [trades[2].id]);
     const other = post({}, [trades[1].id]);
@@ -252,6 +263,7 @@ describe('GET /rest/account/getVip and the daily allowance of POST /rest/work/ad
   });
 
   it('allows a plain member one job post a day; the next China day allows one again', async () => {
+    stopClock();
     const poster = member();
     expect(await getVip(poster)).toEqual({
       status: 'success',
@@ -265,13 +277,13 @@ describe('GET /rest/account/getVip and the daily allowance of POST /rest/work/ad
       status: '您今日可发布招工数量已用完，请升级VIP会员等级',
     });
 
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + day * 1000);
+    moveClock(day);
     expect((await getVip(poster)).vip?.recruit).toBe(1);
     expect((await addWork(poster, args())).status).toBe('success');
   });
 
   it('allows what the running VIP level allows, and the plain allowance once the term ended', async () => {
+    stopClock();
     const gold = member({ level: 2, viptimes: nowSeconds() + day });
     expect(await getVip(gold)).toMatchObject({ level: 2, vip: { recruit: 3 } });
     for (let index = 0; index < 3; index++) expect((await addWork(gold, args())).status).toBe('success');

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppVersion, JobPost, NewsLine, WorkSearchAnswer } from '../../contract/types';
 import { insertMember } from '../data/members';
 import { insertWork, type NewWork } from '../data/works';
@@ -9,11 +9,13 @@ import {
   publicSearch,
   serviceForFile,
   startTestService,
+  stopClock,
   type TestService,
 } from '../testing';
 
 // Seeded at the present, so that the news lines read as minutes and hours ago.
 const service = serviceForFile({ seed: { members: 60, works: 600, now: Math.floor(Date.now() / 1000) } });
+afterEach(() => vi.useRealTimers());
 const one = <T>(text: string, ...params: unknown[]) =>
   service.db
     .prepare(text)
@@ -110,6 +112,8 @@ describe('POST /rest/work/search', () => {
   });
 
   it('takes a missing search record as the whole country, newest first', async () => {
+    // The cards' "3分钟前" of the present posts turn to "4分钟前" when a minute passes between the answers.
+    stopClock();
     const { body } = await postForm(service.app, '/rest/work/search', {});
     expect(body.status).toBe('success');
     expect((body.params as { item: JobPost[] }).item).toEqual((await search(base)).params.item);
@@ -149,6 +153,7 @@ describe('the search record’s choices', () => {
   });
 
   it('takes a province, short or full, as all its cities', async () => {
+    stopClock();
     const short = await search({ ...base, city: '广东', size: 50 });
     const full = await search({ ...base, city: '广东省', size: 50 });
     expect(short.params.item).toEqual(full.params.item);

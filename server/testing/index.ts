@@ -1,5 +1,6 @@
 // What the service tests share: a service on a scratch database, requests as the client sends them,
-// fixtures, data digests and contenders in processes of their own.
+// a clock that stands still, fixtures, data digests and contenders in processes of their own.
+export * from './clock';
 export * from './contend';
 export * from './digest';
 export * from './fixtures';

@@ -32,6 +32,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,
+          // A poll waits for work the service does in the background; two runs at once may hold it up
+          // for seconds, and only a state that never comes should fail the test.
+          expect: { poll: { timeout: 30000 } },
         },
       },
       {

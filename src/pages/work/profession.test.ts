@@ -266,11 +266,11 @@ describe('choosing in the grid', () => {
       'push pages/work/search?keyword=' + encodeURIComponent('强电&弱电工'),
     );
 
-    await new Promise((resolve) => setTimeout(resolve, 350));
     router.navigateBack();
     await app.settle();
     expect(router.top()?.route).toBe('pages/work/profession');
-    expect(texts('.profess-chip')).toEqual([]);
+    // The picker lets go of the trade a moment after handing it over.
+    await eventually(() => expect(texts('.profess-chip')).toEqual([]));
     expect(badges()).toEqual([null, null]);
     expect(page().querySelector('.profess-confirm')).toBeNull();
   });

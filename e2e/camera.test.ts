@@ -56,9 +56,7 @@ describe('the watermark camera', () => {
     const top = topPage(page);
     await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
     await expect
-      .poll(() => top.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth), {
-        timeout: 15000,
-      })
+      .poll(() => top.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth))
       .toBeGreaterThan(0);
     // The default template, filled in with the time and the place found.
     const box = top.locator('.warter-box');
@@ -93,6 +91,9 @@ describe('the watermark camera', () => {
     await still(page);
     await screenshot(page, 'camera-compose');
 
+    // The album groups by the China day the photo was kept on, which may end while it is kept.
+    const chinaDay = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const keptFrom = chinaDay();
     await compose.getByText('保存到云相册').click();
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('上传成功！');
     await expect.poll(() => shownRoute(page)).toBe('pages/pai/index');
@@ -100,10 +101,10 @@ describe('the watermark camera', () => {
     await top.locator('.pai-album').click();
     await expect.poll(() => shownRoute(page)).toBe('pages/pai/album');
     const album = topPage(page);
-    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const keptBy = chinaDay();
     await expect
       .poll(() => album.locator('.album-group-head').first().textContent())
-      .toBe(`${today}/1张照片`);
+      .toBeOneOf([`${keptFrom}/1张照片`, `${keptBy}/1张照片`]);
     await expect.poll(() => album.locator('.album-group-place').first().textContent()).toContain('深圳');
     const thumbnail = album.locator('.album-photo img').first();
     await expect

@@ -22,9 +22,10 @@ describe('home tab against the seeded service', () => {
 
     await expect.poll(() => cards.count()).toBe(20);
     expect(await home.locator('.index-bar-title').textContent()).toBe('Zarvo招聘');
-    expect(
-      await home.locator('.my-adver img').evaluate((image: HTMLImageElement) => image.naturalWidth),
-    ).toBe(750);
+    // The cards come with the answer; the ad's picture arrives on its own.
+    await expect
+      .poll(() => home.locator('.my-adver img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(750);
     expect(await home.locator('.load-more').textContent()).toContain('上拉显示更多');
     expect(await home.locator('.index-feed').count()).toBe(11);
     await screenshot(page, 'home-feed');

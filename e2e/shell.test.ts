@@ -30,9 +30,10 @@ describe('app shell in a phone browser', () => {
       const selected = bar.locator('.tab-bar-item.is-selected');
       expect(await selected.textContent()).toBe(text);
       expect(await selected.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 119, 255)');
-      expect(
-        await selected.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
-      ).toBeGreaterThan(0);
+      // The selected tab shows another picture, which arrives after the tab is selected.
+      await expect
+        .poll(() => selected.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
     }
     await screenshot(page, 'shell-tabs');
     expect(problems).toEqual([]);

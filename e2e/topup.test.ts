@@ -70,12 +70,14 @@ describe('topping up the balance', () => {
     await expect
       .poll(() => top.locator('.vip-benefit-line').nth(4).textContent())
       .toBe('每日可免费查看3位工人的手机号');
-    expect(
-      await top
-        .locator('.vip-picture')
-        .first()
-        .evaluate((image: HTMLImageElement) => image.naturalWidth),
-    ).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        top
+          .locator('.vip-picture')
+          .first()
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await still(page);
     await screenshot(page, 'vip-page');
     await top.locator('.vip-buy').click();

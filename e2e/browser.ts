@@ -77,9 +77,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
+/**
+ * A client address of the number's own, forwarded to the service (which trusts this machine as its proxy):
+ * the service sends an address 20 codes a clock hour, about as many as all browser tests ask for together.
+ */
+const clientAddressOf = (phone: string) => `198.18.${Number(phone.slice(-4, -2))}.${Number(phone.slice(-2))}`;
+
 /** Signs in as the client does, by a code read from the development outbox; the record as the login page stores it. */
 export async function signInByCode(phone: string): Promise<Record<string, unknown>> {
-  const sent = await (await fetch(`${baseUrl()}/rest/account/registCodeSend?phone=${phone}`)).json();
+  const sent = await (
+    await fetch(`${baseUrl()}/rest/account/registCodeSend?phone=${phone}`, {
+      headers: { 'x-forwarded-for': clientAddressOf(phone) },
+    })
+  ).json();
   if (sent.status !== 'success') throw new Error(`no code sent to ${phone}: ${sent.status}`);
   const { code } = await (await fetch(`${baseUrl()}/dev/sms/latest?phone=${phone}`)).json();
   const answer = await fetch(`${baseUrl()}/rest/account/loginForVcode`, {

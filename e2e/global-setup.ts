@@ -55,6 +55,8 @@ export default async function setup(project: TestProject) {
       DB_FILE: join(dataDir, 'zarvo.db'),
       DIST_DIR: distDir,
       DEV: '1',
+      // The sign-in helper forwards a client address per number (see `signInByCode`).
+      TRUST_PROXY: 'loopback',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {
   MarketClassTop,
   MarketDetailAnswer,
@@ -15,6 +15,11 @@ import { getJson, marketItem, postForm, serviceForFile, signIn, stopClock } from
 
 const service = serviceForFile({ seed: { members: 40, works: 100, markets: 240, now: nowSeconds() } });
 afterEach(() => vi.useRealTimers());
+/** The items of the seed; the tests add their own, which run before or after any other test. */
+let seededIds: Set<number>;
+beforeAll(() => {
+  seededIds = new Set(pluck<number>('SELECT id FROM markets'));
+});
 
 const rows = <T>(text: string, ...params: unknown[]) =>
   sql<unknown[], T>(service.db, text).all(...params) as T[];
@@ -36,14 +41,15 @@ async function search(record: Search | string, mode?: string, size = 50) {
 }
 
 /** Every public item a search finds, page after page. */
-async function everything(record: Search): Promise<number[]> {
-  const ids: number[] = [];
+async function allItems(record: Search): Promise<MarketItem[]> {
+  const items: MarketItem[] = [];
   for (let page = 1; ; page++) {
     const { params } = await search({ ...record, page });
-    ids.push(...params.item.map((item) => item.id));
-    if (params.item.length < 50) return ids;
+    items.push(...params.item);
+    if (params.item.length < 50) return items;
   }
 }
+const everything = async (record: Search) => (await allItems(record)).map((item) => item.id);
 
 const publicIdsWhere = (condition: string, ...params: unknown[]) =>
   pluck<number>(
@@ -98,14 +104,19 @@ describe('POST /rest/market/search', () => {
       level: expect.any(Number),
     });
     expect(JSON.stringify(card)).not.toMatch(/1[3-9]\d{9}/);
-    // Every seeded item shows one to six of its channel's photos, which the storage answers.
     for (const item of tab.params.item) {
-      expect(item.image.length).toBeGreaterThanOrEqual(1);
-      expect(item.image.length).toBeLessThanOrEqual(6);
       expect(item.profess.length).toBeGreaterThanOrEqual(1);
       expect(item.area.length).toBeGreaterThanOrEqual(1);
     }
-    const picture = new URL(card.image[0]);
+    // Every seeded item shows one to six of its channel's photos, which the storage answers; the
+    // items the other tests post have none.
+    const seeded = (await allItems({})).filter((item) => seededIds.has(item.id));
+    expect(seeded.length).toBeGreaterThan(100);
+    for (const item of seeded) {
+      expect(item.image.length).toBeGreaterThanOrEqual(1);
+      expect(item.image.length).toBeLessThanOrEqual(6);
+    }
+    const picture = new URL(seeded[0].image[0]);
     const answer = await service.app.inject(
       picture.pathname + '?x-oss-process=image/resize,m_fill,h_300,w_300',
     );
@@ -115,8 +126,13 @@ describe('POST /rest/market/search', () => {
   it('lists approved items only, newest first, every one once, and measures the distance when it can', async () => {
     expect(await everything({})).toEqual(publicIdsWhere('1'));
     const near = await search({ location: { lng: 114.0579, lat: 22.5431 }, city: '深圳' });
-    expect(near.params.item.length).toBeGreaterThan(0);
-    expect(near.params.item.every((item) => /^\d+(\.\d)?k?m$/.test(item.rang))).toBe(true);
+    // The seed's items have a position; the ones the other tests post have none, and no distance.
+    const placed = near.params.item.filter((item) => seededIds.has(item.id));
+    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.every((item) => /^\d+(\.\d)?k?m$/.test(item.rang))).toBe(true);
+    expect(near.params.item.filter((item) => !seededIds.has(item.id)).every((item) => item.rang === '')).toBe(
+      true,
+    );
     expect((await search({ city: '深圳' })).params.item.every((item) => item.rang === '')).toBe(true);
   });
 

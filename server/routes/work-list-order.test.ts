@@ -13,6 +13,7 @@ const day = 86400;
 const start = 1_780_000_000;
 let now = start;
 let service: TestService;
+let seededCounts: { few: number; some: number; most: number };
 
 async function travelTo(seconds: number) {
   now = seconds;
@@ -40,6 +41,9 @@ beforeAll(async () => {
       [101],
     );
   }
+  // Counted as seeded: a test may change the posts before another runs.
+  const count = (keyword: string) => plainIds({ keyword }).length;
+  seededCounts = { few: count('包吃住'), some: count('急招'), most: count('电话联系') };
 });
 afterAll(async () => {
   await service.close();
@@ -171,13 +175,9 @@ async function expectKeywordSetsAsPlainScan() {
 
 describe('the job lists', () => {
   it('page as a plain sort of the same posts does, with the keywords of a plain scan', async () => {
-    const count = (keyword: string) => plainIds({ keyword }).length;
     // Keywords in few, some and most posts, which are looked up in three ways (see keywordPlan).
-    expect([
-      count('包吃住') < 100,
-      count('急招') > 300 && count('急招') < 500,
-      count('电话联系') > 550,
-    ]).toEqual([true, true, true]);
+    const { few, some, most } = seededCounts;
+    expect([few < 100, some > 300 && some < 500, most > 550]).toEqual([true, true, true]);
     service.db.prepare("UPDATE works SET content = content || '，XL号工服' WHERE id % 7 = 0").run();
     await expectPagesAsPlainSort();
     await expectKeywordSetsAsPlainScan();

@@ -139,6 +139,9 @@ describe('the three lists of the member’s own posts', () => {
         status: 'success',
         result: [post(1, status, { isdel, refresh }), post(2, 1)],
       }));
+      // Every confirmation is declined: a confirmed one would still be at work, its pause and toast
+      // falling into the next test.
+      app.platform.answerModals(false, false, false);
       await tick(0);
       const actions = myPostKinds[kind].actions;
       const expected = (['refresh', 'cancel', 'delete'] as const)

@@ -281,6 +281,8 @@ describe('job post form', () => {
     refuse = false;
     await tap(sendButton());
     await eventually(() => expect(requestsTo('/work/addWork')).toHaveLength(2));
+    // The dialog after the pause belongs to this test, not to the one that runs next.
+    await eventually(() => expectPosted(app!, '招工信息', 'pages/work/show', 5));
   });
 
   it('frees the button after 16000 ms when no answer comes, and at once on a request without an answer', async () => {
@@ -327,5 +329,6 @@ describe('job post form', () => {
     await bindPhoneInDialog(app!, '13912345678');
     await eventually(() => expect(requestsTo('/work/addWork')).toHaveLength(1));
     expect(sentArgs()[0].phone).toBe('13912345678');
+    await eventually(() => expectPosted(app!, '招工信息', 'pages/work/show', 6));
   });
 });

@@ -406,12 +406,8 @@ describe('POST /account/loginWithWeixin', () => {
 describe('GET /account/bindPhone', () => {
   const bind = (fields: Record<string, string | number>) =>
     getJson(service.app, '/rest/account/bindPhone', fields);
-  const wechatMember = () =>
-    (
-      service.db.prepare("SELECT uid FROM members WHERE username = '' ORDER BY uid LIMIT 1").get() as {
-        uid: number;
-      }
-    ).uid;
+  /** A member who signed in with WeChat and has no number bound yet, of the test's own. */
+  const wechatMember = () => insertMember(service.db, { rtimes: nowSeconds(), source: 'wx' });
 
   it('binds a number with its code to the signed-in member', async () => {
     const uid = wechatMember();

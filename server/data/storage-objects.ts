@@ -351,15 +351,19 @@ export function findObject(db: Db, key: string): StoredObject | undefined {
   ).get(key);
 }
 
+/** Whether the file of the object's body is there. */
+export function hasContent(db: Db, object: StoredObject): boolean {
+  return existsSync(contentFile(objectsFolder(db), object.sha256));
+}
+
 /** The body of an object, or of its bytes `start` to `end` (inclusive); undefined when its file is gone. */
 export function readContent(
   db: Db,
   object: StoredObject,
   range?: { start: number; end: number },
 ): Readable | undefined {
-  const file = contentFile(objectsFolder(db), object.sha256);
-  if (!existsSync(file)) return undefined;
-  return createReadStream(file, range);
+  if (!hasContent(db, object)) return undefined;
+  return createReadStream(contentFile(objectsFolder(db), object.sha256), range);
 }
 
 /** The picture a snapshot of the object at `key` (a video) answers with. */

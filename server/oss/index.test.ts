@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -421,6 +421,25 @@ describe('stored bodies', () => {
     expect(existsSync(bodyFile(first.sha256))).toBe(true);
     deleteObject(service.db, keys[1]);
     expect(existsSync(bodyFile(first.sha256))).toBe(false);
+  });
+
+  it('answers a HEAD from the record, without opening the body file', async () => {
+    const oss = await policyFor();
+    const key = `market/${member.uid}_${nowSeconds()}-62.jpg`;
+    expect((await upload(formFor(oss, key))).statusCode).toBe(200);
+    const { sha256 } = findObject(service.db, key)!;
+    const opens = vi.spyOn(fs, 'open');
+    const bodyOpened = () => opens.mock.calls.some(([path]) => String(path).endsWith(sha256));
+    try {
+      const head = await service.app.inject({ method: 'HEAD', url: `/oss/${key}` });
+      expect([head.statusCode, head.headers['content-length']]).toEqual([200, String(picture.length)]);
+      // A file opened for nothing and removed before the open ended failed the service.
+      expect(bodyOpened()).toBe(false);
+      expect((await service.app.inject({ url: `/oss/${key}` })).rawPayload.equals(picture)).toBe(true);
+      expect(bodyOpened()).toBe(true);
+    } finally {
+      opens.mockRestore();
+    }
   });
 
   it('removes body files that no record names, as a stop between the file and its records leaves them', async () => {

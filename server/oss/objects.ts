@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { findObject, readContent, type StoredObject } from '../data/storage-objects';
+import { findObject, hasContent, readContent, type StoredObject } from '../data/storage-objects';
 import { downloadType } from './content-types';
 import { keyProblem } from './policy';
 import { hasValidSignature, isPrivateKey } from './private';
@@ -79,10 +79,12 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, object: Stored
       message: 'The requested range is not satisfiable.',
     });
   }
-  const stream = readContent(request.server.db, object, range);
-  if (!stream) return sendStorageError(reply, noSuchKey);
-  // A HEAD answers the headers alone: the file is not read for it (a stream keeps the length told).
-  const body = request.method === 'HEAD' ? (stream.destroy(), Readable.from([])) : stream;
+  const { db } = request.server;
+  // A HEAD answers the headers alone and leaves the file unopened (an empty stream keeps the length
+  // told): a stream opened and dropped throws when the file goes before its open ends.
+  const body =
+    request.method === 'HEAD' ? hasContent(db, object) && Readable.from([]) : readContent(db, object, range);
+  if (!body) return sendStorageError(reply, noSuchKey);
   if (!range) return sendObject(reply, object, body, object.size);
   reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${object.size}`);
   return sendObject(reply, object, body, range.end - range.start + 1);

@@ -57,6 +57,21 @@ describe('the video feed', () => {
     expect(app.topPage().querySelector('.load-more')?.textContent).toBe('没有更多数据了');
   });
 
+  it('asks for the covers of the first screen at once, the top ones first, and the others as they near it', async () => {
+    await open(() => ({ status: 'success', mark: [], params: { item: cards(5) } }));
+    const covers = [...app.topPage().querySelectorAll<HTMLElement>('.feed-card')].map((card) => {
+      const cover = card.querySelector('img')!;
+      return [Number(card.dataset.id), cover.getAttribute('loading'), cover.getAttribute('fetchpriority')];
+    });
+    expect(covers).toEqual([
+      [1, 'eager', 'high'],
+      [3, 'eager', 'auto'],
+      [5, 'lazy', 'auto'],
+      [2, 'eager', 'high'],
+      [4, 'eager', 'auto'],
+    ]);
+  });
+
   it('keeps every card in its column as covers load, and puts the next page under the shorter one', async () => {
     await open((request) => ({
       status: 'success',

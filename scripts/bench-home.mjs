@@ -137,7 +137,10 @@ async function slowPhone(browser, card = '.work-group') {
   return { context, page, cdp };
 }
 
-/** Scripts and styles fetched before the first `card` of the tab at `path` was in the document. */
+/**
+ * Scripts and styles fetched before the first `card` of the tab at `path` was in the document, and the
+ * layout shift until the tab has settled.
+ */
 async function measureTab(baseUrl, browser, path, card) {
   const { context, page } = await slowPhone(browser, card);
   await page.goto(baseUrl + path, { waitUntil: 'commit' });
@@ -152,8 +155,10 @@ async function measureTab(baseUrl, browser, path, card) {
     firstCard,
   );
   const tasks = await longTasksBefore(page, firstCard);
+  await page.waitForTimeout(4000);
+  const shift = await page.evaluate(() => window.__shift);
   await context.close();
-  return { firstCard, bytes, tasks };
+  return { firstCard, bytes, tasks, shift };
 }
 
 /** The plain page's first card, under the same emulation. */
@@ -376,7 +381,7 @@ Before the first job card was visible:
   plain HTML page of the same 20 posts: first card ${Math.round(figures.floor)} ms; ratio ${(figures.firstCard / figures.floor).toFixed(2)}
   before it, in a load of its own: ${tasksText(figures.shifts.homeTasks)}
 
-Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's; before it ${tasksText(figures.market.tasks)}
+Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's; layout shift ${figures.market.shift.toFixed(3)}; before it ${tasksText(figures.market.tasks)}
 
 Shared job link: the post ${Math.round(figures.jobLink.shown)} ms (${(figures.jobLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.jobLink.shift.toFixed(3)}; before it ${tasksText(figures.jobLink.tasks)}
 Video feed: first card ${Math.round(figures.videoFeed.shown)} ms (${(figures.videoFeed.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoFeed.shift.toFixed(3)}; before it ${tasksText(figures.videoFeed.tasks)}

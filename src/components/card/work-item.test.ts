@@ -81,6 +81,16 @@ describe('WorkItem', () => {
     expect(plain.find('.work2-foot').text()).toBe('深圳市宝安区');
   });
 
+  it('draws the place and the contact button with their glyphs in both layouts', () => {
+    for (const layout of layouts) {
+      const wrapper = mount(WorkItem, { props: { params: [post({ status: 1 })], layout } });
+      expect([
+        wrapper.findAll('.work-place > i.van-icon-location-o').length,
+        wrapper.findAll('.work-call > i.van-icon-phone').length,
+      ]).toEqual([1, 1]);
+    }
+  });
+
   it('opens the job detail from anywhere on a card, the contact button included', async () => {
     for (const layout of layouts) {
       router.reset();

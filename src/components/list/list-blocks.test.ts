@@ -101,6 +101,32 @@ describe('ListBlocks', () => {
     expect(wrapper.findAll('.row')).toHaveLength(40);
   });
 
+  it('asks the page for no size in the tasks that draw rows, only in the frame after them', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    let reads = 0;
+    const scroller = {
+      scrollTop: 0,
+      get clientHeight() {
+        reads++;
+        return 800;
+      },
+      getBoundingClientRect: () => ({ top: 0 }),
+    };
+    restore = layout(scroller);
+    const page = new PageContext(1, 'pages/index/index', {}, { route: 'pages/index/index' });
+    page.scroller = scroller as unknown as HTMLElement;
+    const rows = Array.from({ length: 60 }, (_, index) => index);
+    const wrapper = mountList(rows, page);
+    await flushPromises();
+    expect([wrapper.findAll('.row').length, reads]).toEqual([20, 0]);
+    frames.splice(0).forEach((callback) => callback(0));
+    await flushPromises();
+    expect(reads).toBeGreaterThan(0);
+    expect(wrapper.findAll('.row').map((row) => Number(row.text()))).toEqual(rows.slice(0, 20));
+  });
+
   it('draws the rows that fill the screen first and the rest a few per task, below them', async () => {
     const phone = createMemoryPlatform();
     let nextTask = () => {};

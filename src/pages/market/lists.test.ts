@@ -66,6 +66,34 @@ async function tapAndReturn(element: Element | null | undefined) {
   return location;
 }
 
+describe('the market lists', () => {
+  it.each(['pages/market/index', 'pages/market/search', 'pages/market/channel?channel=tool'])(
+    '%s draws its first cards alone and the rest after paints, in room kept below them',
+    async (location) => {
+      // Paints come only when the test says, once the list has asked for its page.
+      const paints: Array<() => void> = [];
+      await openList(location, [20], {
+        first: location === 'pages/market/index',
+        prepare(platform) {
+          const paint = platform.system.afterPaint;
+          platform.system.afterPaint = () =>
+            searches(platform).length > 0 ? new Promise((resolve) => paints.push(resolve)) : paint();
+        },
+      });
+      const rest = () => top().querySelector<HTMLElement>('.list-blocks .list-rest');
+      expect([cards().length, rest()?.style.height]).toEqual([3, 17 * 360 + 'px']);
+      while (paints.length > 0) {
+        paints.shift()!();
+        await app!.settle();
+      }
+      expect([cards().length, rest()]).toEqual([20, null]);
+      expect([...cards()].map((card) => card.closest('.list-blocks'))).toEqual(
+        Array(20).fill(top().querySelector('.list-blocks')),
+      );
+    },
+  );
+});
+
 describe('market tab', () => {
   const openTab = (pages: number[], options: Parameters<typeof openList>[2] = {}) =>
     openList('pages/market/index', pages, { first: true, ...options });

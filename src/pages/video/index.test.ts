@@ -57,6 +57,48 @@ describe('the video feed', () => {
     expect(app.topPage().querySelector('.load-more')?.textContent).toBe('没有更多数据了');
   });
 
+  it('asks for the covers of the first screen at once, the top ones first, and the others as they near it', async () => {
+    await open(() => ({ status: 'success', mark: [], params: { item: cards(5) } }));
+    const covers = [...app.topPage().querySelectorAll<HTMLElement>('.feed-card')].map((card) => {
+      const cover = card.querySelector('img')!;
+      return [Number(card.dataset.id), cover.getAttribute('loading'), cover.getAttribute('fetchpriority')];
+    });
+    expect(covers).toEqual([
+      [1, 'eager', 'high'],
+      [3, 'eager', 'auto'],
+      [5, 'lazy', 'auto'],
+      [2, 'eager', 'high'],
+      [4, 'eager', 'auto'],
+    ]);
+  });
+
+  it('keeps every card in its column as covers load, and puts the next page under the shorter one', async () => {
+    await open((request) => ({
+      status: 'success',
+      mark: [],
+      params: { item: sent(request).page === 1 ? cards(20) : cards(2, 21) },
+    }));
+    const columns = () =>
+      [...app.topPage().querySelectorAll('.feed-column')].map((column) =>
+        [...column.querySelectorAll<HTMLElement>('.feed-card')].map((card) => Number(card.dataset.id)),
+      );
+    const odd = Array.from({ length: 10 }, (_, index) => 2 * index + 1);
+    const even = odd.map((id) => id + 1);
+    expect(columns()).toEqual([odd, even]);
+    // The first cover comes in twice as tall as wide, beyond the upright shape the others keep.
+    const cover = app.topPage().querySelector('.feed-card[data-id="1"] img')!;
+    Object.defineProperties(cover, { naturalWidth: { value: 100 }, naturalHeight: { value: 200 } });
+    cover.dispatchEvent(new Event('load'));
+    await app.settle();
+    expect(columns()).toEqual([odd, even]);
+    router.top()!.page.reachBottom();
+    await app.settle();
+    expect(columns()).toEqual([
+      [...odd, 22],
+      [...even, 21],
+    ]);
+  });
+
   it('reloads page 1 for a chip, a search, a city and a tag from the tag page, adding a tag not among the chips', async () => {
     await open(() => ({
       status: 'success',

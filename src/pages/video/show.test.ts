@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startFirstRequest } from '@/app/first-request';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
@@ -167,5 +168,51 @@ describe('the video player', () => {
     app.topPage().querySelectorAll<HTMLElement>('.show-thumb')[1].click();
     await app.settle();
     expect(requestsTo('/video/getVideo').map((request) => request.data?.vid)).toEqual([7, 7, 42, 42]);
+  });
+
+  it('draws the player with its poster first and the counts, comments and side column after that paint', async () => {
+    const paints: Array<() => void> = [];
+    app = await startTestApp('pages/video/show?vid=7', {
+      prepare: (platform) => {
+        platform.answer(byVid);
+        platform.system.afterPaint = () => new Promise<void>((resolve) => paints.push(resolve));
+      },
+    });
+    await app.until(() => app.platform.player.views.length > 0, 'the player drawn');
+    expect(app.platform.player.views[0].options.poster).toBe('http://127.0.0.1:8787/oss/vod/7.jpg');
+    const shown = () =>
+      ['.show-info', '.show-velk', '.show-thumb', '.show-end'].filter((selector) =>
+        app.topPage().querySelector(selector),
+      );
+    expect(shown()).toEqual([]);
+    for (const paint of paints) paint();
+    await app.settle();
+    expect(shown()).toEqual(['.show-info', '.show-velk', '.show-thumb', '.show-end']);
+    expect(text('.show-content')).toBe('钢筋绑扎7');
+  });
+});
+
+describe('the video player opened from a shared link', () => {
+  it.each([
+    [
+      'fetches the poster as soon as the first answer names it',
+      byVid,
+      ['http://127.0.0.1:8787/oss/vod/7.jpg'],
+    ],
+    [
+      'fetches no poster for a video the service does not show',
+      () => ({ status: '视频不存在或正在审核中' }),
+      [],
+    ],
+    ['fetches no poster without an answer', () => Promise.reject({ errMsg: 'request:fail' }), []],
+  ])('%s, and the page takes that answer', async (_what, route, preloaded) => {
+    app = await startTestApp('pages/video/show?vid=7&union=0', {
+      prepare: (platform) => {
+        platform.answer(route);
+        startFirstRequest('pages/video/show?vid=7&union=0', () => undefined);
+      },
+    });
+    expect(app.platform.preloaded).toEqual(preloaded);
+    expect(requestsTo('/video/getVideo')).toHaveLength(1);
   });
 });

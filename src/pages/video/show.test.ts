@@ -170,7 +170,7 @@ describe('the video player', () => {
     expect(requestsTo('/video/getVideo').map((request) => request.data?.vid)).toEqual([7, 7, 42, 42]);
   });
 
-  it('draws the player with its poster first and the counts, comments and side column after that paint', async () => {
+  it('draws the player with its poster first, and its controls and the rest of the page after paints', async () => {
     const paints: Array<() => void> = [];
     app = await startTestApp('pages/video/show?vid=7', {
       prepare: (platform) => {
@@ -179,15 +179,18 @@ describe('the video player', () => {
       },
     });
     await app.until(() => app.platform.player.views.length > 0, 'the player drawn');
-    expect(app.platform.player.views[0].options.poster).toBe('http://127.0.0.1:8787/oss/vod/7.jpg');
-    const shown = () =>
-      ['.show-info', '.show-velk', '.show-thumb', '.show-end'].filter((selector) =>
-        app.topPage().querySelector(selector),
-      );
+    const player = app.platform.player.views[0];
+    expect(player.options).toMatchObject({ poster: 'http://127.0.0.1:8787/oss/vod/7.jpg', controls: false });
+    const later = ['.show-info', '.show-velk', '.show-thumb', '.show-end'];
+    const shown = () => later.filter((selector) => app.topPage().querySelector(selector));
     expect(shown()).toEqual([]);
-    for (const paint of paints) paint();
-    await app.settle();
-    expect(shown()).toEqual(['.show-info', '.show-velk', '.show-thumb', '.show-end']);
+    // Each paint lets the next piece through; the page asks for no more paints once all are drawn.
+    while (paints.length > 0) {
+      for (const paint of paints.splice(0)) paint();
+      await app.settle();
+    }
+    expect(shown()).toEqual(later);
+    expect(player.options.controls).toBe(true);
     expect(text('.show-content')).toBe('钢筋绑扎7');
   });
 });

@@ -71,6 +71,8 @@ describe('the video player', () => {
     await open('/pages/video/show?vid=7&union=12', byVid);
     expect(requestsTo('/video/getVideo')[0].data).toEqual({ uid: 8, token: 'tok', vid: 7, mode: 'init' });
     const view = app.platform.player.views[0];
+    view.drawStill();
+    await app.settle();
     expect(view.options).toMatchObject({
       src: 'http://127.0.0.1:8787/oss/vod/7.webm',
       poster: 'http://127.0.0.1:8787/oss/vod/7.jpg',
@@ -170,7 +172,7 @@ describe('the video player', () => {
     expect(requestsTo('/video/getVideo').map((request) => request.data?.vid)).toEqual([7, 7, 42, 42]);
   });
 
-  it('draws the player with its poster first, and its controls and the rest of the page after paints', async () => {
+  it('draws the player with its poster first, the rest of the page after paints and the controls after the poster', async () => {
     const paints: Array<() => void> = [];
     app = await startTestApp('pages/video/show?vid=7', {
       prepare: (platform) => {
@@ -190,6 +192,9 @@ describe('the video player', () => {
       await app.settle();
     }
     expect(shown()).toEqual(later);
+    expect(player.options.controls).toBe(false);
+    player.drawStill();
+    await app.settle();
     expect(player.options.controls).toBe(true);
     expect(text('.show-content')).toBe('钢筋绑扎7');
   });

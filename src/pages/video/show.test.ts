@@ -198,6 +198,25 @@ describe('the video player', () => {
     expect(player.options.controls).toBe(true);
     expect(text('.show-content')).toBe('钢筋绑扎7');
   });
+
+  it('shows the loading picture only once the page has been drawn without its answer', async () => {
+    const paints: Array<() => void> = [];
+    let hold: ((value: unknown) => void) | undefined;
+    app = await startTestApp('pages/video/show?vid=7', {
+      prepare: (platform) => {
+        platform.answer(() => new Promise((resolve) => (hold = resolve)));
+        platform.system.afterPaint = () => new Promise<void>((resolve) => paints.push(resolve));
+      },
+    });
+    await app.until(() => hold !== undefined, 'the video asked for');
+    const picture = () => app.topPage().querySelector('.show-loading img');
+    expect(app.topPage().querySelector('.show-loading')).not.toBeNull();
+    expect(picture()).toBeNull();
+    for (const paint of paints.splice(0)) paint();
+    await app.until(() => picture() !== null, 'the loading picture');
+    hold!(answer(7));
+    await app.until(() => app.topPage().querySelector('.show-loading') === null, 'the answer drawn');
+  });
 });
 
 describe('the video player opened from a shared link', () => {

@@ -1,9 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserForFile, openSignedIn, screenshot, shownRoute, still, topPage } from './browser';
+import {
+  baseUrl,
+  browserForFile,
+  openSignedIn,
+  PHONE,
+  screenshot,
+  shownRoute,
+  still,
+  topPage,
+} from './browser';
 
-const browser = browserForFile();
+// Sound needs a tap, as on a phone: a video that starts by itself starts muted.
+const browser = browserForFile(['--autoplay-policy=user-gesture-required']);
 
 // A number no other browser test signs in with.
 const phone = '13955550161';
@@ -93,5 +103,28 @@ describe('short videos', () => {
     await still(page);
     await screenshot(page, 'video-4-mine');
     expect(problems).toEqual([]);
+  });
+
+  it('opens a shared link with the poster fetched once beside its first answer, and the video plays on by itself under its controls', async () => {
+    const found = await fetch(baseUrl() + '/rest/video/search', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mode: 'init', search: JSON.stringify({ page: 1, size: 1 }) }),
+    });
+    const [{ id, cover }] = ((await found.json()) as { params: { item: { id: number; cover: string }[] } })
+      .params.item;
+    const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => void fetched.push(new URL(request.url()).pathname));
+    // No tap has been made: the browser refuses sound, and the player starts muted.
+    await page.goto(`${baseUrl()}/#/pages/video/show?vid=${id}&union=0`);
+    const video = topPage(page).locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.controls)).toBe(true);
+    await expect.poll(() => playedSeconds(page)).toBeGreaterThan(0.5);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    expect(fetched.filter((path) => path === new URL(cover).pathname)).toHaveLength(1);
+    expect(fetched.filter((path) => path === '/rest/video/getVideo')).toHaveLength(1);
+    await context.close();
   });
 });

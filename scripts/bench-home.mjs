@@ -172,14 +172,24 @@ async function measureFloor(baseUrl, browser) {
 }
 
 /**
- * A route opened alone, as a shared link opens it: when `selector` entered the document, and the layout
- * shift until the page has settled (covers, pictures and the icon font in).
+ * A route opened alone, as a shared link opens it: when `selector` entered the document (or, `painted`,
+ * when its picture was first painted, by the browser's largest-paint records), and the layout shift
+ * until the page has settled (covers, pictures and the icon font in).
  */
-async function measureLink(baseUrl, browser, path, selector) {
+async function measureLink(baseUrl, browser, path, selector, { painted = false } = {}) {
   const { context, page } = await slowPhone(browser, selector);
+  if (painted) {
+    await page.addInitScript((picture) => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.url && entry.element?.matches(picture)) window.__painted ??= entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    }, selector);
+  }
+  const shownAt = painted ? '__painted' : '__firstCard';
   await page.goto(baseUrl + path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 180000 });
-  const shown = await page.evaluate(() => window.__firstCard);
+  await page.waitForFunction((at) => window[at] !== undefined, shownAt, { timeout: 180000 });
+  const shown = await page.evaluate((at) => window[at], shownAt);
   await page.waitForTimeout(4000);
   const shift = await page.evaluate(() => window.__shift);
   const tasks = await longTasksBefore(page, shown);
@@ -194,6 +204,16 @@ async function newestWork(baseUrl) {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ search: JSON.stringify(search) }),
+  });
+  return (await response.json()).params.item[0].id;
+}
+
+/** The newest video's id, for a shared link to its player. */
+async function newestVideo(baseUrl) {
+  const response = await fetch(baseUrl + '/rest/video/search', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mode: 'init', search: JSON.stringify({ page: 1, size: 1 }) }),
   });
   return (await response.json()).params.item[0].id;
 }
@@ -230,6 +250,13 @@ async function measure(baseUrl, executablePath) {
       browser,
       `/#/pages/work/show?id=${await newestWork(baseUrl)}&union=0`,
       '.page-host[data-route="pages/work/show"] .detail-text',
+    );
+    const videoLink = await measureLink(
+      baseUrl,
+      browser,
+      `/#/pages/video/show?vid=${await newestVideo(baseUrl)}&union=0`,
+      '.page-host[data-route="pages/video/show"] video',
+      { painted: true },
     );
     const videoFeed = await measureLink(baseUrl, browser, '/#/pages/video/index', '.feed-card');
     const context = await browser.newContext({
@@ -288,6 +315,7 @@ async function measure(baseUrl, executablePath) {
       shifts,
       market,
       jobLink,
+      videoLink,
       videoFeed,
       firstCard,
       js: { files: byKind.js.length, transferred: sum(byKind.js, 'bytes'), gzip: await gzipOf(byKind.js) },
@@ -384,6 +412,7 @@ Before the first job card was visible:
 Market tab: first card ${Math.round(figures.market.firstCard)} ms, JS+CSS before it ${kb(figures.market.bytes)}; ${(figures.market.bytes / (figures.js.transferred + figures.css.transferred)).toFixed(2)}× the home tab's; layout shift ${figures.market.shift.toFixed(3)}; before it ${tasksText(figures.market.tasks)}
 
 Shared job link: the post ${Math.round(figures.jobLink.shown)} ms (${(figures.jobLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.jobLink.shift.toFixed(3)}; before it ${tasksText(figures.jobLink.tasks)}
+Shared video link: the poster painted ${Math.round(figures.videoLink.shown)} ms (${(figures.videoLink.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoLink.shift.toFixed(3)}; before it ${tasksText(figures.videoLink.tasks)}
 Video feed: first card ${Math.round(figures.videoFeed.shown)} ms (${(figures.videoFeed.shown / figures.floor).toFixed(2)}× the plain page), layout shift ${figures.videoFeed.shift.toFixed(3)}; before it ${tasksText(figures.videoFeed.tasks)}
 
 Layout shift: home tab ${figures.shifts.home.toFixed(3)}, a job detail opened from it ${figures.shifts.detail.toFixed(3)}

@@ -1,6 +1,7 @@
 import type { EndpointPath, RequestOf } from '@contract/endpoints';
 import { publicSearchRecord } from '@contract/home-search';
 import { knownPlace } from '@/common/location';
+import { platform } from '@/platform';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
 import { parseLocation, START_ROUTE } from './routes';
@@ -31,9 +32,16 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
   'pages/people/index': () => tab('/people/search', 'people', true),
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
-    return vid > 0 ? early('/video/getVideo', { vid, mode: 'init' }) : undefined;
+    return vid > 0 ? () => void videoFirst(vid) : undefined;
   },
 };
+
+/** The player's first screen is the poster: fetched once the answer names it, not once the page has run. */
+async function videoFirst(vid: number): Promise<void> {
+  const answer = await service.startEarly('GET', '/video/getVideo', { vid, mode: 'init' }, { member: true });
+  const poster = answer?.status === 'success' ? answer.video?.poster : undefined;
+  if (typeof poster === 'string' && poster) platform.system.preloadPicture(poster);
+}
 
 function tab(path: '/work/search' | '/people/search', mode: 'work' | 'people', member: boolean): FirstCall {
   const search = publicSearchRecord(api.pageSize);

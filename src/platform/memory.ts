@@ -59,6 +59,8 @@ export interface MemoryPlatform extends Platform {
   modals: ModalOptions[];
   actionSheets: string[][];
   opened: string[];
+  /** Pictures fetched ahead of their drawing, oldest first. */
+  preloaded: string[];
   /** Numbers (or "tel:" / "sms:" addresses) handed to the dialler. */
   dialled: string[];
   /** The next dials fail with `failure`; undefined lets them through again. */
@@ -223,6 +225,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       // No paint to let through; a faked clock stays still.
       nextTask: () => Promise.resolve(),
       afterPaint: () => Promise.resolve(),
+      preloadPicture: (url) => void platform.preloaded.push(url),
     },
     history,
     location: createMemoryPositioning(),
@@ -247,6 +250,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
     modals: [],
     actionSheets: [],
     opened: [],
+    preloaded: [],
     dialled: [],
     failDial: (failure) => void (dialFailure = failure),
     tabs: [],

@@ -23,6 +23,8 @@ export interface PlayerEvents {
   onPause?(): void;
   onEnded?(): void;
   onError?(failure: PlayerFailure): void;
+  /** The first still picture is drawn, or failed to come, or there is none: what covers it may follow. */
+  onStill?(): void;
 }
 
 export interface PlayerView {
@@ -36,6 +38,18 @@ export interface PlayerView {
 
 export interface Player {
   mount(host: HTMLElement, options: PlayerOptions, events?: PlayerEvents): PlayerView;
+}
+
+/** Once `url`'s picture has come (or failed to) and a frame has been drawn since. */
+function stillDrawn(url: string): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (!url) return resolve();
+    // The player's own fetch of the same address serves it: no second request.
+    const image = new Image();
+    image.onload = image.onerror = () => resolve();
+    image.src = url;
+  });
+  return loaded.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 export function createBrowserPlayer(): Player {
@@ -61,7 +75,8 @@ export function createBrowserPlayer(): Player {
       const apply = (options: PlayerOptions) => {
         video.controls = options.controls ?? true;
         video.loop = options.loop ?? false;
-        video.muted = options.muted ?? false;
+        // Only when asked: a muted start of an autoplay the browser refused with sound plays on.
+        if (options.muted !== current.muted) video.muted = options.muted ?? false;
         video.style.objectFit = options.objectFit ?? 'contain';
         if (options.poster !== undefined) video.poster = options.poster;
         if (options.src !== current.src) {
@@ -82,6 +97,7 @@ export function createBrowserPlayer(): Player {
       });
       host.append(video);
       apply(first);
+      void stillDrawn(first.poster ?? '').then(() => events.onStill?.());
       return {
         change: apply,
         play,
@@ -106,6 +122,8 @@ export interface MemoryPlayerView extends PlayerView {
   destroyed: boolean;
   /** Plays on by `seconds`. */
   advance(seconds: number): void;
+  /** The first still picture has been drawn. */
+  drawStill(): void;
   fail(errMsg: string): void;
 }
 
@@ -139,6 +157,7 @@ export function createMemoryPlayer(): MemoryPlayer {
           events.onTime?.(view.time, NaN);
         },
         fail: (errMsg) => events.onError?.({ errMsg }),
+        drawStill: () => events.onStill?.(),
       };
       player.views.push(view);
       return view;

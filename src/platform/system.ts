@@ -65,6 +65,14 @@ export function createBrowserSystem(): System {
         }, HIDDEN_PAGE_WAIT_MS);
       });
     },
+    preloadPicture(url) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      link.fetchPriority = 'high';
+      document.head.append(link);
+    },
     openURL(url) {
       window.open(url, '_blank', 'noopener');
     },

@@ -190,6 +190,11 @@ export interface System {
    * frames come) goes on after a short wait.
    */
   afterPaint(): Promise<void>;
+  /**
+   * Starts fetching a picture that the page is about to show, as urgently as one on screen: drawn
+   * later, it comes from the browser's cache rather than a round trip after the page's code has run.
+   */
+  preloadPicture(url: string): void;
 }
 
 /** The navigation history the page stack mirrors, so the system back key reaches the app. */

@@ -88,15 +88,21 @@ export const service = {
   },
   /**
    * Sends a call before the page that needs it exists; the page's own identical call takes its answer.
-   * A call that differs in anything (another member, city or place) asks again.
+   * A call that differs in anything (another member, city or place) asks again. Resolves with a look
+   * at the answer for what the first script fetches beside the page (undefined when none came).
    */
   startEarly<P extends EndpointPath>(
     method: 'GET' | 'POST',
     path: P,
     ...[fields, options = {}]: Sent<P>
-  ): void {
+  ): Promise<(ApiEnvelope & Partial<Endpoints[P]>) | undefined> {
     const request = requestOf(method, path, fields ?? {}, options);
-    platform.firstAnswers.keep(request, platform.http.request(request));
+    const response = platform.http.request(request);
+    platform.firstAnswers.keep(request, response);
+    return response.then(
+      (answer) => envelope<Partial<Endpoints[P]>>(answer.data),
+      () => undefined,
+    );
   },
   /** A call whose answer is not an envelope ("/common/hotSearch", "/common/getWarter"). */
   async raw<P extends RawEndpointPath>(path: P, ...[fields]: Sent<P>): Promise<RawEndpoints[P]> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startFirstRequest } from '@/app/first-request';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';
 import type { HttpRequest } from '@/platform';
@@ -70,6 +71,8 @@ describe('the video player', () => {
     await open('/pages/video/show?vid=7&union=12', byVid);
     expect(requestsTo('/video/getVideo')[0].data).toEqual({ uid: 8, token: 'tok', vid: 7, mode: 'init' });
     const view = app.platform.player.views[0];
+    view.drawStill();
+    await app.settle();
     expect(view.options).toMatchObject({
       src: 'http://127.0.0.1:8787/oss/vod/7.webm',
       poster: 'http://127.0.0.1:8787/oss/vod/7.jpg',
@@ -167,5 +170,76 @@ describe('the video player', () => {
     app.topPage().querySelectorAll<HTMLElement>('.show-thumb')[1].click();
     await app.settle();
     expect(requestsTo('/video/getVideo').map((request) => request.data?.vid)).toEqual([7, 7, 42, 42]);
+  });
+
+  it('draws the player with its poster first, the rest of the page after paints and the controls after the poster', async () => {
+    const paints: Array<() => void> = [];
+    app = await startTestApp('pages/video/show?vid=7', {
+      prepare: (platform) => {
+        platform.answer(byVid);
+        platform.system.afterPaint = () => new Promise<void>((resolve) => paints.push(resolve));
+      },
+    });
+    await app.until(() => app.platform.player.views.length > 0, 'the player drawn');
+    const player = app.platform.player.views[0];
+    expect(player.options).toMatchObject({ poster: 'http://127.0.0.1:8787/oss/vod/7.jpg', controls: false });
+    const later = ['.show-info', '.show-velk', '.show-thumb', '.show-end'];
+    const shown = () => later.filter((selector) => app.topPage().querySelector(selector));
+    expect(shown()).toEqual([]);
+    // Each paint lets the next piece through; the page asks for no more paints once all are drawn.
+    while (paints.length > 0) {
+      for (const paint of paints.splice(0)) paint();
+      await app.settle();
+    }
+    expect(shown()).toEqual(later);
+    expect(player.options.controls).toBe(false);
+    player.drawStill();
+    await app.settle();
+    expect(player.options.controls).toBe(true);
+    expect(text('.show-content')).toBe('钢筋绑扎7');
+  });
+
+  it('shows the loading picture only once the page has been drawn without its answer', async () => {
+    const paints: Array<() => void> = [];
+    let hold: ((value: unknown) => void) | undefined;
+    app = await startTestApp('pages/video/show?vid=7', {
+      prepare: (platform) => {
+        platform.answer(() => new Promise((resolve) => (hold = resolve)));
+        platform.system.afterPaint = () => new Promise<void>((resolve) => paints.push(resolve));
+      },
+    });
+    await app.until(() => hold !== undefined, 'the video asked for');
+    const picture = () => app.topPage().querySelector('.show-loading img');
+    expect(app.topPage().querySelector('.show-loading')).not.toBeNull();
+    expect(picture()).toBeNull();
+    for (const paint of paints.splice(0)) paint();
+    await app.until(() => picture() !== null, 'the loading picture');
+    hold!(answer(7));
+    await app.until(() => app.topPage().querySelector('.show-loading') === null, 'the answer drawn');
+  });
+});
+
+describe('the video player opened from a shared link', () => {
+  it.each([
+    [
+      'fetches the poster as soon as the first answer names it',
+      byVid,
+      ['http://127.0.0.1:8787/oss/vod/7.jpg'],
+    ],
+    [
+      'fetches no poster for a video the service does not show',
+      () => ({ status: '视频不存在或正在审核中' }),
+      [],
+    ],
+    ['fetches no poster without an answer', () => Promise.reject({ errMsg: 'request:fail' }), []],
+  ])('%s, and the page takes that answer', async (_what, route, preloaded) => {
+    app = await startTestApp('pages/video/show?vid=7&union=0', {
+      prepare: (platform) => {
+        platform.answer(route);
+        startFirstRequest('pages/video/show?vid=7&union=0', () => undefined);
+      },
+    });
+    expect(app.platform.preloaded).toEqual(preloaded);
+    expect(requestsTo('/video/getVideo')).toHaveLength(1);
   });
 });

@@ -71,8 +71,59 @@ describe('the first screen that comes with the page', () => {
       .poll(() => detail(link.page).locator('.detail-text').first().textContent())
       .toContain(posts[0].content);
     expect(link.to('/work/detail').map(fieldsOf)).toEqual([{ uid: '', token: '', id: String(posts[0].id) }]);
+    // A detail shows no list ad: the page fetches none, the home's neither.
+    await expect(link.page.locator('link[rel="preload"]').count()).resolves.toBe(0);
     await link.close();
   });
+
+  it.each([
+    { path: '/', endpoint: '/work/search', cards: '.work-group', sent: undefined },
+    {
+      path: '/#/pages/market/index',
+      endpoint: '/market/search',
+      cards: '.market-group',
+      sent: { uid: '', token: '', mode: 'market' },
+    },
+    {
+      path: `/#/pages/work/search?keyword=${encodeURIComponent('工')}&city=${encodeURIComponent('全国')}`,
+      endpoint: '/work/search',
+      cards: '.work-group',
+      sent: { mode: 'work-search' },
+    },
+    {
+      path: '/#/pages/market/channel?channel=rent',
+      endpoint: '/market/search',
+      cards: '.market-group',
+      sent: { mode: 'market-channel' },
+    },
+  ])(
+    '$path shows its list from an answer started before the app, asked once, its ad fetched before any call',
+    async ({ path, endpoint, cards, sent }) => {
+      const opened = await open(path);
+      await expect.poll(() => opened.page.locator(cards).count()).toBeGreaterThan(0);
+      const ad = opened.page.locator('img.my-adver-image');
+      await expect.poll(() => ad.count()).toBe(1);
+      const calls = opened.to(endpoint).map(bodyOf);
+      if (sent) expect(calls).toEqual([{ ...sent, search: expect.any(String) }]);
+      else expect(calls).toEqual([]);
+      const picture = await ad.getAttribute('src');
+      await expect(
+        opened.page
+          .locator('link[rel="preload"][as="image"]')
+          .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href)),
+      ).resolves.toEqual([picture]);
+      // Asked for as the page was read: before the first script had run, so before its call.
+      const timing = await opened.page.evaluate((picture) => {
+        const entries = performance.getEntriesByType('resource');
+        const ads = entries.filter((entry) => entry.name === picture);
+        const call = entries.find((entry) => new URL(entry.name).pathname.startsWith('/rest/'));
+        return { fetches: ads.length, ad: ads[0]?.startTime ?? Infinity, call: call?.startTime ?? Infinity };
+      }, picture);
+      expect(timing.fetches).toBe(1);
+      if (sent) expect(timing.ad).toBeLessThan(timing.call);
+      await opened.close();
+    },
+  );
 
   it('never gives a signed-in member another’s answer: each asks with their own credentials and sees their own', async () => {
     const post = await freeToCall(await newestPosts());
@@ -107,5 +158,20 @@ describe('the first screen that comes with the page', () => {
       expect(contact?.includes('您已经获取了号码！')).toBe(obtained);
       await link.close();
     }
+  });
+
+  it('sends a signed-in member’s market tab early with their credentials and stored city, and asks once', async () => {
+    const member = await signInByCode(phones.other);
+    const opened = await open(
+      '/#/pages/market/index',
+      signedInState(member, { ...quietStart().storage, market_city_: '北京市' }),
+    );
+    await expect.poll(() => opened.page.locator('.market-group, .market-empty').count()).toBeGreaterThan(0);
+    const calls = opened.to('/market/search').map(bodyOf);
+    expect(calls).toEqual([
+      { uid: String(member.uid), token: String(member.token), mode: 'market', search: expect.any(String) },
+    ]);
+    expect(JSON.parse(calls[0].search)).toMatchObject({ city: '北京市', page: 1 });
+    await opened.close();
   });
 });

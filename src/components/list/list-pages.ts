@@ -131,6 +131,7 @@ export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<st
     rows: options.rows,
     statusAfterFailure: 'no-more',
     onFirst: (answer) => (adver.value = answer.adver ?? {}),
+    extrasFirst: true,
   });
   const loading = computed(() => loadsPageOne(list.state.phase));
   const listen = choicesOn(options.channel, options.takeChoice, () => void list.reload());

@@ -6,7 +6,7 @@ import { publicSearch } from '../server/testing/fixtures';
 const browser = browserForFile();
 
 // Numbers no other browser test signs in with.
-const phones = { unlocker: '13955550271', other: '13955550272' };
+const phones = { unlocker: '13955550271', other: '13955550272', market: '13955550273' };
 
 interface Card {
   id: number;
@@ -36,18 +36,36 @@ async function freeToCall(posts: Card[]): Promise<Card> {
   return best.post;
 }
 
-/** Opens `path` on a phone and records the service calls the page makes from its very start. */
-async function open(path: string, options: BrowserContextOptions = {}) {
+/**
+ * Opens `path` on a phone and records the service calls the page makes from its very start. With
+ * `firstCall`, the app's code (the shell's chunk) is held back until that call has gone out, so only
+ * the page's first script can have sent it; `sentFirst()` says whether it did.
+ */
+async function open(path: string, options: BrowserContextOptions = {}, firstCall?: string) {
   const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
   const page = await context.newPage();
   const calls: Request[] = [];
+  let sentFirst = false;
+  let callSent = () => {};
+  const called = new Promise<void>((resolve) => (callSent = resolve));
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/rest/')) calls.push(request);
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/rest/')) return;
+    calls.push(request);
+    if (pathname === '/rest' + firstCall) callSent();
   });
+  if (firstCall) {
+    await page.route(/\/assets\/start-page-[^/]*\.js$/, async (route) => {
+      // Released after a while without the call too, so that the test fails rather than hangs.
+      const released = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000));
+      sentFirst = await Promise.race([called.then(() => true), released]);
+      await route.continue();
+    });
+  }
   await page.goto(baseUrl() + path);
   const to = (endpoint: string) =>
     calls.filter((call) => new URL(call.url()).pathname === '/rest' + endpoint);
-  return { page, to, close: () => context.close() };
+  return { page, to, sentFirst: () => sentFirst, close: () => context.close() };
 }
 
 const fieldsOf = (call: Request) =>
@@ -99,8 +117,9 @@ describe('the first screen that comes with the page', () => {
   ])(
     '$path shows its list from an answer started before the app, asked once, its ad fetched before any call',
     async ({ path, endpoint, cards, sent }) => {
-      const opened = await open(path);
+      const opened = await open(path, {}, sent && endpoint);
       await expect.poll(() => opened.page.locator(cards).count()).toBeGreaterThan(0);
+      expect(opened.sentFirst()).toBe(sent !== undefined);
       const ad = opened.page.locator('img.my-adver-image');
       await expect.poll(() => ad.count()).toBe(1);
       const calls = opened.to(endpoint).map(bodyOf);
@@ -161,12 +180,14 @@ describe('the first screen that comes with the page', () => {
   });
 
   it('sends a signed-in member’s market tab early with their credentials and stored city, and asks once', async () => {
-    const member = await signInByCode(phones.other);
+    const member = await signInByCode(phones.market);
     const opened = await open(
       '/#/pages/market/index',
       signedInState(member, { ...quietStart().storage, market_city_: '北京市' }),
+      '/market/search',
     );
     await expect.poll(() => opened.page.locator('.market-group, .market-empty').count()).toBeGreaterThan(0);
+    expect(opened.sentFirst()).toBe(true);
     const calls = opened.to('/market/search').map(bodyOf);
     expect(calls).toEqual([
       { uid: String(member.uid), token: String(member.token), mode: 'market', search: expect.any(String) },

@@ -29,6 +29,7 @@ export function marketSearchRecord(size: number): MarketSearchRecord {
   return { city: '全国', profess: [], keyword: '', subject: {}, location: {}, page: 1, size };
 }
 
+/** The market's channels: a channel page's `channel`. */
 export const marketChannels = [
   'rent',
   'build',

@@ -6,7 +6,15 @@ import { publicSearch } from '../server/testing/fixtures';
 const browser = browserForFile();
 
 // Numbers no other browser test signs in with.
-const phones = { unlocker: '13955550271', other: '13955550272', market: '13955550273' };
+const phones = { unlocker: '13955550271', other: '13955550272' };
+
+// Each number signs in once for the file: the whole browser suite stays under the service's cap of
+// codes sent to one address an hour.
+const signedIn = new Map<string, Promise<Record<string, unknown>>>();
+const memberOf = (phone: string) => {
+  if (!signedIn.has(phone)) signedIn.set(phone, signInByCode(phone));
+  return signedIn.get(phone)!;
+};
 
 interface Card {
   id: number;
@@ -146,8 +154,8 @@ describe('the first screen that comes with the page', () => {
 
   it('never gives a signed-in member another’s answer: each asks with their own credentials and sees their own', async () => {
     const post = await freeToCall(await newestPosts());
-    const unlocker = await signInByCode(phones.unlocker);
-    const other = await signInByCode(phones.other);
+    const unlocker = await memberOf(phones.unlocker);
+    const other = await memberOf(phones.other);
     const query = new URLSearchParams({
       uid: String(unlocker.uid),
       token: String(unlocker.token),
@@ -180,7 +188,7 @@ describe('the first screen that comes with the page', () => {
   });
 
   it('sends a signed-in member’s market tab early with their credentials and stored city, and asks once', async () => {
-    const member = await signInByCode(phones.market);
+    const member = await memberOf(phones.other);
     const opened = await open(
       '/#/pages/market/index',
       signedInState(member, { ...quietStart().storage, market_city_: '北京市' }),

@@ -1,4 +1,5 @@
 import { field, isPlainObject, type Field, type Schema } from './fields';
+import { marketChannels } from './home-search';
 import type { ListFilterType, MarketChannel } from './types';
 
 // The search record of the public lists (jobs, resumes, market, videos), sent as JSON text in `search`.
@@ -13,15 +14,6 @@ export const filterTypes = [
   'diamood',
   'super',
 ] as const satisfies readonly ListFilterType[];
-
-export const marketChannels = [
-  'rent',
-  'build',
-  'house',
-  'old',
-  'tool',
-  'mult',
-] as const satisfies readonly MarketChannel[];
 
 export interface Position {
   lng: number;

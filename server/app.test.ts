@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TradeCategory } from '../contract/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { clientPagePolicy, contentSecurityPolicy } from './site';
+import { clientPagePolicy, contentSecurityPolicy, firstPagePolicy } from './site';
 import { insertWork } from './data/works';
 import { getJson, jobPost, postForm, publicSearch, serviceForFile } from './testing';
 
@@ -45,19 +46,29 @@ describe('the client site', () => {
     const response = await service.app.inject('/');
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<div id="app">');
-    expect(response.headers['content-security-policy']).toBe(clientPagePolicy);
+    expect(response.headers['content-security-policy']).toBe(firstPagePolicy);
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['cache-control']).toBe('no-cache');
+    // The file itself, as a static host serves it: nothing added, nothing inline allowed.
+    const file = await service.app.inject('/index.html');
+    expect(file.body).toBe('<!doctype html><div id="app"></div>');
+    expect(file.headers['content-security-policy']).toBe(clientPagePolicy);
+    expect(file.headers['x-frame-options']).toBe('DENY');
   });
 
-  it("carries a visitor's first answer of the start page and a preload of its ad picture", async () => {
+  it("carries a visitor's first answer of the start page, nobody's else", async () => {
     const content = '招木工</script><script>alert(1)</script>';
     insertWork(service.db, jobPost(1, Math.floor(Date.now() / 1000), { content }), []);
     const page = (await service.app.inject('/')).body;
     const block = /<script type="application\/json" id="zarvo-first-answers">(.*?)<\/script>/s.exec(page);
     expect(block).not.toBeNull();
-    expect(page.match(/<script/g)).toHaveLength(1);
+    // The answer's text opens no element: the page's scripts are its own three.
+    expect(page.match(/<script[^>]*>/g)).toEqual([
+      '<script type="application/json" id="zarvo-ad-pictures">',
+      '<script>',
+      '<script type="application/json" id="zarvo-first-answers">',
+    ]);
     const [entry, ...others] = JSON.parse(block![1]);
     expect(others).toEqual([]);
     expect(entry).toMatchObject({
@@ -68,8 +79,46 @@ describe('the client site', () => {
     const visitor = await postForm(service.app, '/rest/work/search', entry.data);
     expect(entry.answer).toEqual(visitor.body);
     expect(entry.answer.params.item[0].content).toBe(content);
-    expect(entry.answer.adver).toMatchObject({ types: 'image' });
-    expect(page).toContain(`<link rel="preload" as="image" href="${entry.answer.adver.src}">`);
+  });
+
+  it('carries the ad picture each list route shows first, and runs only its own inline script', async () => {
+    const response = await service.app.inject('/');
+    const page = response.body;
+    const block = /<script type="application\/json" id="zarvo-ad-pictures">(.*?)<\/script>/s.exec(page);
+    const pictures = JSON.parse(block![1]);
+    const adOf = async (path: string, mode: string) => {
+      const { body } = await postForm(service.app, '/rest' + path, {
+        mode,
+        search: JSON.stringify(publicSearch),
+      });
+      return (body.adver as { src: string }).src;
+    };
+    const [index, work, people, market] = await Promise.all([
+      adOf('/work/search', 'index'),
+      adOf('/work/search', 'work'),
+      adOf('/people/search', 'people'),
+      adOf('/market/search', 'market'),
+    ]);
+    expect(new Set([index, work, people, market]).size).toBe(4);
+    expect(pictures).toEqual({
+      '': index,
+      'pages/index/index': index,
+      'pages/work/index': work,
+      'pages/work/search': work,
+      'pages/people/index': people,
+      'pages/people/search': people,
+      'pages/market/index': market,
+      'pages/market/search': market,
+      'pages/market/channel': market,
+    });
+    // Nothing is fetched for a route the page may not show: the page picks its route's picture.
+    expect(page).not.toContain('<link rel="preload"');
+    const inline = /<script>(.*?)<\/script>/s.exec(page)![1];
+    const hash = createHash('sha256').update(inline).digest('base64');
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toBe(clientPagePolicy.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`));
+    // Both come before the app's first script, which the page would otherwise wait for.
+    expect(page.indexOf('id="zarvo-ad-pictures"')).toBeLessThan(page.indexOf('<script>'));
   });
 
   it('serves hashed assets for a year, without the HTML policy', async () => {

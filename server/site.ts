@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { pageWithFirstAnswer } from './first-answer';
+import { adPreloadSource, pageWithFirstAnswer } from './first-answer';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The content policy of the HTML page the route answers, where it is not the client page's. */
+    pagePolicy?: string;
+  }
+}
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -25,14 +32,21 @@ export const clientPagePolicy = contentSecurityPolicy.replace(
   "frame-ancestors 'none'",
 );
 
+/** The page served at "/" also runs the one inline script it carries. */
+export const firstPagePolicy = clientPagePolicy.replace(
+  "script-src 'self'",
+  `script-src 'self' ${adPreloadSource}`,
+);
+
 const notBuilt = 'The client is not built yet: run `npm run build`, then reload this page.\n';
 
 /** The built client from `distDir` at "/": hashed assets cached for good, everything else revalidated. */
 export const clientSite: FastifyPluginAsync = async (app) => {
   const root = app.config.distDir;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', clientPagePolicy).header('x-frame-options', 'DENY');
+      const policy = request.routeOptions.config.pagePolicy ?? clientPagePolicy;
+      reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     }
     return payload;
   });
@@ -50,7 +64,7 @@ export const clientSite: FastifyPluginAsync = async (app) => {
     logLevel: 'error',
   });
 
-  app.get('/', async (request, reply) => {
+  app.get('/', { config: { pagePolicy: firstPagePolicy } }, async (request, reply) => {
     const page = join(root, 'index.html');
     if (existsSync(page)) {
       const html = await pageWithFirstAnswer(app, request, page);

@@ -1,5 +1,11 @@
 import type { EndpointPath, RequestOf } from '@contract/endpoints';
-import { publicSearchRecord } from '@contract/home-search';
+import {
+  isMarketChannel,
+  keywordSearchStart,
+  marketSearchRecord,
+  publicSearchRecord,
+} from '@contract/home-search';
+import type { MarketSearchRecord, SearchRecord } from '@contract/types';
 import { knownPlace } from '@/common/location';
 import { platform } from '@/platform';
 import { api } from '@/service/api';
@@ -21,15 +27,50 @@ const early =
 
 const postId = (text: string | undefined) => (text && /^\d{1,15}$/.test(text) ? Number(text) : 0);
 
-/** The pages a shared link opens alone, and the call each makes first (with the member's credentials). */
+// A list's first page goes as a POST, with the member's credentials or (the searches) without.
+const asMember = { method: 'POST', member: true } as const;
+const asVisitor = { method: 'POST', member: false } as const;
+const jobRecord = () => publicSearchRecord(api.pageSize);
+const marketRecord = () => marketSearchRecord(api.pageSize);
+
+/** The pages the address opens alone, and the call each makes first as its page would. */
 const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | undefined> = {
   'pages/work/show': (query) => detail('/work/detail', query.id),
   'pages/people/show': (query) => detail('/people/detail', query.id),
   'pages/market/show': (query) => detail('/market/detail', query.id),
   // A tab's first page as the tab asks for it on its own: its stored city (or the one the place cache
   // knows) and the fresh position, never a positioning of its own, which the tab starts itself.
-  'pages/work/index': () => tab('/work/search', 'work', false),
-  'pages/people/index': () => tab('/people/search', 'people', true),
+  'pages/work/index': () =>
+    early('/work/search', { mode: 'work', search: tabRecord(jobRecord(), 'work') }, asVisitor),
+  'pages/people/index': () =>
+    early('/people/search', { mode: 'people', search: tabRecord(jobRecord(), 'people') }, asMember),
+  'pages/market/index': () =>
+    early('/market/search', { mode: 'market', search: tabRecord(marketRecord(), 'market') }, asMember),
+  // A search from its route's keyword and city, else the stored city (again without positioning).
+  'pages/work/search': (query) =>
+    early(
+      '/work/search',
+      { mode: 'work-search', search: keywordRecord(jobRecord(), query, 'work') },
+      asVisitor,
+    ),
+  'pages/people/search': (query) =>
+    early(
+      '/people/search',
+      { mode: 'people-search', search: keywordRecord(jobRecord(), query, 'people') },
+      asVisitor,
+    ),
+  'pages/market/search': (query) =>
+    early(
+      '/market/search',
+      { mode: 'market-search', search: keywordRecord(marketRecord(), query, 'market') },
+      asVisitor,
+    ),
+  'pages/market/channel': (query) => {
+    const search = marketRecord();
+    if (isMarketChannel(query.channel)) search.channel = query.channel;
+    search.city = knownPlace('market').city;
+    return early('/market/search', { mode: 'market-channel', search }, asVisitor);
+  },
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
     return vid > 0 ? () => void videoFirst(vid) : undefined;
@@ -43,12 +84,24 @@ async function videoFirst(vid: number): Promise<void> {
   if (typeof poster === 'string' && poster) platform.system.preloadPicture(poster);
 }
 
-function tab(path: '/work/search' | '/people/search', mode: 'work' | 'people', member: boolean): FirstCall {
-  const search = publicSearchRecord(api.pageSize);
+/** A tab's record with the city and position it knows at once. */
+function tabRecord<R extends SearchRecord | MarketSearchRecord>(search: R, mode: string): R {
   const { city, position } = knownPlace(mode);
   search.city = city;
   if (position.lng !== undefined) search.location = position;
-  return early(path, { mode, search }, { method: 'POST', member });
+  return search;
+}
+
+/** A keyword search's record from its route. */
+function keywordRecord<R extends SearchRecord | MarketSearchRecord>(
+  search: R,
+  query: Record<string, string>,
+  cityMode: string,
+): R {
+  return Object.assign(
+    search,
+    keywordSearchStart(query, () => knownPlace(cityMode).city),
+  );
 }
 
 function detail(
@@ -70,6 +123,10 @@ const pageCode = import.meta.glob([
   '../pages/work/index.vue',
   '../pages/people/index.vue',
   '../pages/market/index.vue',
+  '../pages/work/search.vue',
+  '../pages/people/search.vue',
+  '../pages/market/search.vue',
+  '../pages/market/channel.vue',
   '../pages/my/index.vue',
 ]);
 

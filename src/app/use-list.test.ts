@@ -223,4 +223,43 @@ describe('useList', () => {
     await tick();
     expect([list.state.phase, list.state.answered, [...list.items]]).toEqual(['idle', true, rows(1, 3)]);
   });
+  it('draws the first answer’s extras a frame before its rows when asked, still loading page 1', async () => {
+    let paint = () => {};
+    platform.system.afterPaint = () => new Promise<void>((resolve) => (paint = resolve));
+    const extras: number[] = [];
+    const record = reactive({ page: 1, size: 3 });
+    const answers: Array<(rows: number[]) => void> = [];
+    const list = useList<number, Answer>({
+      record,
+      request: () => new Promise((resolve) => answers.push((rows) => resolve({ status: 'success', rows }))),
+      rows: (answer) => answer.rows,
+      onFirst: (answer) => extras.push(answer.rows.length),
+      extrasFirst: true,
+    });
+    void list.load('first');
+    answers[0](rows(1, 3));
+    await tick();
+    expect([extras, [...list.items], list.state.phase]).toEqual([[3], [], 'first']);
+    paint();
+    await tick();
+    expect([[...list.items], list.state.phase]).toEqual([rows(1, 3), 'idle']);
+
+    // A reload sent while the extras are drawn is the one whose rows show.
+    const again = useList<number, Answer>({
+      record: reactive({ page: 1, size: 3 }),
+      request: () => new Promise((resolve) => answers.push((rows) => resolve({ status: 'success', rows }))),
+      rows: (answer) => answer.rows,
+      onFirst: () => {},
+      extrasFirst: true,
+    });
+    void again.load('first');
+    answers[1](rows(1, 3));
+    await tick();
+    void again.reload();
+    answers[2](rows(7, 2));
+    await tick();
+    paint();
+    await tick();
+    expect([...again.items]).toEqual(rows(7, 2));
+  });
 });

@@ -61,6 +61,12 @@ export interface ListOptions<Row, Answer> {
   footerWhenFull?: boolean;
   /** The extras of the first answer (ad, share texts, pinned entries); kept when a reload overtook it. */
   onFirst?(answer: ApiEnvelope & Answer): void;
+  /**
+   * The first answer's extras are drawn a frame before its rows, still under the page-1 phase: the ad
+   * over a search list's overlay shows without waiting for the rows' drawing (the screen's largest
+   * picture, on a slow phone a long task sooner).
+   */
+  extrasFirst?: boolean;
   /** A refused answer; the default shows the whole answer as a toast. */
   onRefused?(answer: ApiEnvelope & Answer, load: ListLoad): void;
   /**
@@ -161,6 +167,7 @@ export function useList<Row, Answer>(options: ListOptions<Row, Answer>): List<Ro
     if (success && load === 'first' && !firstTaken) {
       firstTaken = true;
       options.onFirst?.(answer);
+      if (options.extrasFirst && mine === generation) await platform.system.afterPaint();
     }
     if (mine !== generation) return;
     // Any answer proves the service is there: a refusal is shown as one, not as a dead network.

@@ -23,7 +23,7 @@ import { common } from '@/common';
 import { api } from '@/service/api';
 import type { Endpoints, RequestOf } from '@contract/endpoints';
 import { isSignedIn, keepUnion, readMember } from '@/service/member';
-import { publicSearchRecord } from '@contract/home-search';
+import { keywordSearchStart, KEYWORD_MAX, publicSearchRecord } from '@contract/home-search';
 import { service } from '@/service/request';
 import type { AdRecord, ApiEnvelope, ListFilter, SearchLocation, SearchRecord } from '@contract/types';
 
@@ -101,7 +101,7 @@ export function useTabList<Row, Answer>(options: TabListOptions<Row, Answer>) {
 }
 
 const BACK_TOP_OFFSET = 300;
-export const KEYWORD_MAX = 50;
+export { KEYWORD_MAX };
 
 export interface SearchListOptions<Row, Answer> extends Pick<
   ListOptions<Row, Answer>,
@@ -131,6 +131,7 @@ export function useSearchList<Row, Answer extends { adver?: AdRecord | Record<st
     rows: options.rows,
     statusAfterFailure: 'no-more',
     onFirst: (answer) => (adver.value = answer.adver ?? {}),
+    extrasFirst: true,
   });
   const loading = computed(() => loadsPageOne(list.state.phase));
   const listen = choicesOn(options.channel, options.takeChoice, () => void list.reload());
@@ -155,10 +156,11 @@ export interface SearchResults {
 
 /** A keyword search's start: the route's `city`, else the stored one of `cityMode`, and its `keyword`. */
 export function keywordStart(search: { city: string; keyword: string }, cityMode: string) {
-  return (query: Record<string, string>) => {
-    search.city = query.city || common.getCity(cityMode) || search.city;
-    search.keyword = [...(query.keyword ?? '')].slice(0, KEYWORD_MAX).join('');
-  };
+  return (query: Record<string, string>) =>
+    void Object.assign(
+      search,
+      keywordSearchStart(query, () => common.getCity(cityMode) || search.city),
+    );
 }
 
 // The public lists of posts (the job and worker tabs and their keyword searches): one search record

@@ -5,6 +5,7 @@ import { takePickerChoice, type ListLoad } from '@/app/use-list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
 import type { RequestOf } from '@contract/endpoints';
+import { isMarketChannel, marketSearchRecord } from '@contract/home-search';
 import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@contract/types';
 
 /** The channels: the channel page's title and icon, in the order of the market tab's tiles. */
@@ -20,24 +21,9 @@ export const marketChannels: Record<MarketChannel, { title: string; icon: string
 /** The channels the market tab opens; tools are opened from the home page. */
 export const tabChannels: readonly MarketChannel[] = ['rent', 'build', 'house', 'old', 'mult'];
 
-export function isMarketChannel(value: unknown): value is MarketChannel {
-  return typeof value === 'string' && Object.hasOwn(marketChannels, value);
-}
+export { isMarketChannel };
 
 export const SUBJECT_LABEL = '主题';
-
-/** The search record every market list starts with: the whole country, every class and subject. */
-export function marketSearchRecord(): MarketSearchRecord {
-  return {
-    city: '全国',
-    profess: [],
-    keyword: '',
-    subject: {},
-    location: {},
-    page: 1,
-    size: api.pageSize,
-  };
-}
 
 type MarketListMode = NonNullable<RequestOf<'/market/search'>['mode']>;
 
@@ -96,7 +82,7 @@ export function useMarketList(
   channel: BusChannel,
   options: { member?: boolean } = {},
 ) {
-  const search = reactive<MarketSearchRecord>(marketSearchRecord());
+  const search = reactive<MarketSearchRecord>(marketSearchRecord(api.pageSize));
   const subjectName = ref(SUBJECT_LABEL);
   const requests = marketListRequest(search, firstMode, options);
   return {

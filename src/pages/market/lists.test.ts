@@ -81,11 +81,14 @@ describe('the market lists', () => {
         },
       });
       const rest = () => top().querySelector<HTMLElement>('.list-blocks .list-rest');
-      expect([cards().length, rest()?.style.height]).toEqual([3, 17 * 360 + 'px']);
-      while (paints.length > 0) {
+      const release = async () => {
         paints.shift()!();
         await app!.settle();
-      }
+      };
+      // A search list draws its ad a frame before its rows.
+      if (location !== 'pages/market/index') await release();
+      expect([cards().length, rest()?.style.height]).toEqual([3, 17 * 360 + 'px']);
+      while (paints.length > 0) await release();
       expect([cards().length, rest()]).toEqual([20, null]);
       expect([...cards()].map((card) => card.closest('.list-blocks'))).toEqual(
         Array(20).fill(top().querySelector('.list-blocks')),

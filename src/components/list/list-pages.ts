@@ -101,7 +101,6 @@ export function useTabList<Row, Answer>(options: TabListOptions<Row, Answer>) {
 }
 
 const BACK_TOP_OFFSET = 300;
-export { KEYWORD_MAX };
 
 export interface SearchListOptions<Row, Answer> extends Pick<
   ListOptions<Row, Answer>,

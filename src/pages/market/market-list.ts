@@ -5,7 +5,7 @@ import { takePickerChoice, type ListLoad } from '@/app/use-list';
 import { api } from '@/service/api';
 import { service } from '@/service/request';
 import type { RequestOf } from '@contract/endpoints';
-import { isMarketChannel, marketSearchRecord } from '@contract/home-search';
+import { marketSearchRecord } from '@contract/home-search';
 import type { MarketChannel, MarketSearchAnswer, MarketSearchRecord, MarketSubject } from '@contract/types';
 
 /** The channels: the channel page's title and icon, in the order of the market tab's tiles. */
@@ -20,8 +20,6 @@ export const marketChannels: Record<MarketChannel, { title: string; icon: string
 
 /** The channels the market tab opens; tools are opened from the home page. */
 export const tabChannels: readonly MarketChannel[] = ['rent', 'build', 'house', 'old', 'mult'];
-
-export { isMarketChannel };
 
 export const SUBJECT_LABEL = '主题';
 

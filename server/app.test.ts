@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { TradeCategory } from '../contract/types';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { clientPagePolicy, contentSecurityPolicy, firstPagePolicy } from './site';
 import { insertWork } from './data/works';
 import { getJson, jobPost, postForm, publicSearch, serviceForFile } from './testing';
+import { stopClock } from './testing/clock';
 
 const service = serviceForFile();
 beforeAll(() => {
@@ -119,6 +121,26 @@ describe('the client site', () => {
     expect(policy).toBe(clientPagePolicy.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`));
     // Both come before the app's first script, which the page would otherwise wait for.
     expect(page.indexOf('id="zarvo-ad-pictures"')).toBeLessThan(page.indexOf('<script>'));
+  });
+
+  it('sends the page compressed as the browser takes it, the same page in each coding', async () => {
+    stopClock();
+    onTestFinished(() => vi.useRealTimers());
+    const plain = (await service.app.inject('/')).body;
+    const cases: [acceptEncoding: string, coding: string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.8', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
+    for (const [acceptEncoding, coding] of cases) {
+      const response = await service.app.inject({ url: '/', headers: { 'accept-encoding': acceptEncoding } });
+      expect(response.headers['content-encoding'], acceptEncoding).toBe(coding);
+      expect(response.headers.vary).toContain('accept-encoding');
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((raw: Buffer) => raw);
+      expect(decode(response.rawPayload).toString('utf8'), acceptEncoding).toBe(plain);
+    }
   });
 
   it('serves hashed assets for a year, without the HTML policy', async () => {

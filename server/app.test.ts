@@ -125,7 +125,9 @@ describe('the client site', () => {
 
   it('sends the page compressed as the browser takes it, the same page in each coding', async () => {
     stopClock();
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const plain = (await service.app.inject('/')).body;
     const cases: [acceptEncoding: string, coding: string | undefined][] = [
       ['gzip, deflate, br, zstd', 'br'],

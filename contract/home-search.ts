@@ -1,4 +1,4 @@
-import type { MarketChannel, MarketSearchRecord, SearchRecord } from './types';
+import type { MarketChannel, MarketSearchRecord, SearchLocation, SearchRecord } from './types';
 
 // The search records the public lists start with, and how a search takes its route's query: the page's
 // first script sends a list's first request from these before the page exists, the page sends the same.
@@ -27,6 +27,28 @@ export function publicSearchRecord(size: number): SearchRecord {
 /** The search record every market list starts with: the whole country, every class and subject. */
 export function marketSearchRecord(size: number): MarketSearchRecord {
   return { city: '全国', profess: [], keyword: '', subject: {}, location: {}, page: 1, size };
+}
+
+/** The video feed's search record before any choice: the whole country, every mark, no place yet. */
+export function videoSearchRecord(size: number) {
+  return {
+    page: 1,
+    size,
+    keyword: '',
+    location: {} as SearchLocation | Record<string, never>,
+    city: '全国',
+    mark: '全部',
+  };
+}
+
+/** A position as the feed sends it: where one is known, its coordinates and their time. */
+export function searchLocation(position: {
+  lng?: number;
+  lat?: number;
+  time?: number;
+}): SearchLocation | undefined {
+  const { lng, lat, time } = position;
+  return lng !== undefined && lat !== undefined ? { lng, lat, time } : undefined;
 }
 
 /** The market's channels: a channel page's `channel`. */

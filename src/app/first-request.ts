@@ -4,6 +4,8 @@ import {
   keywordSearchStart,
   marketSearchRecord,
   publicSearchRecord,
+  searchLocation,
+  videoSearchRecord,
 } from '@contract/home-search';
 import type { MarketSearchRecord, SearchRecord } from '@contract/types';
 import { knownPlace } from '@/common/location';
@@ -70,6 +72,13 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
     if (isMarketChannel(query.channel)) search.channel = query.channel;
     search.city = knownPlace('market').city;
     return early('/market/search', { mode: 'market-channel', search }, asVisitor);
+  },
+  // The feed as it asks on its own: the fresh position it knows at once, else none (never positioning).
+  'pages/video/index': () => {
+    const search = videoSearchRecord(api.pageSize);
+    const location = searchLocation(knownPlace('video').position);
+    if (location) search.location = location;
+    return early('/video/search', { mode: 'init', search }, asVisitor);
   },
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
@@ -140,7 +149,8 @@ export function startFirstRequest(location: string, startHome: () => unknown): v
     startHome();
     return;
   }
+  // The call first: with six connections to a host, it would otherwise queue behind the page's files.
+  firstCalls[route]?.(query)?.();
   // Quietly: the app loads the page itself and shows its own failure.
   pageCode[`../${route}.vue`]?.().catch(() => {});
-  firstCalls[route]?.(query)?.();
 }

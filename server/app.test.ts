@@ -123,12 +123,11 @@ describe('the client site', () => {
     expect(page.indexOf('id="zarvo-ad-pictures"')).toBeLessThan(page.indexOf('<script>'));
   });
 
-  it('sends the page compressed as the browser takes it, the same page in each coding', async () => {
+  it('sends pages and answers compressed as the browser takes them, the same in each coding', async () => {
     stopClock();
     onTestFinished(() => {
       vi.useRealTimers();
     });
-    const plain = (await service.app.inject('/')).body;
     const cases: [acceptEncoding: string, coding: string | undefined][] = [
       ['gzip, deflate, br, zstd', 'br'],
       ['gzip', 'gzip'],
@@ -136,13 +135,23 @@ describe('the client site', () => {
       ['identity', undefined],
       ['', undefined],
     ];
-    for (const [acceptEncoding, coding] of cases) {
-      const response = await service.app.inject({ url: '/', headers: { 'accept-encoding': acceptEncoding } });
-      expect(response.headers['content-encoding'], acceptEncoding).toBe(coding);
-      expect(response.headers.vary).toContain('accept-encoding');
-      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((raw: Buffer) => raw);
-      expect(decode(response.rawPayload).toString('utf8'), acceptEncoding).toBe(plain);
+    for (const url of ['/', '/rest/common/getProfession']) {
+      const plain = (await service.app.inject(url)).body;
+      for (const [acceptEncoding, coding] of cases) {
+        const response = await service.app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+        expect(response.headers['content-encoding'], `${url} ${acceptEncoding}`).toBe(coding);
+        expect(response.headers.vary).toContain('accept-encoding');
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((raw: Buffer) => raw);
+        expect(decode(response.rawPayload).toString('utf8'), `${url} ${acceptEncoding}`).toBe(plain);
+      }
     }
+    // A short answer goes as it is.
+    const short = await service.app.inject({
+      url: '/rest/common/getTopupConfig',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(short.body.length).toBeLessThan(1024);
+    expect(short.headers['content-encoding']).toBeUndefined();
   });
 
   it('serves hashed assets for a year, without the HTML policy', async () => {

@@ -1,3 +1,4 @@
+import { compressBody } from './compression';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
@@ -81,6 +82,7 @@ export function buildApp({ config, db, logger = false }: AppOptions): FastifyIns
     }
     return payload;
   });
+  app.addHook('onSend', compressBody);
 
   app.register(levelSweep);
   app.register(restService, { prefix: '/rest' });

@@ -1,9 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { adPreloadSource, pageWithFirstAnswer } from './first-answer';
 
 declare module 'fastify' {
@@ -40,34 +38,6 @@ export const firstPagePolicy = clientPagePolicy.replace(
   `script-src 'self' ${adPreloadSource}`,
 );
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-/** Whether the request's Accept-Encoding takes `coding` (not refused with q=0). */
-function accepts(request: FastifyRequest, coding: string): boolean {
-  const header = String(request.headers['accept-encoding'] ?? '').toLowerCase();
-  return header.split(',').some((part) => {
-    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
-    const q = params.find((param) => param.startsWith('q='));
-    return name === coding && (q === undefined || Number(q.slice(2)) > 0);
-  });
-}
-
-/**
- * `html`, compressed as the browser takes it. The page is made per request, so the build's .br and .gz
- * cannot serve it; every other file of the first screen waits for it on a slow network.
- */
-async function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
-  reply.header('vary', 'accept-encoding').type('text/html; charset=utf-8');
-  if (accepts(request, 'br')) {
-    // A middle quality: a few milliseconds for the page, nearly the size of the best.
-    const body = await brotli(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } });
-    return reply.header('content-encoding', 'br').send(body);
-  }
-  if (accepts(request, 'gzip')) return reply.header('content-encoding', 'gzip').send(await gzipped(html));
-  return reply.send(html);
-}
-
 const notBuilt = 'The client is not built yet: run `npm run build`, then reload this page.\n';
 
 /** The built client from `distDir` at "/": hashed assets cached for good, everything else revalidated. */
@@ -98,7 +68,7 @@ export const clientSite: FastifyPluginAsync = async (app) => {
     const page = join(root, 'index.html');
     if (existsSync(page)) {
       const html = await pageWithFirstAnswer(app, request, page);
-      return sendPage(request, reply.header('cache-control', 'no-cache'), html);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
     }
     return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt);
   });

@@ -101,11 +101,13 @@ export function iconFontFile(): Plugin {
       files.set('static/vant-icon.woff2', font);
       files.set(
         'static/vant-icon-subset.woff2',
-        await subsetFont(font, String.fromCodePoint(...kept), { targetFormat: 'woff2' }),
+        await subsetFont(font, ' ' + String.fromCodePoint(...kept), { targetFormat: 'woff2' }),
       );
+      // The face with the space is the family's first font, whose ascent and descent place every glyph
+      // on its line: the subset's, as the whole font's was, and never the one fetched on demand.
       return css.replace(
         fontFace,
-        face('/static/vant-icon-subset.woff2', unicodeRange([...kept], named)) +
+        face('/static/vant-icon-subset.woff2', 'U+20,' + unicodeRange([...kept], named)) +
           face('/static/vant-icon.woff2', unicodeRange(rest, named)),
       );
     },

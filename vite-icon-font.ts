@@ -16,12 +16,14 @@ function codeFilesUnder(dir: string, ext: RegExp): string[] {
 }
 
 /**
- * The glyphs code can draw: every quoted word that is an icon's name, and every name that begins with a
- * quoted piece that code adds a word to (Vant's cell draws `arrow-${direction}`).
+ * The glyphs code can draw: every quoted word that is an icon's name, every icon's class it writes, and
+ * every name that begins with a quoted piece that code adds a word to (Vant's cell: `arrow-${direction}`).
  */
 export function namesDrawnBy(code: string, names: ReadonlySet<string>): Set<string> {
   const found = new Set<string>();
-  for (const [, word = ''] of code.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*)["'`]/g)) {
+  const words = /["'`]([a-z0-9]+(?:-[a-z0-9]+)*)["'`]|van-icon-([a-z0-9]+(?:-[a-z0-9]+)*)/g;
+  for (const [, quoted, classed] of code.matchAll(words)) {
+    const word = quoted ?? classed ?? '';
     if (names.has(word)) found.add(word);
   }
   for (const [, piece = ''] of code.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*-)(?:\$\{|["']\s*\+)/g)) {

@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFile } from './vite-icon-font.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 
@@ -44,41 +45,6 @@ function appStatic(): Plugin {
           source: readFileSync(path),
         });
       }
-    },
-  };
-}
-
-/**
- * Vant's icon font comes inlined in its stylesheet (34 KB of base64 in the first screen's CSS) with a
- * fallback on an outside CDN. The build drops the fallback, so the app stays offline, and moves the font
- * into a file of its own that the browser fetches after the first paint (`font-display: swap`).
- */
-function iconFontFile(): Plugin {
-  let font: Buffer | undefined;
-  let building = false;
-  return {
-    name: 'zarvo-icon-font',
-    configResolved(config) {
-      building = config.command === 'build';
-    },
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined;
-      let css = code.replace(
-        /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
-        '',
-      );
-      if (!building) return css;
-      css = css.replace(
-        /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/,
-        (_match, base64) => {
-          font = Buffer.from(base64, 'base64');
-          return 'url(/static/vant-icon.woff2)';
-        },
-      );
-      return css.replace(/font-display:\s*auto/, 'font-display:swap');
-    },
-    generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName: 'static/vant-icon.woff2', source: font });
     },
   };
 }

@@ -23,13 +23,13 @@ const iconsDrawn = (page: Page) =>
       ),
     );
 
-/** The icon font's faces the page uses, each loaded (offline too, from the worker's cache). */
+/** The icon font's faces the page draws (those it asked for), each loaded (offline too, from the worker's cache). */
 const iconFontLoaded = (page: Page) =>
   page.evaluate(async () => {
     await document.fonts.ready;
     const faces: FontFace[] = [];
     document.fonts.forEach((face) => {
-      if (face.family.replace(/["']/g, '') === 'vant-icon') faces.push(face);
+      if (face.family.replace(/["']/g, '') === 'vant-icon' && face.status !== 'unloaded') faces.push(face);
     });
     return faces.length > 0 && faces.every((face) => face.status === 'loaded');
   });

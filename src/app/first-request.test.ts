@@ -108,6 +108,20 @@ describe('the first request of a tab, a search or a channel opened alone', () =>
       record: { ...market, channel: 'rent', city: '杭州市' },
     },
     {
+      location: 'pages/video/index',
+      path: '/video/search',
+      stored: { ...member, mylocation: { lng: 114.06, lat: 22.54, time } },
+      fields: { mode: 'init' },
+      record: {
+        page: 1,
+        size: 20,
+        keyword: '',
+        location: { lng: 114.06, lat: 22.54, time },
+        city: '全国',
+        mark: '全部',
+      },
+    },
+    {
       location: 'pages/market/channel?channel=moon',
       path: '/market/search',
       stored: {},

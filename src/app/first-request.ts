@@ -71,6 +71,15 @@ const firstCalls: Record<string, (query: Record<string, string>) => FirstCall | 
     search.city = knownPlace('market').city;
     return early('/market/search', { mode: 'market-channel', search }, asVisitor);
   },
+  // The feed as it asks at its start: the position only when the cache has it (else {}, the page
+  // positioning meanwhile for later pages).
+  'pages/video/index': () => {
+    const { position } = knownPlace('video');
+    const { lng, lat, time } = position;
+    const location = lng !== undefined && lat !== undefined ? { lng, lat, time } : {};
+    const search = { page: 1, size: api.pageSize, keyword: '', location, city: '全国', mark: '全部' };
+    return early('/video/search', { mode: 'init', search }, asVisitor);
+  },
   'pages/video/show': (query) => {
     const vid = postId(query.vid);
     return vid > 0 ? () => void videoFirst(vid) : undefined;

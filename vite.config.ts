@@ -119,21 +119,32 @@ function preloadStartPage(): Plugin {
 }
 
 /**
- * Everything the start page needs beyond the shell goes into one chunk, and everything the detail pages
- * need beyond those into another: a browser opens at most six connections
- * to a host, and on a slow network each small file more is a round trip more. Each group takes in the
- * modules it uses; a group listed earlier keeps its own.
+ * Everything the start page needs beyond the shell goes into one chunk, everything the detail pages
+ * need beyond those into another, and the list pages with what they need into a third: a browser opens
+ * at most six connections to a host, and on a slow network each small file more is a round trip more
+ * and takes a share of the bandwidth the start page's file needs. Each group takes in the modules it
+ * uses; a group listed earlier keeps its own.
  */
 function chunkGroups() {
   const file = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const pages = (routes: string[]) => routes.map((route) => file(`./src/pages/${route}.vue`));
   const firstFile = file('./src/main.ts');
   const shellFile = file('./src/shell.ts');
   const startFile = file('./src/pages/index/index.vue');
-  const detailFiles = ['work/show', 'people/show', 'market/show', 'video/show'].map((route) =>
-    file(`./src/pages/${route}.vue`),
-  );
+  const detailFiles = pages(['work/show', 'people/show', 'market/show', 'video/show']);
+  const listFiles = pages([
+    'work/index',
+    'people/index',
+    'market/index',
+    'work/search',
+    'people/search',
+    'market/search',
+    'market/channel',
+    'video/index',
+  ]);
   type Context = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null };
-  let sets: { first: Set<string>; shell: Set<string>; start: Set<string>; detail: Set<string> } | undefined;
+  type Sets = Record<'first' | 'shell' | 'start' | 'detail' | 'list', Set<string>>;
+  let sets: Sets | undefined;
   const setsOf = (context: Context) => {
     const reachable = (...from: string[]) => {
       const seen = new Set<string>();
@@ -151,40 +162,41 @@ function chunkGroups() {
       shell: reachable(shellFile),
       start: reachable(startFile),
       detail: reachable(...detailFiles),
+      list: reachable(...listFiles),
     };
     return sets;
   };
-  const group = (
-    name: string,
-    priority: number,
-    member: (id: string, found: typeof sets & {}) => boolean,
-  ) => ({
+  const group = (name: string, priority: number, member: (id: string, found: Sets) => boolean) => ({
     name: (id: string, context: Context) => (member(id, setsOf(context)) ? name : null),
     debugName: name,
     priority,
+    // The shell's modules a kit uses stay in the shell, or the start page would fetch the kit too.
+    includeDependenciesRecursively: false,
   });
   return [
     // The shell and the start page in one file: the first script loads both at once. What the first
     // script shares with them stays in it, or it would wait for this file too.
-    {
-      ...group(
-        'start-page',
-        2,
-        (id, found) => (found.shell.has(id) || found.start.has(id)) && !found.first.has(id),
-      ),
-      includeDependenciesRecursively: false,
-    },
+    group(
+      'start-page',
+      3,
+      (id, found) => (found.shell.has(id) || found.start.has(id)) && !found.first.has(id),
+    ),
     // A shared link opens a detail page alone: its thirty pieces (contact gate, top-up, Velk box, share
     // sheet) in one file, not in five waves.
-    {
-      ...group(
-        'detail-kit',
-        1,
-        (id, found) => found.detail.has(id) && !found.shell.has(id) && !found.first.has(id),
-      ),
-      // The shell's modules it uses stay in the shell, or the start page would fetch this chunk too.
-      includeDependenciesRecursively: false,
-    },
+    group(
+      'detail-kit',
+      2,
+      (id, found) => found.detail.has(id) && !found.shell.has(id) && !found.first.has(id),
+    ),
+    // The tabs, searches, channel and video feed in one file with their list pieces (cover, spinner,
+    // search bar, market list, send buttons): a list opened alone fetches it and its stylesheet in one
+    // wave beside the start page, where its dozen small files took three.
+    group(
+      'list-kit',
+      1,
+      (id, found) =>
+        found.list.has(id) && !found.shell.has(id) && !found.first.has(id) && !found.detail.has(id),
+    ),
   ];
 }
 

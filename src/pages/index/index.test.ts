@@ -192,8 +192,6 @@ describe('home feed', () => {
     const version = { num: 2, version: '1.3.0', title: '发现新版本', content: '首页加载更快', times: 86400 };
     const { platform } = await startHome((platform) => feed(platform, [20], { ...homeItems, version }));
     const reminder = () => document.body.querySelector<HTMLElement>('.my-version')!;
-    // The dialog's code comes after the first screen.
-    await app!.until(() => !!reminder(), 'the update dialog');
     expect(reminder().style.display).not.toBe('none');
     platform.pressBack();
     await app!.settle();

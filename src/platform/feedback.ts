@@ -1,4 +1,4 @@
-import { onFirstUse } from './lazy';
+import { afterFirstScreen, onFirstUse } from './lazy';
 import type { Overlays } from './overlays';
 import type { Feedback, ModalOptions, ModalResult } from './types';
 
@@ -20,19 +20,19 @@ function plainModal(options: ModalOptions): ModalResult {
   return { confirm, cancel: !confirm };
 }
 
-/** The toast, dialog and sheet code arrives on first use (or once the first screen has loaded). */
+/**
+ * The toast, dialog and sheet code arrives on first use, or with the offline worker's files once the
+ * first screen has had its time (`prefetch`): fetched beside the first screen it would slow it down.
+ */
 export function createVantFeedback(
   overlays: Overlays,
   load: () => Promise<Ui> = () => import('./feedback-ui').then((module) => module.vantFeedback),
+  prefetch: (run: () => void) => void = afterFirstScreen,
 ): Feedback {
   const loadUi = onFirstUse(load);
   // One toast shows at a time; hiding the loading indicator must not close a toast shown after it.
   let loadingShown = false;
-  if (typeof window !== 'undefined') {
-    window.addEventListener('load', () => setTimeout(() => void loadUi().catch(() => {}), 0), {
-      once: true,
-    });
-  }
+  prefetch(() => void loadUi().catch(() => {}));
   // Calls run in the order they were made, also while the code is still on its way.
   const run = <T>(step: (ui: Ui) => T | Promise<T>, without: () => T): Promise<T> =>
     loadUi().then(step, without);

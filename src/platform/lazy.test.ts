@@ -56,24 +56,6 @@ describe('code fetched at first use', () => {
       { problem: 'failed', errMsg: 'camera:fail code not loaded' },
     ],
     [
-      'the recorder fails to start',
-      async (missing: () => void) => {
-        (globalThis as { MediaRecorder?: unknown }).MediaRecorder = class {};
-        Object.defineProperty(navigator, 'mediaDevices', {
-          configurable: true,
-          value: { getUserMedia: () => Promise.reject(new Error('not asked')) },
-        });
-        return createBrowserRecorder(createOverlays(), missing, notLoaded).record({
-          maxDuration: 120,
-          minDuration: 2,
-          hint: '点击按钮开始拍摄',
-          camera: 'back',
-          resolution: '720p',
-        });
-      },
-      { errMsg: 'record:fail code not loaded' },
-    ],
-    [
       'a download fails',
       (missing: () => void) => createBrowserDownloads(missing, notLoaded).fetch('http://o/oss/pai/1.jpg'),
       { errMsg: 'downloadFile:fail code not loaded' },
@@ -96,6 +78,26 @@ describe('code fetched at first use', () => {
       problem: 'unsupported',
     });
     expect([load.mock.calls.length, missing.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('closes the recorder with nothing taken when its code cannot come, as the member was told', async () => {
+    (globalThis as { MediaRecorder?: unknown }).MediaRecorder = class {};
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => Promise.reject(new Error('not asked')) },
+    });
+    const missing = vi.fn();
+    const recorder = createBrowserRecorder(createOverlays(), missing, notLoaded);
+    await expect(
+      recorder.record({
+        maxDuration: 120,
+        minDuration: 2,
+        hint: '点击按钮开始拍摄',
+        camera: 'back',
+        resolution: '720p',
+      }),
+    ).resolves.toBeNull();
+    expect(missing).toHaveBeenCalledTimes(1);
   });
 
   it('closes the map view at once when its code cannot come', async () => {
@@ -174,7 +176,7 @@ describe('the toasts and dialogs when their code cannot come', () => {
     window.alert = (text) => void shown.push('alert ' + text);
     window.confirm = (text) => (shown.push('confirm ' + text), false);
     const load = vi.fn(notLoaded);
-    const feedback = createVantFeedback(createOverlays(), load);
+    const feedback = createVantFeedback(createOverlays(), load, () => {});
 
     feedback.showLoading({ title: '检查中' });
     feedback.hideLoading();

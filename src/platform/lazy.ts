@@ -18,3 +18,18 @@ export function onFirstUse<T>(load: () => Promise<T>, failed: () => void = () =>
     return loading;
   };
 }
+
+/** Time after the page has loaded, so that what the first screen does not need never competes with it. */
+const FIRST_SCREEN_MS = 3000;
+
+/** Runs `run` once the page has loaded and the first screen has had its time, when the browser is idle. */
+export function afterFirstScreen(run: () => void): void {
+  const later = () => {
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 });
+      else run();
+    }, FIRST_SCREEN_MS);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}

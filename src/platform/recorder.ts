@@ -36,7 +36,7 @@ export interface RecorderFailure {
 export interface Recorder {
   /** Whether this phone can record here at all. */
   available(): boolean;
-  /** Records with the camera; null when the member closes the recorder. */
+  /** Records with the camera; null when the member closes the recorder, or it could not come (offline). */
   record(options: RecordOptions): Promise<RecordedVideo | null>;
   /** A video file from the phone; null when the member cancels. Must be called within a tap. */
   choose(): Promise<RecordedVideo | null>;
@@ -78,7 +78,7 @@ const supported = () => typeof MediaRecorder !== 'undefined' && !!navigator.medi
 
 /**
  * The recorder's code comes at its first use; `missing` tells the member when it cannot (offline before
- * the offline worker has kept it), and the recorder then answers as one that could not start.
+ * the offline worker has kept it), and the recorder then closes with nothing taken.
  */
 export function createBrowserRecorder(
   overlays: Overlays,
@@ -91,9 +91,9 @@ export function createBrowserRecorder(
     available: supported,
     async record(options) {
       if (!supported()) throw { errMsg: 'record:fail not supported' } satisfies RecorderFailure;
-      const recorder = await code().catch(() => {
-        throw { errMsg: 'record:fail code not loaded' } satisfies RecorderFailure;
-      });
+      const recorder = await code().catch(() => undefined);
+      // The member has been told why; a failure on top would be read as a camera that cannot open.
+      if (!recorder) return null;
       return recorder.record(overlays, options);
     },
     // The chooser opens in the member's tap; the code that draws the cover waits until a file is chosen.

@@ -6,6 +6,7 @@ import { createVantFeedback } from './feedback';
 import { createBrowserFirstAnswers } from './first-answers';
 import { createBrowserHistory } from './history';
 import { createBrowserHttp } from './http';
+import { CODE_MISSING } from './lazy';
 import { createBrowserPositioning } from './location';
 import { createBrowserMaps } from './map';
 import { createBrowserNetwork } from './network';
@@ -24,12 +25,16 @@ import { createBrowserVideoUpload } from './video-upload';
 
 export function createBrowserPlatform(): Platform {
   const overlays = createOverlays();
+  const feedback = createVantFeedback(overlays);
+  // The camera, recorder, maps, uploads and downloads bring their code at first use; when it cannot
+  // come (offline before the offline worker has kept it), the member is told so.
+  const missing = () => feedback.showToast({ title: CODE_MISSING, icon: 'none', duration: 2000 });
   return {
     overlays,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     firstAnswers: createBrowserFirstAnswers(),
-    feedback: createVantFeedback(overlays),
+    feedback,
     system: createBrowserSystem(),
     history: createBrowserHistory(),
     location: createBrowserPositioning(),
@@ -37,15 +42,15 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
-    maps: createBrowserMaps(overlays),
+    maps: createBrowserMaps(overlays, missing),
     speech: createBrowserSpeech(),
     pictures: createBrowserPictures(),
-    recorder: createBrowserRecorder(overlays),
+    recorder: createBrowserRecorder(overlays, missing),
     player: createBrowserPlayer(),
-    videoUpload: createBrowserVideoUpload(),
-    camera: createBrowserCamera(),
+    videoUpload: createBrowserVideoUpload(missing),
+    camera: createBrowserCamera(missing),
     canvas: createBrowserCanvas(),
-    download: createBrowserDownloads(),
+    download: createBrowserDownloads(missing),
     network: createBrowserNetwork(),
   };
 }

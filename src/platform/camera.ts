@@ -1,5 +1,7 @@
 // The camera: a live preview in a video element the page shows, and pictures taken from it.
 
+import { onFirstUse } from './lazy';
+
 /** 0 the back camera, 1 the front one. */
 export type CameraId = 0 | 1;
 
@@ -52,26 +54,10 @@ export interface Camera {
   release(picture: TakenPicture): void;
 }
 
-const cameraFailure = (problem: CameraProblem, message: string): CameraFailure => ({
+export const cameraFailure = (problem: CameraProblem, message: string): CameraFailure => ({
   errMsg: 'camera:fail ' + message,
   problem,
 });
-
-function problemOf(error: unknown): CameraProblem {
-  switch ((error as { name?: string })?.name) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return 'denied';
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return 'unavailable';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'busy';
-    default:
-      return 'failed';
-  }
-}
 
 /** The middle of a `width` x `height` frame that a box of `box`'s proportions shows when covered by it. */
 export function coveredPart(width: number, height: number, box?: CameraSize) {
@@ -86,79 +72,25 @@ export function coveredPart(width: number, height: number, box?: CameraSize) {
   return { x: 0, y: Math.round((height - cut) / 2), width, height: cut };
 }
 
-function whenPlaying(view: HTMLVideoElement): Promise<void> {
-  if (view.videoWidth > 0) return Promise.resolve();
-  return new Promise((resolve) => {
-    view.addEventListener('loadedmetadata', () => resolve(), { once: true });
-    view.addEventListener('error', () => resolve(), { once: true });
-  });
-}
+const media = () => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices);
 
+/**
+ * The camera's code comes at its first use; `missing` tells the member when it cannot (offline before
+ * the offline worker has kept it), and the camera then fails to open.
+ */
 export function createBrowserCamera(
-  doc: Document = document,
-  urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  missing: () => void = () => {},
+  load = () => import('./camera-browser'),
+  urls: Pick<typeof URL, 'revokeObjectURL'> = URL,
 ): Camera {
+  const code = onFirstUse(load, missing);
   return {
     async open(id, view) {
-      const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-      if (!media?.getUserMedia) throw cameraFailure('unsupported', 'no camera in this browser');
-      let stream: MediaStream;
-      try {
-        stream = await media.getUserMedia({
-          audio: false,
-          // The largest frame the camera gives: the browser picks the nearest it has.
-          video: {
-            facingMode: { ideal: id === 1 ? 'user' : 'environment' },
-            width: { ideal: 4096 },
-            height: { ideal: 4096 },
-          },
-        });
-      } catch (error) {
-        throw cameraFailure(problemOf(error), (error as Error)?.message ?? String(error));
-      }
-      const track = stream.getVideoTracks()[0];
-      const settings = track?.getSettings() ?? {};
-      let closed = false;
-      if (view) {
-        view.muted = true;
-        view.playsInline = true;
-        view.srcObject = stream;
-        await view.play().catch(() => {});
-        await whenPlaying(view);
-      }
-      const size = {
-        width: view?.videoWidth || settings.width || 0,
-        height: view?.videoHeight || settings.height || 0,
-      };
-      return {
-        size,
-        async takePicture({ quality, box }) {
-          if (closed || !view || view.videoWidth === 0) throw cameraFailure('failed', 'camera not ready');
-          const part = coveredPart(view.videoWidth, view.videoHeight, box);
-          const canvas = doc.createElement('canvas');
-          canvas.width = part.width;
-          canvas.height = part.height;
-          canvas
-            .getContext('2d')!
-            .drawImage(view, part.x, part.y, part.width, part.height, 0, 0, part.width, part.height);
-          const file = await new Promise<Blob | null>((resolve) =>
-            canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0.01, quality / 100))),
-          );
-          if (!file) throw cameraFailure('failed', 'picture not encoded');
-          return {
-            file,
-            name: `camera-${Date.now()}.jpg`,
-            path: urls.createObjectURL(file),
-            width: part.width,
-            height: part.height,
-          };
-        },
-        close() {
-          closed = true;
-          for (const each of stream.getTracks()) each.stop();
-          if (view && view.srcObject === stream) view.srcObject = null;
-        },
-      };
+      if (!media()?.getUserMedia) throw cameraFailure('unsupported', 'no camera in this browser');
+      const camera = await code().catch(() => {
+        throw cameraFailure('failed', 'code not loaded');
+      });
+      return camera.openCamera(id, view);
     },
     release(picture) {
       if (picture.path.startsWith('blob:')) urls.revokeObjectURL(picture.path);

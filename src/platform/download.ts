@@ -1,5 +1,7 @@
 // Files fetched from an address and files kept on the phone (a file download in a browser).
 
+import { onFirstUse } from './lazy';
+
 export interface DownloadedFile {
   file: Blob;
   /** The last part of the address's path, such as "uid_1717200000-1.jpg". */
@@ -18,10 +20,6 @@ export interface Downloads {
   save(file: Blob, name: string): Promise<void>;
 }
 
-const DOWNLOAD_TIMEOUT = 60000;
-// The browser reads the file when the link is followed; the address must outlive that moment.
-const KEEP_ADDRESS_MS = 60000;
-
 export function fileNameOf(url: string, fallback = 'download'): string {
   const [path = ''] = url.split(/[?#]/, 1);
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -32,38 +30,19 @@ export function fileNameOf(url: string, fallback = 'download'): string {
   }
 }
 
+/** The downloads' code comes at their first use; a fetch or save without it fails (`missing` tells why). */
 export function createBrowserDownloads(
-  doc: Document = document,
-  urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  missing: () => void = () => {},
+  load = () => import('./download-browser'),
 ): Downloads {
+  const code = onFirstUse(() => load().then((module) => module.createDownloads()), missing);
+  const loaded = (what: string) =>
+    code().catch(() => {
+      throw { errMsg: what + ':fail code not loaded' } satisfies DownloadFailure;
+    });
   return {
-    async fetch(url) {
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT);
-      try {
-        const response = await fetch(url, { signal: abort.signal });
-        if (response.status !== 200) throw { errMsg: `downloadFile:fail status ${response.status}` };
-        return { file: await response.blob(), name: fileNameOf(url) };
-      } catch (error) {
-        if (error && typeof error === 'object' && 'errMsg' in error) throw error;
-        throw {
-          errMsg: 'downloadFile:fail ' + ((error as Error)?.message ?? String(error)),
-        } satisfies DownloadFailure;
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    async save(file, name) {
-      const address = urls.createObjectURL(file);
-      const link = doc.createElement('a');
-      link.href = address;
-      link.download = name;
-      link.style.display = 'none';
-      doc.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => urls.revokeObjectURL(address), KEEP_ADDRESS_MS);
-    },
+    fetch: async (url) => (await loaded('downloadFile')).fetch(url),
+    save: async (file, name) => (await loaded('saveImageToPhotosAlbum')).save(file, name),
   };
 }
 

@@ -1,45 +1,81 @@
+import { afterFirstScreen, onFirstUse } from './lazy';
 import type { Overlays } from './overlays';
-import type { Feedback } from './types';
+import type { Feedback, ModalOptions, ModalResult } from './types';
 
 type Ui = (typeof import('./feedback-ui'))['vantFeedback'];
-let loading: Promise<Ui> | undefined;
 
-/** The toast, dialog and sheet code arrives on first use (or once the first screen has loaded). */
-function loadFeedbackUi(): Promise<Ui> {
-  loading ??= import('./feedback-ui').then((module) => module.vantFeedback);
-  return loading;
+/**
+ * The browser's own boxes, for when the toast and dialog code cannot come (offline before the offline
+ * worker has kept it): what the app says still reaches the member, in order.
+ */
+function plainModal(options: ModalOptions): ModalResult {
+  const text = [options.title, options.content, options.link && options.link.text + ' ' + options.link.url]
+    .filter(Boolean)
+    .join('\n');
+  if (options.showCancel === false) {
+    window.alert(text);
+    return { confirm: true, cancel: false };
+  }
+  const confirm = window.confirm(text);
+  return { confirm, cancel: !confirm };
 }
 
-export function createVantFeedback(overlays: Overlays): Feedback {
+/**
+ * The toast, dialog and sheet code arrives on first use, or with the offline worker's files once the
+ * first screen has had its time (`prefetch`): fetched beside the first screen it would slow it down.
+ */
+export function createVantFeedback(
+  overlays: Overlays,
+  load: () => Promise<Ui> = () => import('./feedback-ui').then((module) => module.vantFeedback),
+  prefetch: (run: () => void) => void = afterFirstScreen,
+): Feedback {
+  const loadUi = onFirstUse(load);
   // One toast shows at a time; hiding the loading indicator must not close a toast shown after it.
   let loadingShown = false;
-  if (typeof window !== 'undefined') {
-    window.addEventListener('load', () => setTimeout(() => void loadFeedbackUi(), 0), { once: true });
-  }
+  prefetch(() => void loadUi().catch(() => {}));
   // Calls run in the order they were made, also while the code is still on its way.
-  const run = (step: (ui: Ui) => void) => void loadFeedbackUi().then(step);
+  const run = <T>(step: (ui: Ui) => T | Promise<T>, without: () => T): Promise<T> =>
+    loadUi().then(step, without);
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loadingShown = false;
-      run((ui) => ui.showToast(title, icon, duration));
+      void run(
+        (ui) => ui.showToast(title, icon, duration),
+        () => window.alert(title),
+      );
     },
     hideToast() {
-      run((ui) => ui.closeToast());
+      void run(
+        (ui) => ui.closeToast(),
+        () => {},
+      );
     },
-    async showModal(options) {
-      return (await loadFeedbackUi()).showModal(options, overlays);
+    showModal(options) {
+      return run(
+        (ui) => ui.showModal(options, overlays),
+        () => plainModal(options),
+      );
     },
     showLoading({ title }) {
       loadingShown = true;
-      run((ui) => ui.showLoading(title));
+      void run(
+        (ui) => ui.showLoading(title),
+        () => {},
+      );
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      run((ui) => ui.closeToast());
+      void run(
+        (ui) => ui.closeToast(),
+        () => {},
+      );
     },
-    async showActionSheet(options) {
-      return (await loadFeedbackUi()).showActionSheet(options, overlays);
+    showActionSheet(options) {
+      return run(
+        (ui) => ui.showActionSheet(options, overlays),
+        () => -1,
+      );
     },
   };
 }

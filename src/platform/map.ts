@@ -3,6 +3,7 @@
 // chooser offers the member's current place or an address typed in.
 
 import { h } from 'vue';
+import { onFirstUse } from './lazy';
 import { createOverlays, mountOverlay, untilClosed, type Overlays } from './overlays';
 import type { ChosenPlace } from './types';
 
@@ -36,9 +37,21 @@ export interface Maps {
 
 const cancelled: MapFailure = { errMsg: 'chooseLocation:fail cancel' };
 
-async function mountSheet(overlays: Overlays, props: Record<string, unknown>, done: () => void) {
-  // The sheet and its form fields load when a map is first opened, not with the first screen.
-  const { default: MapSheet } = await import('./map-sheet.vue');
+type SheetCode = () => Promise<typeof import('./map-sheet.vue')>;
+
+/** Shows the sheet; `done` runs once it has closed, or at once when its code could not come. */
+async function mountSheet(
+  code: SheetCode,
+  overlays: Overlays,
+  props: Record<string, unknown>,
+  done: () => void,
+) {
+  let MapSheet: (typeof import('./map-sheet.vue'))['default'];
+  try {
+    ({ default: MapSheet } = await code());
+  } catch {
+    return done();
+  }
   mountOverlay(overlays, (shown, remove) =>
     h(MapSheet, {
       ...props,
@@ -52,12 +65,22 @@ async function mountSheet(overlays: Overlays, props: Record<string, unknown>, do
   );
 }
 
-export function createBrowserMaps(overlays: Overlays): Maps {
+/**
+ * The sheet and its form fields load when a map is first opened, not with the first screen; `missing`
+ * tells the member when they cannot come, and the map then closes as if it had been closed.
+ */
+export function createBrowserMaps(
+  overlays: Overlays,
+  missing: () => void = () => {},
+  load: SheetCode = () => import('./map-sheet.vue'),
+): Maps {
+  const code = onFirstUse(load, missing);
   return {
     openLocation(request) {
       return new Promise(
         (resolve) =>
           void mountSheet(
+            code,
             overlays,
             {
               view: request,
@@ -71,6 +94,7 @@ export function createBrowserMaps(overlays: Overlays): Maps {
       return new Promise((resolve, reject) => {
         let chosen: ChosenPlace | undefined;
         void mountSheet(
+          code,
           overlays,
           { current: options.current, onChoose: (place: ChosenPlace) => (chosen = place) },
           () => (chosen ? resolve(chosen) : reject(cancelled)),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mixMusic, type MixContext } from './recorder';
+import { mixMusic } from './recorder-browser';
+import type { MixContext } from './recorder';
 
 /** A stand-in for Web Audio that records which node feeds which. */
 function fakeContext() {

@@ -26,6 +26,11 @@ const feedbackModules = ['@/platform/feedback', '@/platform/feedback-ui'].flatMa
 ]);
 const feedbackCalls = 'MemberExpression[property.name=/^(showToast|showLoading|hideLoading)$/]';
 
+// Vant's index re-exports every component: the chunk groups follow it and put each component the app
+// uses anywhere into the first screen's file.
+const vantMessage =
+  "Import each Vant component from its own module ('vant/es/field'), not from Vant's index.";
+
 const layerRules = layers.map((layer, index) => ({
   files: [`src/${layer}/**/*.{ts,vue}`],
   ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/app/testing.ts'],
@@ -33,6 +38,7 @@ const layerRules = layers.map((layer, index) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths: [{ name: 'vant', message: vantMessage }],
         patterns: [
           ...(index < layers.length - 1
             ? [

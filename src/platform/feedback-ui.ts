@@ -1,5 +1,7 @@
 import { h, type VNode } from 'vue';
-import { ActionSheet, closeToast, Dialog, showLoadingToast, showToast } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import { Dialog } from 'vant/es/dialog';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';

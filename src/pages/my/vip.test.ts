@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Swipe } from 'vant';
+import { Swipe } from 'vant/es/swipe';
 import { bus, type BusMessage } from '@/app/bus';
 import { router } from '@/app/router';
 import { eventually, startTestApp, type TestApp } from '@/app/testing';

@@ -35,10 +35,10 @@ const prefetched = new Set<string>();
 
 /**
  * Fetches a route's code ahead of its first opening; once per route, and quietly when it fails. Asked
- * for once the screen is drawn: the caller is drawing, and the fetch adds its preload links to the page.
+ * for once the first screen is done: fetched beside it, the code would share a slow network with it.
  */
 export function prefetchPage(route: RouteName): void {
   if (prefetched.has(route)) return;
   prefetched.add(route);
-  void platform.system.afterPaint().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
+  void platform.system.afterFirstScreen().then(() => loadPage(route)?.catch(() => prefetched.delete(route)));
 }

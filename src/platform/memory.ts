@@ -225,6 +225,7 @@ export function createMemoryPlatform(info: Partial<SystemInfo> = {}): MemoryPlat
       // No paint to let through; a faked clock stays still.
       nextTask: () => Promise.resolve(),
       afterPaint: () => Promise.resolve(),
+      afterFirstScreen: () => Promise.resolve(),
       preloadPicture: (url) => void platform.preloaded.push(url),
     },
     history,

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './lazy';
 import type { OsName, System, SystemInfo } from './types';
 
 /** iOS or Android by the user agent; an iPad asking for the desktop site shows as a Mac with touch. */
@@ -64,6 +65,9 @@ export function createBrowserSystem(): System {
           resolve();
         }, HIDDEN_PAGE_WAIT_MS);
       });
+    },
+    afterFirstScreen() {
+      return new Promise((resolve) => afterFirstScreen(resolve));
     },
     preloadPicture(url) {
       const link = document.createElement('link');

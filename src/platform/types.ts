@@ -191,6 +191,11 @@ export interface System {
    */
   afterPaint(): Promise<void>;
   /**
+   * Resolves once the page has loaded and its first screen has had its time, when the browser is idle:
+   * for fetches no first screen needs, which would otherwise share a slow network with it.
+   */
+  afterFirstScreen(): Promise<void>;
+  /**
    * Starts fetching a picture that the page is about to show, as urgently as one on screen: drawn
    * later, it comes from the browser's cache rather than a round trip after the page's code has run.
    */

@@ -36,6 +36,8 @@ export function createVantFeedback(
   // Calls run in the order they were made, also while the code is still on its way.
   const run = <T>(step: (ui: Ui) => T | Promise<T>, without: () => T): Promise<T> =>
     loadUi().then(step, without);
+  // Closing a toast or showing the indicator: without the code there is nothing to do.
+  const runIfLoaded = (step: (ui: Ui) => void) => void run(step, () => {});
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loadingShown = false;
@@ -45,10 +47,7 @@ export function createVantFeedback(
       );
     },
     hideToast() {
-      void run(
-        (ui) => ui.closeToast(),
-        () => {},
-      );
+      runIfLoaded((ui) => ui.closeToast());
     },
     showModal(options) {
       return run(
@@ -58,18 +57,12 @@ export function createVantFeedback(
     },
     showLoading({ title }) {
       loadingShown = true;
-      void run(
-        (ui) => ui.showLoading(title),
-        () => {},
-      );
+      runIfLoaded((ui) => ui.showLoading(title));
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      void run(
-        (ui) => ui.closeToast(),
-        () => {},
-      );
+      runIfLoaded((ui) => ui.closeToast());
     },
     showActionSheet(options) {
       return run(
